@@ -1,0 +1,8 @@
+import '@preact/signals';
+import { render } from 'preact';
+
+function MyApp() {
+  return <div data-testid="splash">Velora</div>;
+}
+
+render(<MyApp />, document.getElementById('app')!);
