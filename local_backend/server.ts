@@ -4,6 +4,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { World } from './world';
+import { areas } from './areas';
+import type { AreaContext } from './area';
 
 export interface BackendOptions {
   port?: number;
@@ -22,7 +26,17 @@ export interface RunningBackend {
 
 export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
   const app = new Hono();
-  app.get('/api/health', (c) => c.json({ ok: true }));
+  const ctx: AreaContext = { world: new World(), testMode: opts.testMode ?? false };
+  const api = new Hono();
+  const control = ctx.testMode ? new Hono() : null;
+  api.get('/health', (c) => c.json({ ok: true }));
+  control?.post('/reset', (c) => {
+    ctx.world.reset();
+    return c.json({ ok: true });
+  });
+  for (const area of areas) area.register(api, control, ctx);
+  app.route('/api', api);
+  if (control) app.route('/__test', control);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);
@@ -35,6 +49,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => ok(s));
   });
+  for (const area of areas) area.attach?.(server as Server, ctx);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}`,

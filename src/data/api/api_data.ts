@@ -1,0 +1,11 @@
+/** The result of every backend call. */
+export class ApiData {
+  constructor(
+    /** The decoded JSON body; undefined when the call failed before a body was decoded. */
+    readonly data?: unknown,
+    /** The HTTP status; undefined when no reply was decoded. */
+    readonly statusCode?: number,
+    /** The reason phrase after a reply, or the failure's text. */
+    readonly message?: string,
+  ) {}
+}
