@@ -6,7 +6,10 @@ export const test = base.extend<object, { backend: RunningBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const backend = await startBackend({ testMode: true, staticDir: 'dist' });
+      const backend = await startBackend({
+        testMode: true,
+        staticDir: process.env.E2E_DIST ?? 'dist',
+      });
       await use(backend);
       await backend.close();
     },
