@@ -1,8 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type RunningBackend } from '../local_backend/server';
+import { control as controlOf, type BackendControl } from './backend_control';
 
 /** One local backend per worker, in test mode, serving the built app. */
-export const test = base.extend<object, { backend: RunningBackend }>({
+export const test = base.extend<{ control: BackendControl }, { backend: RunningBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -16,6 +17,15 @@ export const test = base.extend<object, { backend: RunningBackend }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  // Automatic, so every test starts from the seeded world even when it never asks for `control`.
+  control: [
+    async ({ backend }, use) => {
+      const control = controlOf(backend);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -6,8 +6,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { World } from './world';
-import { areas } from './areas';
-import type { AreaContext } from './area';
+import { areas as allAreas } from './areas';
+import type { Area, AreaContext } from './area';
+import { notFound, serverError } from './http';
+import { TestControls } from './test_controls';
 
 export interface BackendOptions {
   port?: number;
@@ -16,44 +18,81 @@ export interface BackendOptions {
   testMode?: boolean;
   /** Folder of the built app to serve; omitted: no static files. */
   staticDir?: string;
+  /** The areas to mount; all of them unless given (tests of one area). */
+  areas?: Area[];
 }
 
 export interface RunningBackend {
   url: string;
   port: number;
+  /** The server's state, for tests that run in the same process. */
+  world: World;
   close(): Promise<void>;
 }
 
-export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
+/** The backend as a request handler, without a socket: the routes, controls and static files. */
+export function createBackendApp(opts: BackendOptions = {}) {
+  const world = new World();
+  const ctx: AreaContext = { world, testMode: opts.testMode ?? false };
+  const areas = opts.areas ?? allAreas;
   const app = new Hono();
-  const ctx: AreaContext = { world: new World(), testMode: opts.testMode ?? false };
   const api = new Hono();
   const control = ctx.testMode ? new Hono() : null;
-  api.get('/health', (c) => c.json({ ok: true }));
-  control?.post('/reset', (c) => {
-    ctx.world.reset();
-    return c.json({ ok: true });
+
+  app.onError((err, c) => {
+    console.error(`[Backend] ${c.req.method} ${c.req.path} failed:`, err);
+    return serverError();
   });
+  app.use('*', async (c, next) => {
+    c.set('world', world);
+    await next();
+  });
+
+  api.get('/health', (c) => c.json({ ok: true }));
   for (const area of areas) area.register(api, control, ctx);
+
+  if (control) {
+    const controls = new TestControls(world);
+    // Scripted replies and delays come before every /api route, unknown paths included.
+    app.use('/api/*', controls.middleware);
+    controls.register(control);
+  }
   app.route('/api', api);
+  app.all('/api/*', () => notFound());
   if (control) app.route('/__test', control);
+  app.all('/__test/*', () => notFound());
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);
     app.use('/*', serveStatic({ root }));
-    // The app always starts at its splash: every unknown page path serves the shell.
+    // The app always starts at its splash: every other page path serves the shell.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
+  app.notFound(() => notFound());
 
+  return { app, ctx, areas };
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
+  const { app, ctx, areas } = createBackendApp(opts);
   const host = opts.host ?? '127.0.0.1';
-  const server: ServerType = await new Promise((ok) => {
+  const server: ServerType = await new Promise((ok, fail) => {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => ok(s));
+    // A port in use fails the start instead of leaving it pending.
+    s.once('error', fail);
   });
   for (const area of areas) area.attach?.(server as Server, ctx);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    world: ctx.world,
+    close: () =>
+      new Promise<void>((ok) => {
+        ctx.world.clock.reset();
+        server.close(() => ok());
+        // Delayed replies and open streams would otherwise hold the close forever.
+        (server as Server).closeAllConnections();
+      }),
   };
 }
