@@ -1,7 +1,8 @@
 // The service locator: long-lived controllers and services found by class.
 // The first registration of a type (and tag) wins; a later instance is dropped and never started.
-// A registration without `permanent` belongs to the route on top when it was made and is closed
-// when that route is removed.
+// A registration without `permanent` belongs to a route scope (the entry being built, else the
+// route on top) and is closed when that route is removed.
+import { log } from './log';
 
 export interface Lifecycle {
   onInit?(): void;
@@ -14,6 +15,10 @@ export type ClassOf<T> = abstract new (...args: any[]) => T;
 export interface PutOptions {
   permanent?: boolean;
   tag?: string;
+  /** Registers under this class instead of the instance's own (a test double, a subclass). */
+  as?: ClassOf<object>;
+  /** The route scope that owns the registration (an entry's `scope`); default: the current one. */
+  scope?: string;
 }
 
 interface _Registration {
@@ -36,21 +41,36 @@ function _key(type: object, tag?: string): string {
   return tag ? `${id}#${tag}` : String(id);
 }
 
+function _close(instance: object): void {
+  try {
+    (instance as Lifecycle).onClose?.();
+  } catch (e) {
+    // One failing controller must not keep the others (or the navigation) from closing.
+    log('[Locator]', `${instance.constructor.name}.onClose failed:`, e);
+  }
+}
+
 export const locator = {
   /** Registers `instance` unless its type (and tag) is registered; returns the registered one. */
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
-    const key = _key(instance.constructor, opts.tag);
+    const key = _key(opts.as ?? instance.constructor, opts.tag);
     const existing = _registry.get(key);
     if (existing) return existing.instance as T;
     const permanent = opts.permanent ?? false;
-    _registry.set(key, { instance, permanent, scope: permanent ? null : _scopeProvider() });
+    const scope = permanent ? null : (opts.scope ?? _scopeProvider());
+    _registry.set(key, { instance, permanent, scope });
     (instance as Lifecycle).onInit?.();
     return instance;
   },
 
-  /** Builds with `factory` and registers the result once it is ready. */
+  /**
+   * Builds with `factory` and registers the result once it is ready. The route scope is taken when
+   * the call is made, not when the factory finishes.
+   */
   async putAsync<T extends object>(factory: () => Promise<T>, opts: PutOptions = {}): Promise<T> {
-    return locator.put(await factory(), opts);
+    const scope = opts.permanent ? undefined : (opts.scope ?? _scopeProvider() ?? undefined);
+    const instance = await factory();
+    return locator.put(instance, { ...opts, scope });
   },
 
   find<T>(type: ClassOf<T>, tag?: string): T {
@@ -73,21 +93,22 @@ export const locator = {
     const reg = _registry.get(key);
     if (!reg) return false;
     _registry.delete(key);
-    (reg.instance as Lifecycle).onClose?.();
+    _close(reg.instance);
     return true;
   },
 
-  /** Closes every registration that belongs to the given route scope. */
+  /** Closes every registration that belongs to the given route scope, the latest first. */
   closeScope(scope: string): void {
-    for (const [key, reg] of [..._registry]) {
-      if (reg.scope === scope) {
-        _registry.delete(key);
-        (reg.instance as Lifecycle).onClose?.();
-      }
+    const owned = [..._registry].filter(([, reg]) => reg.scope === scope).reverse();
+    for (const [key, reg] of owned) {
+      // Still the same registration: an earlier onClose may have replaced or removed it.
+      if (_registry.get(key) !== reg) continue;
+      _registry.delete(key);
+      _close(reg.instance);
     }
   },
 
-  /** The navigator tells the locator which route is on top. */
+  /** The navigator tells the locator which route scope a registration made now belongs to. */
   setScopeProvider(provider: () => string | null): void {
     _scopeProvider = provider;
   },

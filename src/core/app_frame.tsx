@@ -1,0 +1,49 @@
+// The portrait frame the app renders in: the whole screen on a phone or tablet, a phone-wide
+// column centred on a desktop. It measures itself, so the design size and the scale factors
+// (`w/h/sp/r` and the CSS variables --sw --sh --sp --sr) follow the frame, not the window.
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { scaleFactors, setScreenSize } from './scaling';
+import { laidOutSize } from './laid_out_size';
+import './core.css';
+
+export function AppFrame({ children }: { children?: ComponentChildren }) {
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = () => {
+      const size = laidOutSize(el);
+      // Not laid out yet (or no layout at all, as in unit tests): keep the current size.
+      if (size && size.width > 0 && size.height > 0) setScreenSize(size);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const f = scaleFactors.value;
+  return (
+    <div class="app-frame-outer">
+      <div
+        ref={frame}
+        class="app-frame"
+        data-testid="app-frame"
+        style={{
+          '--sw': String(f.sw),
+          '--sh': String(f.sh),
+          '--sp': String(f.sp),
+          '--sr': String(f.sr),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { NavigatorHost, useBackInterceptor, useEntry } from './navigator_host';
+import { nav } from './navigator';
+import { locator } from './locator';
+import { clearLog, logLines } from './log';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+/** Closes its own entry with a result. */
+function Chooser() {
+  const entry = useEntry<string>();
+  return (
+    <button type="button" onClick={() => nav.close(entry, 'picked')}>
+      pick
+    </button>
+  );
+}
+
+class PageController {
+  constructor(readonly page: string) {}
+}
+
+beforeEach(() => {
+  nav.registerRoutes({
+    '/home': () => <Counter label="home" />,
+    '/next': () => <p>next page</p>,
+  });
+  nav.offAllNamed('/home');
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  locator.reset();
+  clearLog();
+});
+
+const layerOf = (text: string) => screen.getByText(text, { exact: false }).closest('.nav-entry')!;
+
+describe('NavigatorHost pages', () => {
+  it('shows only the top page and keeps the ones under it mounted with their state', async () => {
+    render(<NavigatorHost browserHistory={false} />);
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void nav.toNamed('/next'));
+    expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    expect(layerOf('next page').classList.contains('nav-entry--hidden')).toBe(false);
+    act(() => nav.back());
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+  });
+
+  it('keeps the page under a modal in view but out of reach', () => {
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void nav.sheet(() => <p>sheet body</p>));
+    expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    expect(layerOf('sheet body').hasAttribute('inert')).toBe(false);
+  });
+
+  it('gives each view its own entry, so it can close itself with a result', async () => {
+    render(<NavigatorHost browserHistory={false} />);
+    let handle!: ReturnType<typeof nav.dialog<string>>;
+    act(() => void (handle = nav.dialog<string>(() => <Chooser />)));
+    fireEvent.click(screen.getByText('pick'));
+    await expect(handle.result).resolves.toBe('picked');
+    expect(screen.queryByText('pick')).toBeNull();
+  });
+
+  it('builds two pages opened at once each with its own controllers and arguments', () => {
+    function Screen() {
+      const args = nav.args<{ page: string }>()!;
+      locator.put(new PageController(args.page), { tag: args.page });
+      return <p>{args.page}</p>;
+    }
+    nav.registerRoutes({ '/screen': () => <Screen /> });
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => {
+      nav.offAllNamed('/screen', { page: 'dashboard' });
+      void nav.toNamed('/screen', { page: 'profile' });
+    });
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    act(() => nav.back());
+    expect(locator.isRegistered(PageController, 'dashboard')).toBe(true);
+    expect(locator.isRegistered(PageController, 'profile')).toBe(false);
+  });
+
+  it('keeps the app up when one view fails to build', () => {
+    vi.useFakeTimers();
+    function Broken(): never {
+      throw new Error('bad view');
+    }
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void nav.sheet(() => <Broken />));
+    expect(screen.getByText('home 0')).toBeTruthy();
+    expect(logLines().some((l) => l.includes('bad view'))).toBe(true);
+    // The failure is passed on to the global error handlers after the frame.
+    expect(() => vi.runOnlyPendingTimers()).toThrow('bad view');
+    vi.useRealTimers();
+  });
+});
+
+describe('NavigatorHost modals', () => {
+  it.each([
+    ['closes a dismissible dialog', () => nav.dialog(() => <p>body</p>), false],
+    [
+      'keeps a non-dismissible dialog',
+      () => nav.dialog(() => <p>body</p>, { dismissible: false }),
+      true,
+    ],
+    ['closes a dismissible sheet', () => nav.sheet(() => <p>body</p>), false],
+    [
+      'keeps a non-dismissible sheet',
+      () => nav.sheet(() => <p>body</p>, { dismissible: false }),
+      true,
+    ],
+  ])('a tap on the scrim %s', async (_what, open, stays) => {
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void open());
+    const scrim = layerOf('body').querySelector('.nav-scrim')!;
+    await act(async () => void fireEvent.click(scrim));
+    expect(screen.queryByText('body') !== null).toBe(stays);
+  });
+
+  it("acts on Escape as on back, through the view's interceptor", async () => {
+    let asked = 0;
+    function Guarded() {
+      useBackInterceptor(() => ++asked === 1);
+      return <p>guarded</p>;
+    }
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void nav.sheet(() => <Guarded />));
+    await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.getByText('guarded')).toBeTruthy();
+    await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(asked).toBe(2);
+  });
+
+  it('sizes a sheet from its options', () => {
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => {
+      nav.sheet(() => <p>half</p>, { heightFraction: 0.5, cornerRadius: 28 });
+      nav.sheet(() => <p>capped</p>, { maxHeightFraction: 0.85, draggable: true });
+    });
+    const half = layerOf('half').querySelector<HTMLElement>('.nav-sheet')!;
+    expect(half.style.height).toBe('50%');
+    expect(half.style.borderTopLeftRadius).toBe('28px');
+    expect(half.querySelector('.nav-sheet__handle')).toBeNull();
+    const capped = layerOf('capped').querySelector<HTMLElement>('.nav-sheet')!;
+    expect(capped.style.maxHeight).toBe('calc(85% - 0px)');
+    expect(capped.style.height).toBe('');
+    expect(capped.querySelector('.nav-sheet__handle')).not.toBeNull();
+  });
+
+  it.each([
+    ['closes a dismissible sheet dragged well down', true, false],
+    ['brings back a sheet that may not close', false, true],
+  ])('the drag handle %s', async (_what, dismissible, stays) => {
+    render(<NavigatorHost browserHistory={false} />);
+    act(() => void nav.sheet(() => <p>drag me</p>, { draggable: true, dismissible }));
+    const sheet = layerOf('drag me').querySelector<HTMLElement>('.nav-sheet')!;
+    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue({ height: 400 } as DOMRect);
+    const handle = sheet.querySelector('.nav-sheet__handle')!;
+    await act(async () => {
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: 300 });
+    });
+    expect(sheet.style.transform).toBe('translateY(200px)');
+    await act(async () => void fireEvent.pointerUp(handle, { pointerId: 1, clientY: 300 }));
+    expect(screen.queryByText('drag me') !== null).toBe(stays);
+    if (stays) expect(sheet.style.transform).toBe('');
+  });
+
+  it('resizes a sheet with snap sizes to where it is dragged', async () => {
+    render(<NavigatorHost browserHistory={false} />);
+    act(
+      () =>
+        void nav.sheet(() => <p>receipt</p>, {
+          draggable: true,
+          heightFraction: 0.8,
+          snapSizes: [0.5, 0.8, 0.95],
+        }),
+    );
+    const sheet = layerOf('receipt').querySelector<HTMLElement>('.nav-sheet')!;
+    expect(sheet.style.height).toBe('80%');
+    vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue({ height: 800 } as DOMRect);
+    Object.defineProperty(sheet.parentElement!, 'clientHeight', { value: 1000 });
+    const handle = sheet.querySelector('.nav-sheet__handle')!;
+    await act(async () => {
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: 200 });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: 450 });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: 450 });
+    });
+    expect(sheet.style.height).toBe('50%');
+  });
+});

@@ -1,0 +1,401 @@
+// Draws the navigation stack: pages stacked with only the top one shown (those under it stay
+// mounted, their state kept), full-screen dialogs, dialogs centred over a scrim and sheets from
+// the bottom; modals stack over each other. Escape and the browser's back button act as back.
+import { Component, createContext, type ComponentChild } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  nav,
+  beginEntryRender,
+  endEntryRender,
+  type BackInterceptor,
+  type Entry,
+} from './navigator';
+import { connectBrowserHistory } from './browser_history';
+import { keyboardInset, watchKeyboardInset } from './keyboard_inset';
+import { dragDownDismisses, settleSnapDrag } from './sheet_drag';
+import { OverlayLayer } from './overlay_layer';
+import { r } from './scaling';
+import { log } from './log';
+import './core.css';
+
+export const EntryContext = createContext<Entry | null>(null);
+
+/** The entry this view is shown in (to close it, read its arguments, set its interceptor). */
+export function useEntry<R = unknown>(): Entry<R> {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useEntry() is only for views shown by the navigator');
+  return entry as Entry<R>;
+}
+
+/** Lets this view's entry answer back presses while the view is mounted. */
+export function useBackInterceptor(interceptor: BackInterceptor): void {
+  const entry = useEntry();
+  const latest = useRef(interceptor);
+  latest.current = interceptor;
+  useEffect(() => {
+    nav.setBackInterceptor(entry, () => latest.current());
+    return () => nav.setBackInterceptor(entry, undefined);
+  }, [entry]);
+}
+
+export interface NavigatorHostProps {
+  /** Carries the browser's back button to the stack (default true). */
+  browserHistory?: boolean;
+  /** Escape acts as back (default true). */
+  escapeKey?: boolean;
+}
+
+/** A fallback when an entrance animation never reports its end. */
+const _enterTimeoutMs = 600;
+
+function _isPage(e: Entry): boolean {
+  return e.kind === 'page' || e.kind === 'fullscreenDialog';
+}
+
+function _classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export function NavigatorHost({ browserHistory = true, escapeKey = true }: NavigatorHostProps) {
+  const stack = nav.stack.value;
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const firstIds = useRef<ReadonlySet<number> | null>(null);
+  if (firstIds.current === null) firstIds.current = new Set(stack.map((e) => e.id));
+
+  useEffect(() => (browserHistory ? connectBrowserHistory() : undefined), [browserHistory]);
+  useEffect(() => watchKeyboardInset(), []);
+  useEffect(() => {
+    if (!escapeKey) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      e.preventDefault();
+      void nav.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [escapeKey]);
+
+  const onEntered = (entry: Entry) => {
+    nav.markEntered(entry);
+    setEntered((old) => {
+      const live = new Set(nav.stack.peek().map((e) => e.id));
+      return new Set([...old, entry.id].filter((id) => live.has(id)));
+    });
+  };
+
+  const topPage = stack.findLastIndex(_isPage);
+  const pageUnder = stack.slice(0, Math.max(topPage, 0)).findLastIndex(_isPage);
+  // The page under a page that is still coming in stays drawn, so nothing blank shows through.
+  const shownFrom =
+    topPage >= 0 && !entered.has(stack[topPage].id) && pageUnder >= 0 ? pageUnder : topPage;
+
+  return (
+    <div class="nav-host">
+      {stack.map((entry, i) => (
+        <_Layer
+          key={entry.id}
+          entry={entry}
+          isTop={i === stack.length - 1}
+          hidden={i < shownFrom}
+          animate={
+            !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
+          }
+          onEntered={onEntered}
+        />
+      ))}
+      <OverlayLayer />
+    </div>
+  );
+}
+
+interface _LayerProps {
+  entry: Entry;
+  isTop: boolean;
+  hidden: boolean;
+  animate: boolean;
+  onEntered(entry: Entry): void;
+}
+
+/** Reports the entrance of `entry` once `panel` has finished its entrance animation. */
+function _useEntrance(
+  panel: { current: HTMLElement | null },
+  entry: Entry,
+  animate: boolean,
+  onEntered: (entry: Entry) => void,
+): void {
+  useLayoutEffect(() => {
+    const el = panel.current;
+    const animated =
+      animate && el !== null && !['', 'none'].includes(getComputedStyle(el).animationName);
+    if (!animated) {
+      onEntered(entry);
+      return;
+    }
+    let done = false;
+    const finish = (e?: Event) => {
+      if (done || (e && e.target !== el)) return;
+      done = true;
+      onEntered(entry);
+    };
+    el.addEventListener('animationend', finish);
+    const timer = setTimeout(finish, _enterTimeoutMs);
+    return () => {
+      el.removeEventListener('animationend', finish);
+      clearTimeout(timer);
+    };
+  }, []);
+}
+
+function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
+  const panel = useRef<HTMLElement>(null);
+  _useEntrance(panel, entry, animate, onEntered);
+  useLayoutEffect(() => {
+    // A modal takes the focus, so keys and screen readers go to it, not to the page under it.
+    const el = panel.current;
+    if (!_isPage(entry) && el && !el.contains(document.activeElement)) {
+      el.focus({ preventScroll: true });
+    }
+  }, []);
+  const common = {
+    'data-entry': entry.id,
+    'data-route': entry.name,
+    inert: !isTop,
+    'aria-hidden': isTop ? undefined : ('true' as const),
+  };
+  const body = (
+    <EntryContext.Provider value={entry}>
+      <_EntryView entry={entry} />
+    </EntryContext.Provider>
+  );
+
+  if (_isPage(entry)) {
+    return (
+      <section
+        {...common}
+        ref={panel}
+        class={_classes(
+          'nav-entry nav-page',
+          entry.kind === 'fullscreenDialog' && 'nav-page--fullscreen-dialog',
+          animate && 'nav-entry--enter',
+          hidden && 'nav-entry--hidden',
+        )}
+      >
+        {body}
+      </section>
+    );
+  }
+
+  const dismiss = () => {
+    if (isTop && nav.isDismissible(entry)) void nav.handleBack();
+  };
+  return (
+    <div
+      {...common}
+      class={_classes(
+        'nav-entry nav-modal',
+        `nav-modal--${entry.kind}`,
+        animate && 'nav-entry--enter',
+        hidden && 'nav-entry--hidden',
+      )}
+    >
+      <div class="nav-scrim" data-testid="nav-scrim" onClick={dismiss} />
+      {entry.kind === 'sheet' ? (
+        <_SheetPanel entry={entry} isTop={isTop} panel={panel}>
+          {body}
+        </_SheetPanel>
+      ) : (
+        <div
+          ref={panel as { current: HTMLDivElement | null }}
+          class="nav-dialog"
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+        >
+          {body}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Builds an entry's view once; a crash in it is reported and leaves the rest of the app up. */
+class _EntryView extends Component<{ entry: Entry }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override shouldComponentUpdate(next: { entry: Entry }, state: { failed: boolean }): boolean {
+    return next.entry !== this.props.entry || state.failed !== this.state.failed;
+  }
+
+  override componentDidCatch(error: unknown): void {
+    endEntryRender();
+    log('[Nav]', `the view of ${this.props.entry.name ?? this.props.entry.kind} failed:`, error);
+    this.setState({ failed: true });
+    // Still reaches the crash reporter's global handlers.
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+
+  override render(): ComponentChild {
+    if (this.state.failed) return null;
+    beginEntryRender(this.props.entry);
+    // A backstop in case the view throws before its end marker below is reached.
+    queueMicrotask(endEntryRender);
+    let view: ComponentChild;
+    try {
+      view = this.props.entry.view();
+    } catch (e) {
+      endEntryRender();
+      throw e;
+    }
+    return (
+      <>
+        {view}
+        <_EndEntryRender />
+      </>
+    );
+  }
+}
+
+/** Rendered right after the entry's view: the views before it were built for that entry. */
+function _EndEntryRender() {
+  endEntryRender();
+  return null;
+}
+
+interface _SheetProps {
+  entry: Entry;
+  isTop: boolean;
+  panel: { current: HTMLElement | null };
+  children: ComponentChild;
+}
+
+interface _Drag {
+  pointer: number;
+  startY: number;
+  startHeight: number;
+  layerHeight: number;
+  lastY: number;
+  lastT: number;
+  /** Pixels per millisecond, positive downwards. */
+  velocity: number;
+}
+
+function _SheetPanel({ entry, isTop, panel, children }: _SheetProps) {
+  const opts = entry.sheet ?? {};
+  const sizes = opts.draggable ? (opts.snapSizes ?? []) : [];
+  const [size, setSize] = useState<number | null>(
+    () => opts.heightFraction ?? (sizes.length ? Math.min(...sizes) : null),
+  );
+  const [dragHeight, setDragHeight] = useState<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<_Drag | null>(null);
+
+  const kb = opts.keyboardPadding ? keyboardInset.value : 0;
+  const radius = opts.transparent ? 0 : r(opts.cornerRadius ?? 16);
+  const maxFraction = opts.maxHeightFraction ?? 1;
+
+  const rest = () => {
+    setDragHeight(null);
+    setOffset(0);
+  };
+  const dismiss = () => {
+    void nav.handleBack().then(() => {
+      if (nav.isOpen(entry)) rest();
+    });
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    const el = panel.current;
+    if (!isTop || !el) return;
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      startHeight: el.getBoundingClientRect().height,
+      layerHeight: el.parentElement?.clientHeight || window.innerHeight,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || e.pointerId !== d.pointer) return;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = (e.clientY - d.lastY) / dt;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    const dy = e.clientY - d.startY;
+    if (sizes.length) {
+      const max = d.layerHeight * maxFraction - kb;
+      setDragHeight(Math.min(Math.max(d.startHeight - dy, 0), max));
+    } else {
+      setOffset(Math.max(0, dy));
+    }
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || e.pointerId !== d.pointer) return;
+    drag.current = null;
+    const dy = e.clientY - d.startY;
+    const dismissible = nav.isDismissible(entry);
+    if (sizes.length) {
+      const height = Math.min(Math.max(d.startHeight - dy, 0), d.layerHeight * maxFraction - kb);
+      const settled = settleSnapDrag({
+        sizes,
+        fraction: height / d.layerHeight,
+        velocity: (-d.velocity * 1000) / d.layerHeight,
+        dismissible,
+      });
+      if (settled === 'dismiss') return dismiss();
+      setSize(settled);
+      setDragHeight(null);
+    } else if (dragDownDismisses(Math.max(0, dy), d.startHeight, d.velocity, dismissible)) {
+      dismiss();
+    } else {
+      rest();
+    }
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+    rest();
+  };
+
+  const height = dragHeight !== null ? `${dragHeight}px` : size !== null ? `${size * 100}%` : '';
+  return (
+    <div
+      ref={panel as { current: HTMLDivElement | null }}
+      class={_classes(
+        'nav-sheet',
+        opts.transparent && 'nav-sheet--transparent',
+        (dragHeight !== null || offset > 0) && 'nav-sheet--dragging',
+      )}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      style={{
+        height,
+        maxHeight: `calc(${maxFraction * 100}% - ${kb}px)`,
+        bottom: kb ? `${kb}px` : '',
+        transform: offset ? `translateY(${offset}px)` : '',
+        borderTopLeftRadius: `${radius}px`,
+        borderTopRightRadius: `${radius}px`,
+      }}
+    >
+      {opts.draggable && (
+        <div
+          class="nav-sheet__handle"
+          data-testid="nav-sheet-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerCancel}
+        >
+          <span class="nav-sheet__handle-bar" />
+        </div>
+      )}
+      <div class="nav-sheet__content">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+// Work to run once the next frame has been drawn: the browser's animation frame, then the task
+// after it (a frame callback itself runs before painting).
+
+/** Runs `fn` after the next frame; returns a function that cancels it if it has not run yet. */
+export function afterNextFrame(fn: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const later = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) fn();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later);
+  else later();
+  return () => {
+    cancelled = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
