@@ -1,8 +1,70 @@
 import '@preact/signals';
+import '@fontsource/dm-sans/400.css';
+import '@fontsource/dm-sans/500.css';
+import '@fontsource/dm-sans/700.css';
 import { render } from 'preact';
+import { locator } from './core/locator';
+import { designSize } from './core/scaling';
+import { runStartUp, type StartUpStep } from './app/start_up';
+import { MyApp, registerRoutes } from './app/my_app';
+import { choosePlatform } from './platform/platform_services';
+import { NotificationService } from './data/service/notification_service';
+import { StorageService } from './data/service/storage_service';
+import { Preferences } from './utils/preferences';
+import { LanguageController } from './data/provider/language_controller';
+import { SplashController } from './view/screens/splash/splash_controller';
+import { lockPortrait } from './platform/orientation/orientation';
+import { installTheme, lightTheme } from './theme/light_theme';
+import { loadPins } from './view/base/map_pins';
 
-function MyApp() {
-  return <div data-testid="splash">Velora</div>;
+/** Runs for push messages that arrive while the app is not in the foreground: nothing to do. */
+async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {}
+
+async function main(): Promise<void> {
+  const platform = await choosePlatform();
+  const testHook = __LOCAL_PLATFORM__ ? await import('./app/test_hook') : null;
+  const forced = new Set(testHook?.forcedFailures() ?? []);
+  const step = (name: string, run: () => unknown, background = false): StartUpStep => ({
+    name,
+    background,
+    run: forced.has(name)
+      ? () => {
+          throw new Error(`${name} was made to fail`);
+        }
+      : run,
+  });
+
+  installTheme(lightTheme());
+  Preferences.configure(platform.secureStore);
+  NotificationService.configure(platform.push, platform.localNotifications);
+  SplashController.push = platform.push;
+  SplashController.loadPinsRoutine = loadPins;
+
+  await runStartUp([
+    step('firebase', () => platform.firebase.initialize()),
+    step('appCheck', () => platform.firebase.activateAppCheck()),
+    step('crashReporting', async () => {
+      platform.crashReporter.install();
+      await platform.crashReporter.setCollectionEnabled(true);
+    }),
+    step('portrait', () => lockPortrait(), true),
+    step('pushPermission', () => platform.push.requestPermission()),
+    step('backgroundHandler', () =>
+      platform.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+    ),
+    step('notifications', () => NotificationService.init()),
+    step('preferences', () => Preferences.init()),
+    step('storageService', () => locator.putAsync(() => new StorageService().init())),
+    step(
+      'languageController',
+      () => locator.put(new LanguageController(), { permanent: true }).ready,
+    ),
+    step('rootView', () => {
+      registerRoutes();
+      render(<MyApp />, document.getElementById('app')!);
+    }),
+  ]);
+  testHook?.installTestHook({ designSize });
 }
 
-render(<MyApp />, document.getElementById('app')!);
+void main();

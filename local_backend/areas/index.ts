@@ -1,5 +1,9 @@
 import type { Area } from '../area';
 import { foundation } from './foundation';
+import { config } from './config';
+import { maps } from './maps';
+import { realtime } from './realtime';
+import { push } from './push';
 
 /** Every area of the local backend, in registration order. */
-export const areas: Area[] = [foundation];
+export const areas: Area[] = [foundation, config, maps, realtime, push];

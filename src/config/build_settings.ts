@@ -13,7 +13,7 @@ export const buildSettings = {
   /** True when the platform adapters talk to the local backend instead of the real services. */
   // A release build (mode "production") never carries the local stand-ins; `npm start`, the
   // browser tests and the unit tests build in other modes.
-  useLocalPlatform: env.MODE !== 'production',
+  useLocalPlatform: __LOCAL_PLATFORM__,
 };
 
 export const apiBase = `${buildSettings.apiOrigin}/api/`;

@@ -4,11 +4,55 @@ import type { SecureStore } from '../platform/secure_store/secure_store';
 import { log } from '../core/log';
 
 const _tokenKey = 'token';
-// Every preference sits under this prefix, so clearing them leaves other origins' data alone.
+// Every preference sits under this prefix, so clearing them leaves other data of the origin alone.
 const _prefix = 'velora.';
 
-let _store: Storage | null = null;
+/** The device preferences: typed values by key, each kept as its JSON text. */
+export class DevicePreferences {
+  constructor(private readonly _storage: Storage) {}
+
+  /** The stored value, or undefined when absent or unreadable. */
+  get(key: string): unknown {
+    const raw = this._storage.getItem(_prefix + key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    this._storage.setItem(_prefix + key, JSON.stringify(value ?? null));
+  }
+
+  remove(key: string): void {
+    this._storage.removeItem(_prefix + key);
+  }
+
+  /** Removes every preference of the app. */
+  clear(): void {
+    const ours: string[] = [];
+    for (let i = 0; i < this._storage.length; i++) {
+      const key = this._storage.key(i);
+      if (key?.startsWith(_prefix)) ours.push(key);
+    }
+    for (const key of ours) this._storage.removeItem(key);
+  }
+}
+
+let _storage: Storage | null = null;
+let _device: DevicePreferences | null = null;
 let _secure: SecureStore | null = null;
+// Set by `Preferences.init`: the other operations of `Preferences` need it.
+let _prefs: DevicePreferences | null = null;
+
+/** Opens the one device preferences store that `Preferences` and `StorageService` share. */
+export function openDevicePreferences(): DevicePreferences {
+  _device ??= new DevicePreferences(_storage ?? localStorage);
+  return _device;
+}
+
 // Secure-store operations run one at a time, in call order: a later `init` must never overwrite a
 // token that `setToken` has just written.
 let _secureQueue: Promise<unknown> = Promise.resolve();
@@ -19,23 +63,23 @@ function _serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function _prefs(): Storage {
-  if (!_store) throw new Error('Preferences.init has not run');
-  return _store;
+// Bumped by every change of the token in memory; an `init` whose read was overtaken by such a
+// change leaves the newer token in place.
+let _tokenChanges = 0;
+
+function _setToken(token: string): void {
+  _tokenChanges++;
+  Preferences.token = token;
 }
 
-function _raw(key: string): string | null {
-  return _prefs().getItem(_prefix + key);
+function _required(): DevicePreferences {
+  if (!_prefs) throw new Error('Preferences.init has not run');
+  return _prefs;
 }
 
-function _decoded(key: string): unknown {
-  const raw = _raw(key);
-  if (raw === null) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
+function _secureStore(): SecureStore {
+  if (!_secure) throw new Error('no secure store was configured');
+  return _secure;
 }
 
 export class Preferences {
@@ -45,105 +89,116 @@ export class Preferences {
   /** Sets the stores used by `init` (start-up passes the platform's; tests pass doubles). */
   static configure(secure: SecureStore, storage: Storage = localStorage): void {
     _secure = secure;
-    _store = storage;
+    _storage = storage;
+    _device = null;
+    _prefs = null;
   }
 
+  /** Opens the preferences and reloads the token from the secure store. */
   static async init(): Promise<void> {
-    if (!_store) _store = localStorage;
-    const legacy = _raw(_tokenKey);
+    const prefs = openDevicePreferences();
+    _prefs = prefs;
+    const changesAtCall = _tokenChanges;
+    const keep = (token: string) => {
+      if (_tokenChanges === changesAtCall) Preferences.token = token;
+    };
     await _serial(async () => {
       try {
-        if (!_secure) throw new Error('no secure store');
+        const secure = _secureStore();
+        const legacy = prefs.get(_tokenKey);
         if (typeof legacy === 'string' && legacy.length > 0) {
-          await _secure.write(_tokenKey, legacy);
-          _prefs().removeItem(_prefix + _tokenKey);
-          Preferences.token = legacy;
+          await secure.write(_tokenKey, legacy);
+          prefs.remove(_tokenKey);
+          keep(legacy);
           return;
         }
-        Preferences.token = (await _secure.read(_tokenKey)) ?? '';
+        keep((await secure.read(_tokenKey)) ?? '');
       } catch (e) {
-        log('Preferences.init: secure storage unavailable (' + String(e) + ')');
-        Preferences.token = '';
+        log('Preferences.init: secure storage unavailable (' + _text(e) + ')');
+        keep('');
         try {
           await _secure?.delete(_tokenKey);
         } catch {
-          // the store is unusable; nothing more to do
+          // The store cannot be used at all; the token in memory is already empty.
         }
       }
     });
   }
 
   static getBool(key: string): boolean {
-    return _decoded(key) === true;
+    return _required().get(key) === true;
   }
 
   static async setBool(key: string, value: boolean): Promise<void> {
-    _prefs().setItem(_prefix + key, JSON.stringify(value));
+    _required().set(key, value);
   }
 
   static getInt(key: string): number {
-    const v = _decoded(key);
+    const v = _required().get(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : 0;
   }
 
   static async setInt(key: string, value: number): Promise<void> {
-    _prefs().setItem(_prefix + key, JSON.stringify(Math.trunc(value)));
+    _required().set(key, Math.trunc(value));
   }
 
   static getString(key: string): string {
-    const v = _decoded(key);
+    const v = _required().get(key);
     return typeof v === 'string' ? v : '';
   }
 
   static async setString(key: string, value: string): Promise<void> {
-    _prefs().setItem(_prefix + key, JSON.stringify(value));
+    _required().set(key, value);
   }
 
   static getStringList(key: string, fallback: string[]): string[] {
-    const v = _decoded(key);
+    const v = _required().get(key);
     return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : fallback;
   }
 
   static async setStringList(key: string, value: string[]): Promise<void> {
-    _prefs().setItem(_prefix + key, JSON.stringify(value));
+    _required().set(key, value);
   }
 
   static async remove(key: string): Promise<void> {
-    _prefs().removeItem(_prefix + key);
+    _required().remove(key);
   }
 
-  /** Any stored value by key, as JSON; used by `StorageService`. */
-  static readRaw(key: string): unknown {
-    return _decoded(key);
-  }
-
-  static async writeRaw(key: string, value: unknown): Promise<void> {
-    _prefs().setItem(_prefix + key, JSON.stringify(value));
-  }
-
+  /** Signs in: requests carry the token at once, and it is kept in the secure store. */
   static async setToken(token: string): Promise<void> {
-    Preferences.token = token;
+    _setToken(token);
+    const prefs = _required();
     await _serial(async () => {
-      await _secure!.write(_tokenKey, token);
-      _prefs().removeItem(_prefix + _tokenKey);
+      await _secureStore().write(_tokenKey, token);
+      prefs.remove(_tokenKey);
     });
   }
 
+  /** Logs out the token only; the sign-in flag and the user id are the caller's. */
   static async removeToken(): Promise<void> {
-    Preferences.token = '';
+    _setToken('');
+    const prefs = _required();
     await _serial(async () => {
-      await _secure!.delete(_tokenKey);
-      _prefs().removeItem(_prefix + _tokenKey);
+      await _secureStore().delete(_tokenKey);
+      prefs.remove(_tokenKey);
     });
   }
 
   /** Signs out completely: the token and every preference go. */
   static async clear(): Promise<void> {
-    Preferences.token = '';
+    _setToken('');
+    const prefs = _required();
     await _serial(async () => {
-      await _secure!.delete(_tokenKey);
-      const store = _prefs();
-      for (const key of Object.keys(store)) if (key.startsWith(_prefix)) store.removeItem(key);
+      try {
+        await _secureStore().delete(_tokenKey);
+      } finally {
+        // A failing secure store must not leave the device looking signed in.
+        prefs.clear();
+      }
     });
   }
+}
+
+function _text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -8,11 +8,19 @@ import { log } from '../../core/log';
 
 const _getTimeoutMs = 20_000;
 const _unauthenticated = 'Unauthenticated.';
+const _base = new URL(apiBase);
 
 export type FormBody = Record<string, string>;
 
 // Identical GETs share one pending request, keyed by URL and the token they carry.
 const _inFlightGets = new Map<string, Promise<ApiData>>();
+
+/** A failure of the platform (network, time-out, undecodable body, stores), not a coding error. */
+class _TransportError extends Error {}
+
+function _text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 function _defaultHeaders(): Record<string, string> {
   return { Accept: 'application/json' };
@@ -23,57 +31,87 @@ function _applyAuthHeader(headers: Record<string, string>): Record<string, strin
   return headers;
 }
 
-/** A failure of the platform (network, time-out, undecodable body), as opposed to a coding error. */
-function _isTransportFailure(e: unknown): boolean {
-  return (
-    e instanceof DOMException ||
-    (e instanceof TypeError && /fetch|network|load failed/i.test(e.message)) ||
-    e instanceof SyntaxError ||
-    e instanceof _TransportError
-  );
-}
-
-class _TransportError extends Error {}
-
-async function _decode(res: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new _TransportError('The reply is not valid UTF-8');
+/** The parsed URL; one that leaves the API (a ".." segment, another origin) is refused. */
+function _apiUrl(text: string): URL {
+  const url = new URL(text);
+  if (url.origin !== _base.origin || !url.pathname.startsWith(_base.pathname)) {
+    throw new TypeError('An endpoint must stay below the API base');
   }
-  return JSON.parse(text);
+  return url;
 }
 
-async function _handleUnauthenticated(): Promise<void> {
-  if (!Preferences.getBool('is_logged_in')) return;
-  await Preferences.clear();
-  nav.offAllNamed('/dashboard');
+/** Sends the request and reads the whole reply, giving up after `timeoutMs` when given. */
+async function _receive(
+  url: URL,
+  init: RequestInit,
+  timeoutMs?: number,
+): Promise<{ res: Response; bytes: Uint8Array }> {
+  const controller = new AbortController();
+  const exchange = (async () => {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    return { res, bytes: new Uint8Array(await res.arrayBuffer()) };
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit =
+    timeoutMs === undefined
+      ? null
+      : new Promise<never>((_, fail) => {
+          timer = setTimeout(() => {
+            fail(new _TransportError(`The request timed out after ${timeoutMs / 1000} s`));
+            controller.abort();
+          }, timeoutMs);
+        });
+  try {
+    return await (limit ? Promise.race([exchange, limit]) : exchange);
+  } catch (e) {
+    throw e instanceof _TransportError ? e : new _TransportError(_text(e));
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-async function _finish(res: Response, checkUnauthenticated: boolean): Promise<ApiData> {
-  const body = await _decode(res);
-  if (
-    checkUnauthenticated &&
+function _decode(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+  } catch (e) {
+    throw new _TransportError(_text(e));
+  }
+}
+
+function _isUnauthenticated(body: unknown): boolean {
+  return (
     body !== null &&
     typeof body === 'object' &&
     !Array.isArray(body) &&
     (body as Record<string, unknown>).message === _unauthenticated
-  ) {
-    await _handleUnauthenticated();
-  }
-  return new ApiData(body, res.status, res.statusText);
+  );
 }
 
-async function _guard(op: () => Promise<ApiData>): Promise<ApiData> {
+async function _handleUnauthenticated(): Promise<void> {
+  if (!Preferences.getBool('is_logged_in')) return;
   try {
-    return await op();
+    await Preferences.clear();
   } catch (e) {
-    if (!_isTransportFailure(e)) throw e;
-    const text = e instanceof Error ? e.message : String(e);
-    log('[ApiHandler]', text);
-    return new ApiData(undefined, undefined, text);
+    nav.offAllNamed('/dashboard');
+    throw new _TransportError(_text(e));
+  }
+  nav.offAllNamed('/dashboard');
+}
+
+async function _send(
+  url: URL,
+  init: RequestInit,
+  opts: { checkUnauthenticated: boolean; timeoutMs?: number },
+): Promise<ApiData> {
+  try {
+    const { res, bytes } = await _receive(url, init, opts.timeoutMs);
+    const body = _decode(bytes);
+    if (opts.checkUnauthenticated && _isUnauthenticated(body)) await _handleUnauthenticated();
+    return new ApiData(body, res.status, res.statusText);
+  } catch (e) {
+    if (!(e instanceof _TransportError)) throw e;
+    log('[ApiHandler]', e.message);
+    return new ApiData(undefined, undefined, e.message);
   }
 }
 
@@ -85,20 +123,50 @@ export function buildGetUrl(
 ): URL {
   let text = apiBase + endpoint;
   if (params) text += params.startsWith('/') || params.startsWith('?') ? params : `/${params}`;
-  const url = new URL(text);
+  const url = _apiUrl(text);
   if (query && Object.keys(query).length > 0) url.search = new URLSearchParams(query).toString();
   return url;
 }
 
-/** Encodes one path segment for callers that build `params` from outside text. */
-export const pathSegment = (value: string | number) => encodeURIComponent(String(value));
+/**
+ * One path segment from outside text or an id, encoded. "", "." and ".." are refused: no
+ * encoding keeps them from naming another path.
+ */
+export function pathSegment(value: string | number): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError('A path segment must be a finite number');
+  }
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`"${text}" cannot be a path segment`);
+  }
+  return encodeURIComponent(text);
+}
+
+/** An endpoint with every interpolated value encoded as one segment: apiPath`food/orders/${id}`. */
+export function apiPath(parts: TemplateStringsArray, ...values: (string | number)[]): string {
+  return parts.reduce((out, part, i) => out + pathSegment(values[i - 1]) + part);
+}
+
+/** "?name=value&…" with every name and value encoded; "" for an empty map. */
+export function queryString(query: Record<string, string | number>): string {
+  const text = new URLSearchParams(
+    Object.entries(query).map(([k, v]) => [k, String(v)]),
+  ).toString();
+  return text ? `?${text}` : '';
+}
 
 export class ApiHandler {
   static getHttp(
     endpoint: string,
     opts: { params?: string; query?: Record<string, string> } = {},
   ): Promise<ApiData> {
-    const url = buildGetUrl(endpoint, opts.params, opts.query);
+    let url: URL;
+    try {
+      url = buildGetUrl(endpoint, opts.params, opts.query);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     const key = `${Preferences.token}\n${url.toString()}`;
     const pending = _inFlightGets.get(key);
     if (pending) return pending;
@@ -112,87 +180,62 @@ export class ApiHandler {
   }
 
   private static _performGet(url: URL): Promise<ApiData> {
-    return _guard(async () => {
-      const headers = _applyAuthHeader(_defaultHeaders());
-      const controller = new AbortController();
-      const timer = setTimeout(
-        () =>
-          controller.abort(
-            new _TransportError(`The request timed out after ${_getTimeoutMs / 1000} s`),
-          ),
-        _getTimeoutMs,
-      );
-      try {
-        const res = await fetch(url, { headers, signal: controller.signal });
-        return await _finish(res, true);
-      } catch (e) {
-        if (controller.signal.aborted && controller.signal.reason instanceof _TransportError) {
-          throw controller.signal.reason;
-        }
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-    });
+    return _send(
+      url,
+      { headers: _applyAuthHeader(_defaultHeaders()) },
+      { checkUnauthenticated: true, timeoutMs: _getTimeoutMs },
+    );
   }
 
-  static postHttp(
+  static async postHttp(
     body: FormBody | string,
     endpoint: string,
     opts: { header?: Record<string, string> } = {},
   ): Promise<ApiData> {
-    const url = apiBase + endpoint;
-    log('[ApiHandler] POST', url);
-    return _guard(async () => {
-      const headers = _applyAuthHeader(opts.header ? { ...opts.header } : _defaultHeaders());
-      let payload: string;
-      if (typeof body === 'string') {
-        const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
-        const type = typeKey ? headers[typeKey] : 'text/plain';
-        if (typeKey) delete headers[typeKey];
-        headers['Content-Type'] = /charset=/i.test(type) ? type : `${type}; charset=utf-8`;
-        payload = body;
-      } else {
-        headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-        payload = new URLSearchParams(body).toString();
-      }
-      const res = await fetch(url, { method: 'POST', headers, body: payload });
-      return _finish(res, true);
-    });
+    const url = _apiUrl(apiBase + endpoint);
+    log('[ApiHandler] POST', url.href);
+    const headers = _applyAuthHeader(opts.header ? { ...opts.header } : _defaultHeaders());
+    let payload: string;
+    if (typeof body === 'string') {
+      const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
+      const type = typeKey ? headers[typeKey] : 'text/plain';
+      if (typeKey) delete headers[typeKey];
+      headers['Content-Type'] = /;\s*charset=/i.test(type) ? type : `${type}; charset=utf-8`;
+      payload = body;
+    } else {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      payload = new URLSearchParams(body).toString();
+    }
+    return _send(url, { method: 'POST', headers, body: payload }, { checkUnauthenticated: true });
   }
 
-  static deleteHttp(endpoint: string): Promise<ApiData> {
-    const url = apiBase + endpoint;
-    log('[ApiHandler] DELETE', url);
-    return _guard(async () => {
-      const res = await fetch(url, {
-        method: 'DELETE',
-        headers: _applyAuthHeader(_defaultHeaders()),
-      });
-      return _finish(res, false);
-    });
+  static async deleteHttp(endpoint: string): Promise<ApiData> {
+    const url = _apiUrl(apiBase + endpoint);
+    log('[ApiHandler] DELETE', url.href);
+    return _send(
+      url,
+      { method: 'DELETE', headers: _applyAuthHeader(_defaultHeaders()) },
+      { checkUnauthenticated: false },
+    );
   }
 
   /** Multipart POST to "user/update": text fields first, then the files (picked by the user). */
-  static postMultipartHttp(
+  static async postMultipartHttp(
     fields: Record<string, string>,
     files: Record<string, Blob & { name?: string }>,
   ): Promise<ApiData> {
-    const url = apiBase + 'user/update';
-    log('[ApiHandler] POST multipart', url);
-    return _guard(async () => {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      for (const [k, file] of Object.entries(files)) {
-        form.append(k, new Blob([file], { type: 'application/octet-stream' }), file.name ?? k);
-      }
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: _applyAuthHeader(_defaultHeaders()),
-        body: form,
-      });
-      return _finish(res, false);
-    });
+    const url = _apiUrl(apiBase + 'user/update');
+    log('[ApiHandler] POST multipart', url.href);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const [k, file] of Object.entries(files)) {
+      form.append(k, new File([file], file.name ?? k, { type: 'application/octet-stream' }));
+    }
+    return _send(
+      url,
+      { method: 'POST', headers: _applyAuthHeader(_defaultHeaders()), body: form },
+      { checkUnauthenticated: false },
+    );
   }
 
   /** Forgets pending GETs (tests only). */

@@ -1,0 +1,51 @@
+// Google's encoded polyline format at a precision of 1e5.
+import type { Point } from './geo';
+
+function _encodeValue(delta: number): string {
+  let v = delta < 0 ? ~(delta << 1) : delta << 1;
+  let out = '';
+  while (v >= 0x20) {
+    out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
+    v >>= 5;
+  }
+  return out + String.fromCharCode(v + 63);
+}
+
+export function encodePolyline(points: readonly Point[]): string {
+  let lastLat = 0;
+  let lastLng = 0;
+  let out = '';
+  for (const p of points) {
+    const lat = Math.round(p.lat * 1e5);
+    const lng = Math.round(p.lng * 1e5);
+    out += _encodeValue(lat - lastLat) + _encodeValue(lng - lastLng);
+    lastLat = lat;
+    lastLng = lng;
+  }
+  return out;
+}
+
+export function decodePolyline(text: string): Point[] {
+  const points: Point[] = [];
+  let i = 0;
+  let lat = 0;
+  let lng = 0;
+  const value = () => {
+    let shift = 0;
+    let result = 0;
+    let chunk: number;
+    do {
+      if (i >= text.length) throw new RangeError('The polyline ends inside a value');
+      chunk = text.charCodeAt(i++) - 63;
+      result |= (chunk & 0x1f) << shift;
+      shift += 5;
+    } while (chunk >= 0x20);
+    return result & 1 ? ~(result >> 1) : result >> 1;
+  };
+  while (i < text.length) {
+    lat += value();
+    lng += value();
+    points.push({ lat: lat / 1e5, lng: lng / 1e5 });
+  }
+  return points;
+}

@@ -1,0 +1,58 @@
+// The root view: registers the six permanent controllers, scales the layout from the app frame and
+// hosts the navigation shell in the language (and direction) of the language controller.
+import { useEffect } from 'preact/hooks';
+import { untracked } from '@preact/signals-core';
+import { locator } from '../core/locator';
+import { nav } from '../core/navigator';
+import { AppFrame } from '../core/app_frame';
+import { DirectionWrapper } from '../core/direction_wrapper';
+import { NavigatorHost } from '../core/navigator_host';
+import { SnackbarHost } from '../core/snackbar_host';
+import { ConfigController } from '../data/provider/config_controller';
+import { UserController } from '../data/provider/user_controller';
+import { CurrencyController } from '../data/provider/currency_controller';
+import { CartController } from '../data/provider/cart_controller';
+import { VoucherController } from '../data/provider/voucher_controller';
+import { WishlistController } from '../view/screens/wishlist/wishlist_controller';
+import { LanguageController } from '../data/provider/language_controller';
+import { AppRouter } from '../routes/router';
+import { LocalNoticeHost } from '../platform/local_notifications/local_notice_host';
+
+function _registerControllers(): void {
+  // A type already registered keeps its first instance; the fresh one is dropped unstarted.
+  locator.put(new ConfigController(), { permanent: true });
+  locator.put(new UserController(), { permanent: true });
+  locator.put(new CurrencyController(), { permanent: true });
+  locator.put(new CartController(), { permanent: true });
+  locator.put(new VoucherController(), { permanent: true });
+  locator.put(new WishlistController(), { permanent: true });
+}
+
+export function MyApp() {
+  // Runs on every build; untracked, so only the language rebuilds the shell.
+  untracked(() => {
+    _registerControllers();
+    const currency = locator.find(CurrencyController);
+    currency.syncFromConfig();
+    void currency.resolveDeviceDefault();
+  });
+  const language = locator.find(LanguageController);
+
+  useEffect(() => {
+    if (nav.stack.peek().length === 0) nav.offAllNamed('/splash');
+  }, []);
+
+  return (
+    <AppFrame>
+      <DirectionWrapper direction={language.textDirection} lang={language.languageTag}>
+        <NavigatorHost />
+        <SnackbarHost />
+        <LocalNoticeHost />
+      </DirectionWrapper>
+    </AppFrame>
+  );
+}
+
+export function registerRoutes(): void {
+  nav.registerRoutes(AppRouter.pages);
+}

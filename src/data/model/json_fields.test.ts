@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { decimalFormText, parseIsoDateTime, parseToDouble, parseToInt } from './json_fields';
+
+describe('tolerant numbers', () => {
+  it.each([
+    ['12.9', 12, 12.9],
+    ['-3.5', -3, -3.5],
+    [7.9, 7, 7.9],
+    [' 42 ', 42, 42],
+    ['1e3', 1000, 1000],
+    ['', undefined, undefined],
+    ['0x10', undefined, undefined],
+    ['abc', undefined, undefined],
+    [true, undefined, undefined],
+    [{}, undefined, undefined],
+    [null, undefined, undefined],
+  ])('%j reads as the integer %s and the real %s', (value, int, real) => {
+    expect(parseToInt(value)).toBe(int);
+    expect(parseToDouble(value)).toBe(real);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2024-05-01T10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01 10:20:30.250Z', Date.UTC(2024, 4, 1, 10, 20, 30, 250)],
+    ['2024-05-01T10:20:30.000000Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01T13:20:30+03:00', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    ['2024-05-01T08:50-0130', Date.UTC(2024, 4, 1, 10, 20)],
+  ])('reads %s as an instant', (text, ms) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
+  });
+
+  it('reads a text without a zone as local time, and a date alone as local midnight', () => {
+    expect(parseIsoDateTime('2024-05-01T10:20')).toEqual(new Date(2024, 4, 1, 10, 20));
+    expect(parseIsoDateTime('2024-05-01')).toEqual(new Date(2024, 4, 1));
+  });
+
+  it.each(['yesterday', '2024/05/01', '2024-05-01T', ''])('rejects %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('decimalFormText', () => {
+  it.each([
+    [44, '44.0'],
+    [33.3, '33.3'],
+    [23.8103, '23.8103'],
+    [-0.5, '-0.5'],
+    [0, '0.0'],
+  ])('%s is sent as %s', (n, text) => {
+    expect(decimalFormText(n)).toBe(text);
+  });
+});

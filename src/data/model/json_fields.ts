@@ -1,0 +1,144 @@
+// Field readers shared by the JSON models. Tolerant readers turn odd input into "absent";
+// strict readers throw a TypeError, which fails the whole record's read.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const _decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function _decimalText(text: string): number | undefined {
+  const t = text.trim();
+  if (!_decimal.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A number, or a text that spells one; anything else is absent. */
+export function parseToDouble(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return _decimalText(value);
+  return undefined;
+}
+
+/** As `parseToDouble`, truncated toward zero. */
+export function parseToInt(value: unknown): number | undefined {
+  const n = parseToDouble(value);
+  return n === undefined ? undefined : Math.trunc(n);
+}
+
+/** Any present value as its text (5 gives "5", true gives "true"); null and absent stay absent. */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** `textForm`, with "" and "null" counted as absent. */
+export function presentText(value: unknown): string | undefined {
+  const t = textForm(value);
+  return t === '' || t === 'null' ? undefined : t;
+}
+
+function _fail(key: string, what: string, value: unknown): never {
+  throw new TypeError(`"${key}" must be ${what}, not ${JSON.stringify(value) ?? typeof value}`);
+}
+
+/** A text or absent; any other type fails the read. */
+export function strictText(map: JsonMap, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') _fail(key, 'a text', v);
+  return v;
+}
+
+/** A number or absent, truncated to an integer; any other type fails the read. */
+export function strictInt(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') _fail(key, 'a number', v);
+  return Math.trunc(v);
+}
+
+/** An integer or absent; a fraction or any other type fails the read. */
+export function exactInt(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) _fail(key, 'an integer', v);
+  return v;
+}
+
+/** A number (an integer counts) or absent; any other type fails the read. */
+export function strictDouble(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') _fail(key, 'a number', v);
+  return v;
+}
+
+/** True for the boolean true, the number 1 and the text "1". */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** Absent or null gives []; otherwise a list of maps, each read by `read`; anything else fails. */
+export function strictMapList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) _fail(key, 'a list', v);
+  return v.map((item) => (isJsonMap(item) ? read(item) : _fail(`${key}[]`, 'an object', item)));
+}
+
+/** Absent or null gives []; otherwise a list whose map elements are read, others skipped. */
+export function lenientMapList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) _fail(key, 'a list', v);
+  return v.filter(isJsonMap).map(read);
+}
+
+/** A required key of exactly this type. */
+export function requiredText(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') _fail(key, 'a text', v);
+  return v;
+}
+
+export function requiredInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) _fail(key, 'an integer', v);
+  return v;
+}
+
+const _iso =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * An ISO 8601 date-time text: a date, optionally a time after "T" or a blank, a fraction of a
+ * second and a zone ("Z" or a signed offset). With a zone it is an instant; without, local time.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = _iso.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, hh, mi, ss, frac, z, sign, oh, om] = m;
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(hh ?? 0), Number(mi ?? 0)] as const;
+  const seconds = Number(ss ?? 0);
+  let date: Date;
+  if (z || sign) {
+    const offsetMin = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0)) : 0;
+    date = new Date(Date.UTC(...parts, seconds, ms) - offsetMin * 60_000);
+  } else {
+    date = new Date(...parts, seconds, ms);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The shortest decimal text that reads back as the number, always with a fraction (44 → "44.0"). */
+export function decimalFormText(value: number): string {
+  const t = String(value);
+  return Number.isFinite(value) && !/[.eE]/.test(t) ? `${t}.0` : t;
+}

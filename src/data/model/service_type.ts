@@ -1,0 +1,6 @@
+/** The dashboard's booking flow. */
+export enum ServiceType {
+  normalRide,
+  parcelDelivery,
+  cityToCity,
+}

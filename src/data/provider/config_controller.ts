@@ -1,0 +1,112 @@
+// The server's configuration: the copy cached on the device at once, then a fresh one from the
+// backend at start and on every return to the foreground. Each fresh copy is cached again (without
+// the gateways' secret settings) and brings its currency and brand colour to the rest of the app.
+import { signal } from '@preact/signals-core';
+import { locator, type Lifecycle } from '../../core/locator';
+import { log } from '../../core/log';
+import { onAppResumed } from '../../core/app_lifecycle';
+import { Preferences } from '../../utils/preferences';
+import { Utils } from '../../utils/utils';
+import { installTheme, lightTheme, loadSchemeGenerator } from '../../theme/light_theme';
+import { ApiHandler } from '../api/api_handler';
+import { AppSettings } from '../model/app_settings';
+import { isJsonMap } from '../model/json_fields';
+import { ModuleFlags } from '../model/module_flags';
+import { CurrencyController } from './currency_controller';
+
+const _cacheKey = 'config';
+const _tag = '[ConfigController]';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export class ConfigController implements Lifecycle {
+  /** The current configuration; absent until one was read. */
+  readonly data = signal<AppSettings | undefined>(undefined);
+
+  private _stopObserving: (() => void) | undefined;
+
+  /** The module switches of the current configuration (all on without one). */
+  get modules(): ModuleFlags {
+    return ModuleFlags.fromSettings(this.data.value);
+  }
+
+  onInit(): void {
+    this._stopObserving = onAppResumed(() => this.didChangeAppLifecycleState('resumed'));
+    void this.getConfig();
+  }
+
+  onClose(): void {
+    this._stopObserving?.();
+    this._stopObserving = undefined;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.getConfig();
+  }
+
+  /** The cached copy, then the backend's; a failed fetch keeps what was in force. */
+  async getConfig(): Promise<void> {
+    await this._openPreferences();
+    this._readCache();
+    await this._fetch();
+    await this._applyBrandColor();
+  }
+
+  // Start-up opens the preferences before the root view; a second opening would read the token
+  // again, so it only happens when nothing has opened them.
+  private async _openPreferences(): Promise<void> {
+    try {
+      Preferences.getString(_cacheKey);
+    } catch {
+      await Preferences.init();
+    }
+  }
+
+  private _readCache(): void {
+    const cached = Preferences.getString(_cacheKey);
+    if (cached === '') return;
+    try {
+      const json: unknown = JSON.parse(cached);
+      if (!isJsonMap(json)) throw new TypeError('the cached configuration is not an object');
+      this.data.value = AppSettings.fromJson(json);
+    } catch (e) {
+      log(_tag, 'dropping an unreadable cached configuration:', e);
+      void Preferences.remove(_cacheKey);
+      return;
+    }
+    this._syncCurrencyController();
+  }
+
+  private async _fetch(): Promise<void> {
+    try {
+      const res = await ApiHandler.getHttp('config');
+      const body = res.data;
+      const fresh = isJsonMap(body) ? body.data : undefined;
+      if (!isJsonMap(fresh))
+        throw new TypeError(`no configuration in the reply (${res.statusCode})`);
+      const settings = AppSettings.fromJson({ ...fresh });
+      this.data.value = settings;
+      // Gateway settings may hold secret keys: they stay in memory only.
+      await Preferences.setString(_cacheKey, JSON.stringify(settings.toJson()));
+      this._syncCurrencyController();
+    } catch (e) {
+      log(_tag, 'configuration not refreshed:', e);
+    }
+  }
+
+  private async _applyBrandColor(): Promise<void> {
+    const hex = this.data.peek()?.primaryColor;
+    if (hex === undefined) return;
+    try {
+      const color = Utils.hexToColor(hex);
+      await loadSchemeGenerator();
+      installTheme(lightTheme(color));
+    } catch (e) {
+      log(_tag, 'brand colour not applied:', e);
+    }
+  }
+
+  private _syncCurrencyController(): void {
+    locator.maybeFind(CurrencyController)?.syncFromConfig();
+  }
+}

@@ -1,0 +1,149 @@
+// The one place-search field of the app. Its suggestions float in the overlay layer under an
+// anchor the owner names; what it does as the user types is in AutoCompleteSearchState.
+import { useSignalEffect } from '@preact/signals';
+import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { log } from '../core/log';
+import { insertOverlay, type OverlayHandle } from '../core/overlay';
+import { ProgressRing } from '../view/base/progress_ring';
+import { FocusNode } from '../view/base/focus_node';
+import {
+  AutoCompleteSearchState,
+  type AutoCompleteParams,
+  type SuggestionList,
+} from './auto_complete_search_state';
+import type { Prediction } from './maps_models';
+import { PredictionTile } from './prediction_tile';
+import type { SearchBarController } from './search_bar_controller';
+import './place_picker.css';
+
+/** The field's look, given by its owner. */
+export interface SearchDecoration {
+  hintText?: string;
+  /** Classes of the box around the input (fill, border, padding). */
+  class?: string;
+  /** Classes of the input: the typed text's style; the hint's through ::placeholder. */
+  inputClass?: string;
+  prefix?: ComponentChildren;
+  suffix?: ComponentChildren;
+}
+
+export interface AutoCompleteSearchProps {
+  sessionToken?: string;
+  searchingText?: string;
+  decoration: SearchDecoration;
+  focusNode?: FocusNode;
+  radius?: number;
+  enabled?: boolean;
+  onPicked(prediction: Prediction): void;
+  onSearchFailed(message: string): void;
+  searchBarController: SearchBarController;
+  /** The element under which the suggestions open. */
+  overlayAnchor: RefObject<HTMLElement | null>;
+  testId?: string;
+}
+
+function _Suggestions({
+  list,
+  searchingText,
+  onTap,
+}: {
+  list: SuggestionList;
+  searchingText: string;
+  onTap(p: Prediction): void;
+}) {
+  return (
+    // Pressing a suggestion must not take the focus from the field first: losing it closes the list.
+    <div
+      class="place-suggestions"
+      data-testid="place-suggestions"
+      onMouseDown={(e) => e.preventDefault()}
+    >
+      {list.kind === 'searching' ? (
+        <div class="place-suggestions__searching">
+          <ProgressRing size={24} strokeWidth={3} />
+          <span>{searchingText}</span>
+        </div>
+      ) : (
+        list.predictions.map((p, i) => (
+          <PredictionTile key={p.placeId ?? i} prediction={p} onTap={onTap} />
+        ))
+      )}
+    </div>
+  );
+}
+
+export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const ownFocus = useMemo(() => new FocusNode(), []);
+  const focus = props.focusNode ?? ownFocus;
+  const state = useMemo(
+    () =>
+      new AutoCompleteSearchState((): AutoCompleteParams => {
+        const p = latest.current;
+        return {
+          sessionToken: p.sessionToken,
+          radius: p.radius,
+          onPicked: (prediction) => latest.current.onPicked(prediction),
+          onSearchFailed: (message) => latest.current.onSearchFailed(message),
+          searchBarController: p.searchBarController,
+        };
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    state.mount(focus);
+    return () => state.dispose();
+  }, []);
+  useEffect(() => state.useFocusNode(focus), [focus]);
+  useEffect(() => () => ownFocus.dispose(), []);
+
+  useSignalEffect(() => {
+    const list = state.overlay.value;
+    const anchor = latest.current.overlayAnchor.current;
+    if (!list) return;
+    let handle: OverlayHandle | undefined;
+    try {
+      if (!anchor) throw new Error('the anchor is not laid out');
+      handle = insertOverlay(
+        () => (
+          <_Suggestions
+            list={list}
+            searchingText={latest.current.searchingText ?? 'Searching...'}
+            onTap={(p) => state.pick(p)}
+          />
+        ),
+        { anchor, gap: 0, matchWidth: false },
+      );
+    } catch (e) {
+      log('[Places]', 'Failed to show address search overlay:', e);
+    }
+    return () => handle?.remove();
+  });
+
+  const d = props.decoration;
+  return (
+    <div class={`auto-complete-search ${d.class ?? ''}`}>
+      {d.prefix}
+      <input
+        class={`auto-complete-search__input ${d.inputClass ?? ''}`}
+        type="text"
+        value={state.text.value}
+        placeholder={d.hintText}
+        aria-label={d.hintText}
+        autocomplete="off"
+        autocorrect="on"
+        spellcheck
+        disabled={props.enabled === false}
+        data-testid={props.testId}
+        ref={(el) => focus.attach(el)}
+        onInput={(e) => state.setText((e.currentTarget as HTMLInputElement).value)}
+        onFocus={() => focus.report(true)}
+        onBlur={() => focus.report(false)}
+      />
+      {d.suffix}
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+// Firebase start-up: initialisation and App Check.
+export interface FirebasePlatform {
+  initialize(): Promise<void>;
+  activateAppCheck(): Promise<void>;
+}

@@ -1,0 +1,251 @@
+// The offline map engine: Leaflet with no tile server. The ground is drawn on canvases in the page
+// (a plain colour with a faint grid), so the map makes no network request at all.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map_view.css';
+import { latLng, type LatLng } from './lat_lng';
+import { infoWindowContent, markerPicture } from './marker_elements';
+import type {
+  CameraPosition,
+  CameraUpdate,
+  MapController,
+  MapEvents,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+} from './map_view';
+
+const _tileSize = 256;
+// An animated move that Leaflet finds nothing to do for fires no end event; never wait longer.
+const _animationLimitMs = 2000;
+
+const _GroundLayer = L.GridLayer.extend({
+  createTile(coords: L.Coords): HTMLElement {
+    const tile = document.createElement('canvas');
+    tile.width = _tileSize;
+    tile.height = _tileSize;
+    const g = tile.getContext('2d');
+    if (!g) return tile;
+    g.fillStyle = '#eef0ec';
+    g.fillRect(0, 0, _tileSize, _tileSize);
+    g.strokeStyle = 'rgba(0, 0, 0, 0.05)';
+    g.lineWidth = 1;
+    const step = coords.z >= 14 ? _tileSize / 4 : _tileSize / 2;
+    g.beginPath();
+    for (let p = 0; p <= _tileSize; p += step) {
+      g.moveTo(p + 0.5, 0);
+      g.lineTo(p + 0.5, _tileSize);
+      g.moveTo(0, p + 0.5);
+      g.lineTo(_tileSize, p + 0.5);
+    }
+    g.stroke();
+    return tile;
+  },
+}) as new (options: L.GridLayerOptions) => L.GridLayer;
+
+const _toLeaflet = (p: LatLng) => L.latLng(p.latitude, p.longitude);
+const _fromLeaflet = (p: L.LatLng) => latLng(p.lat, p.lng);
+
+function _markerIcon(marker: MapMarker): L.DivIcon {
+  const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  if (!marker.icon) {
+    const dot = document.createElement('div');
+    dot.className = 'velora-map__default-pin';
+    return L.divIcon({ html: dot, className: 'velora-map__marker', iconSize: [18, 18] });
+  }
+  const { width, height } = marker.icon;
+  const img = markerPicture(marker.icon, anchor, marker.rotation);
+  return L.divIcon({
+    html: img,
+    className: 'velora-map__marker',
+    iconSize: [width, height],
+    iconAnchor: [width * anchor.x, height * anchor.y],
+    popupAnchor: [0, -height * anchor.y],
+  });
+}
+
+class _LeafletMap implements MapController {
+  private readonly _markers = new Map<string, L.Marker>();
+  private readonly _lines = new Map<string, L.Polyline>();
+  private _myLocation: L.CircleMarker | undefined;
+  private readonly _resize: ResizeObserver | undefined;
+
+  constructor(
+    private readonly _container: HTMLElement,
+    private readonly _map: L.Map,
+    events: MapEvents,
+  ) {
+    _map.on('movestart', () => events.onCameraMoveStarted?.());
+    _map.on('move', () => events.onCameraMove?.(this.cameraPosition));
+    _map.on('moveend', () => events.onCameraIdle?.());
+    _map.on('click', (e: L.LeafletMouseEvent) => events.onTap?.(_fromLeaflet(e.latlng)));
+    if (typeof ResizeObserver !== 'undefined') {
+      this._resize = new ResizeObserver(() => _map.invalidateSize());
+      this._resize.observe(_container);
+    }
+  }
+
+  get cameraPosition(): CameraPosition {
+    return {
+      target: _fromLeaflet(this._map.getCenter()),
+      zoom: this._map.getZoom(),
+      bearing: 0,
+      tilt: 0,
+    };
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const keep = new Set(markers.map((m) => m.id));
+    for (const [id, m] of this._markers) {
+      if (!keep.has(id)) {
+        m.remove();
+        this._markers.delete(id);
+      }
+    }
+    for (const wanted of markers) {
+      let m = this._markers.get(wanted.id);
+      if (!m) {
+        m = L.marker(_toLeaflet(wanted.position), { keyboard: false }).addTo(this._map);
+        this._markers.set(wanted.id, m);
+      } else {
+        m.setLatLng(_toLeaflet(wanted.position));
+      }
+      m.setIcon(_markerIcon(wanted));
+      m.setZIndexOffset(wanted.zIndex ?? 0);
+      const content = infoWindowContent(wanted);
+      m.unbindPopup();
+      if (content) m.bindPopup(content, { closeButton: false });
+      m.getElement()?.setAttribute('data-marker-id', wanted.id);
+    }
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    for (const line of this._lines.values()) line.remove();
+    this._lines.clear();
+    for (const wanted of polylines) {
+      const line = L.polyline(wanted.points.map(_toLeaflet), {
+        color: wanted.color,
+        weight: wanted.width,
+        opacity: 1,
+        lineJoin: 'round',
+        lineCap: 'butt',
+        interactive: false,
+      }).addTo(this._map);
+      line.getElement()?.setAttribute('data-polyline-id', wanted.id);
+      this._lines.set(wanted.id, line);
+    }
+  }
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(finish, _animationLimitMs);
+      function finish() {
+        clearTimeout(timer);
+        done();
+      }
+      this._map.once('moveend', finish);
+      this._apply(update, true);
+    });
+  }
+
+  moveCamera(update: CameraUpdate): void {
+    this._apply(update, false);
+  }
+
+  private _apply(update: CameraUpdate, animate: boolean): void {
+    const opts = { animate, duration: 0.5 };
+    switch (update.kind) {
+      case 'position':
+        this._map.setView(_toLeaflet(update.camera.target), update.camera.zoom, opts);
+        break;
+      case 'latLng':
+        this._map.setView(_toLeaflet(update.target), update.zoom ?? this._map.getZoom(), opts);
+        break;
+      case 'bounds':
+        this._map.fitBounds(
+          L.latLngBounds(_toLeaflet(update.bounds.southwest), _toLeaflet(update.bounds.northeast)),
+          { ...opts, padding: [update.padding, update.padding] },
+        );
+        break;
+      case 'zoom':
+        this._map.setZoom(update.zoom, opts);
+        break;
+    }
+  }
+
+  async getZoomLevel(): Promise<number> {
+    return this._map.getZoom();
+  }
+
+  setGesturesEnabled(enabled: boolean): void {
+    const handlers = [
+      this._map.dragging,
+      this._map.touchZoom,
+      this._map.doubleClickZoom,
+      this._map.scrollWheelZoom,
+      this._map.boxZoom,
+      this._map.keyboard,
+    ];
+    for (const h of handlers) {
+      if (enabled) h.enable();
+      else h.disable();
+    }
+  }
+
+  showInfoWindow(markerId: string): void {
+    this._markers.get(markerId)?.openPopup();
+  }
+
+  hideInfoWindow(markerId: string): void {
+    this._markers.get(markerId)?.closePopup();
+  }
+
+  setMyLocation(position: LatLng | null): void {
+    if (!position) {
+      this._myLocation?.remove();
+      this._myLocation = undefined;
+      return;
+    }
+    if (this._myLocation) {
+      this._myLocation.setLatLng(_toLeaflet(position));
+      return;
+    }
+    this._myLocation = L.circleMarker(_toLeaflet(position), {
+      radius: 7,
+      color: '#ffffff',
+      weight: 2,
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(this._map);
+  }
+
+  dispose(): void {
+    this._resize?.disconnect();
+    this._map.remove();
+    this._container.classList.remove('velora-map');
+  }
+}
+
+export async function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  events: MapEvents,
+): Promise<MapController> {
+  container.classList.add('velora-map');
+  const map = L.map(container, {
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: options.minZoom ?? 3,
+    maxZoom: options.maxZoom ?? 20,
+    zoomSnap: 0.25,
+    worldCopyJump: true,
+  });
+  new _GroundLayer({ tileSize: _tileSize, maxZoom: 22 }).addTo(map);
+  map.setView(_toLeaflet(options.initialCamera.target), options.initialCamera.zoom, {
+    animate: false,
+  });
+  const controller = new _LeafletMap(container, map, events);
+  if (options.gestures === false) controller.setGesturesEnabled(false);
+  return controller;
+}

@@ -1,0 +1,15 @@
+import { h, type ComponentChild } from 'preact';
+import { SplashScreen } from '../view/screens/splash/splash_screen';
+import { DashboardScreen } from '../view/screens/dashboard/dashboard_screen';
+import { lazyScreen } from './lazy_screen';
+
+/** The named routes. Screens read the arguments of the navigation that opened them. */
+export const AppRouter = {
+  pages: {
+    '/splash': () => h(SplashScreen, {}),
+    '/dashboard': () => h(DashboardScreen, {}),
+    '/language': lazyScreen(() =>
+      import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
+    ),
+  } satisfies Record<string, () => ComponentChild>,
+};

@@ -1,0 +1,73 @@
+// Money as text for every view: with the display symbol, in a given currency, or in the
+// catalogue's currency. Without a currency controller it falls back to "$" and "USD".
+import { locator } from '../core/locator';
+import { CurrencyController, sanitizeMoneyText } from '../data/provider/currency_controller';
+import { CurrencyInfo, symbolNeedsSpace, toFixedDigits } from '../data/model/money';
+
+export interface MoneyFormatOptions {
+  /** The display symbol when absent. */
+  symbol?: string;
+  /** When given, always the plain form: these digits, no grouping, symbol first. */
+  fractionDigits?: number;
+}
+
+export class MoneyFormatter {
+  private static get _currency(): CurrencyController | undefined {
+    return locator.maybeFind(CurrencyController);
+  }
+
+  static get symbol(): string {
+    return sanitizeMoneyText(MoneyFormatter._currency?.displaySymbol, MoneyFormatter.catalogSymbol);
+  }
+
+  static get catalogSymbol(): string {
+    return sanitizeMoneyText(MoneyFormatter._currency?.catalogSymbol, '$');
+  }
+
+  static get catalogCurrency(): string {
+    return sanitizeMoneyText(MoneyFormatter._currency?.catalogCurrency, 'USD');
+  }
+
+  /**
+   * A configured currency with this symbol formats the amount its own way, unless fraction digits
+   * are given; otherwise the symbol is joined to the fixed-point amount.
+   */
+  static format(amount: number, opts: MoneyFormatOptions = {}): string {
+    const symbol = sanitizeMoneyText(opts.symbol ?? MoneyFormatter.symbol, '$');
+    const currency = MoneyFormatter._bySymbol(symbol);
+    if (currency && opts.fractionDigits === undefined) return currency.format(amount);
+    return MoneyFormatter._joinSymbolAndAmount(symbol, amount, opts.fractionDigits ?? 2);
+  }
+
+  /** Cart and checkout lines: always symbol first with the fixed digits ("€1234.50"). */
+  static withSymbol(
+    symbol: string,
+    amount: number,
+    opts: { fractionDigits?: number } = {},
+  ): string {
+    return MoneyFormatter.format(amount, { symbol, fractionDigits: opts.fractionDigits ?? 2 });
+  }
+
+  static formatCatalog(amount: number): string {
+    return MoneyFormatter.format(amount, { symbol: MoneyFormatter.catalogSymbol });
+  }
+
+  /** An amount that carries its own currency (the display currency when no code is given). */
+  static formatIn(code: string | undefined, amount: number): string {
+    const currency = MoneyFormatter._currency;
+    if (currency) return currency.format(code, amount);
+    return CurrencyInfo.fallback(code ?? MoneyFormatter.catalogCurrency, {
+      symbol: MoneyFormatter.catalogSymbol,
+    }).format(amount);
+  }
+
+  private static _bySymbol(symbol: string): CurrencyInfo | undefined {
+    return MoneyFormatter._currency?.availableCurrencies.find((c) => c.symbol === symbol);
+  }
+
+  // The amount keeps its own minus sign after the symbol ("$-5.00").
+  private static _joinSymbolAndAmount(symbol: string, amount: number, digits: number): string {
+    const number = toFixedDigits(amount, digits);
+    return symbolNeedsSpace(symbol) ? `${symbol} ${number}` : symbol + number;
+  }
+}

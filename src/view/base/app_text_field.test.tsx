@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { InputFormatters } from './app_text_field';
+import { AppTextFieldWithLabel } from './app_text_field_with_label';
+
+describe('AppTextFieldWithLabel', () => {
+  afterEach(cleanup);
+
+  it('names its field by the label and runs the input filters in order on what is typed', () => {
+    const text = signal('');
+    render(
+      <AppTextFieldWithLabel
+        controller={text}
+        label="Phone"
+        borderRadius={16}
+        keyboardType="phone"
+        inputFormatters={[InputFormatters.digitsOnly, InputFormatters.maxLength(4)]}
+      />,
+    );
+    const input = screen.getByLabelText('Phone') as HTMLInputElement;
+    expect(input.inputMode).toBe('tel');
+    fireEvent.input(input, { target: { value: '12a3-456' } });
+    expect(text.value).toBe('1234');
+    expect(input.value).toBe('1234');
+  });
+
+  it('takes no typing while disabled and shows the text it is given', () => {
+    render(
+      <AppTextFieldWithLabel
+        controller={signal('Ali')}
+        label="Name"
+        enabled={false}
+        borderRadius={50}
+      />,
+    );
+    const input = screen.getByLabelText('Name') as HTMLInputElement;
+    expect(input.disabled).toBe(true);
+    expect(input.value).toBe('Ali');
+  });
+});
