@@ -73,6 +73,24 @@ test.describe('start-up', () => {
     expect(names).toEqual(['/dashboard']);
   });
 
+  test('reaches the dashboard when every platform step fails', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __veloraForceFail: string[] }).__veloraForceFail = [
+        'firebase',
+        'appCheck',
+        'crashReporting',
+        'pushPermission',
+        'backgroundHandler',
+        'notifications',
+        'preferences',
+        'storageService',
+        'languageController',
+      ];
+    });
+    await page.goto('/');
+    await onDashboard(page);
+  });
+
   for (const { viewport, design } of [
     { viewport: { width: 390, height: 844 }, design: { width: 430, height: 932 } },
     { viewport: { width: 834, height: 1194 }, design: { width: 834, height: 1194 } },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import type { BackendControl } from './backend_control';
 
 interface _Hook {
   Preferences: { token: string; setToken(t: string): Promise<void> };
@@ -9,6 +10,18 @@ type _Window = Window & { __veloraTest?: _Hook };
 
 const hooked = (page: Page) =>
   page.waitForFunction(() => (window as unknown as _Window).__veloraTest !== undefined);
+
+/** Opens the app and signs it in with a real token of the backend. */
+async function signedIn(page: Page, control: BackendControl): Promise<string> {
+  const { token } = await control.signIn();
+  await page.goto('/');
+  await hooked(page);
+  await page.evaluate(
+    (t) => (window as unknown as _Window).__veloraTest!.Preferences.setToken(t),
+    token,
+  );
+  return token;
+}
 
 /** The secure store's raw records, as any script of the page could read them. */
 const rawRecords = (page: Page) =>
@@ -46,13 +59,7 @@ test.describe('the secure store', () => {
     page,
     control,
   }) => {
-    const { token } = await control.signIn();
-    await page.goto('/');
-    await hooked(page);
-    await page.evaluate(
-      (t) => (window as unknown as _Window).__veloraTest!.Preferences.setToken(t),
-      token,
-    );
+    const token = await signedIn(page, control);
 
     const raw = await rawRecords(page);
     expect(raw).toMatchObject({ keyExtractable: false, keyExport: 'refused', ivBytes: 12 });
@@ -80,13 +87,7 @@ test.describe('the secure store', () => {
     page,
     control,
   }) => {
-    const { token } = await control.signIn();
-    await page.goto('/');
-    await hooked(page);
-    await page.evaluate(
-      (t) => (window as unknown as _Window).__veloraTest!.Preferences.setToken(t),
-      token,
-    );
+    await signedIn(page, control);
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((ok) => {
         const open = indexedDB.open('velora_secure');

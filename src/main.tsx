@@ -60,6 +60,11 @@ async function main(): Promise<void> {
       () => locator.put(new LanguageController(), { permanent: true }).ready,
     ),
     step('rootView', () => {
+      // A failed step above must not keep the app from its root view.
+      if (!locator.isRegistered(StorageService)) locator.put(new StorageService());
+      if (!locator.isRegistered(LanguageController)) {
+        locator.put(new LanguageController(), { permanent: true });
+      }
       registerRoutes();
       render(<MyApp />, document.getElementById('app')!);
     }),

@@ -25,24 +25,16 @@ afterEach(() => {
   resetSnackbars();
 });
 
+// The readers are the models' tolerant readers (tested beside them); these are the cases the
+// app leans on beyond those.
 describe('number readers', () => {
   it.each<[unknown, number | undefined, number | undefined]>([
-    [null, undefined, undefined],
-    [undefined, undefined, undefined],
-    [7, 7, 7],
-    [7.9, 7.9, 7],
-    [-7.9, -7.9, -7],
-    ['12', 12, 12],
     ['12.9', 12.9, 12],
-    ['-3.5', -3.5, -3],
-    [' 4.25 ', 4.25, 4],
-    ['1e3', 1000, 1000],
-    ['abc', undefined, undefined],
-    ['', undefined, undefined],
+    [-7.9, -7.9, -7],
     ['Infinity', undefined, undefined],
-    [true, undefined, undefined],
-    [{ a: 1 }, undefined, undefined],
+    ['1e400', undefined, undefined],
     [[3], undefined, undefined],
+    [undefined, undefined, undefined],
   ])('%j reads as %s (decimal) and %s (integer)', (value, asDouble, asInt) => {
     expect(Utils.parseToDouble(value)).toBe(asDouble);
     expect(Utils.parseToInt(value)).toBe(asInt);
