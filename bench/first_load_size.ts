@@ -29,7 +29,8 @@ for (const file of [...firstLoad].filter((f) => f.endsWith('.js'))) {
 const lazy = Object.values(manifest).filter(
   (c) => c.file.endsWith('.js') && !firstLoad.has(c.file),
 );
-console.log(`${lazy.length} chunks load on demand`);
+console.log(`${lazy.length} chunks load on demand:`);
+for (const chunk of lazy) console.log(`           ${chunk.file}`);
 const kb = total / 1024;
 console.log(`first-load JavaScript: ${kb.toFixed(1)} kB gzipped (budget ${BUDGET_KB} kB)`);
 if (kb > BUDGET_KB) {

@@ -21,7 +21,7 @@ import { loadPins } from './view/base/map_pins';
 async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {}
 
 async function main(): Promise<void> {
-  const platform = await choosePlatform();
+  const platform = choosePlatform();
   const testHook = __LOCAL_PLATFORM__ ? await import('./app/test_hook') : null;
   const forced = new Set(testHook?.forcedFailures() ?? []);
   const step = (name: string, run: () => unknown, background = false): StartUpStep => ({

@@ -15,6 +15,7 @@ export async function runStartUp(steps: readonly StartUpStep[]): Promise<string[
   const failed: string[] = [];
   for (const step of steps) {
     log('[StartUp]', step.name);
+    performance.mark(`startup:${step.name}`);
     try {
       const pending = step.run();
       if (step.background) {

@@ -5,6 +5,8 @@ import type { CrashReporter } from './crash_reporting/crash_reporter';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushPlatform } from './push/push_platform';
 import type { LocalNotifications } from './local_notifications/local_notifications';
+import { localPlatform } from './local_platform';
+import { browserPlatform } from './browser_platform';
 
 export interface PlatformServices {
   firebase: FirebasePlatform;
@@ -14,7 +16,7 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
 }
 
-export async function choosePlatform(): Promise<PlatformServices> {
-  if (__LOCAL_PLATFORM__) return (await import('./local_platform')).localPlatform();
-  return (await import('./browser_platform')).browserPlatform();
+export function choosePlatform(): PlatformServices {
+  // A constant per build, so the other set's code is left out of it.
+  return __LOCAL_PLATFORM__ ? localPlatform() : browserPlatform();
 }

@@ -20,7 +20,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    return (await Notification.requestPermission()) === 'granted';
+    // The browser decides when (and whether) to show its prompt; start-up never waits on the
+    // user's answer, or the app would stay blank until it came.
+    Notification.requestPermission().catch(() => undefined);
+    return false;
   }
 
   async show(

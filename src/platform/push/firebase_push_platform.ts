@@ -47,7 +47,10 @@ export class FirebasePushPlatform implements PushPlatform {
 
   async requestPermission(): Promise<PushAuthorization> {
     if (!this._options || typeof Notification === 'undefined') return 'notDetermined';
-    return _authorization[await Notification.requestPermission()];
+    if (Notification.permission !== 'default') return _authorization[Notification.permission];
+    // As for local notifications: the prompt's answer is never waited for at start-up.
+    Notification.requestPermission().catch(() => undefined);
+    return 'notDetermined';
   }
 
   async getToken(): Promise<string | null> {

@@ -25,6 +25,7 @@ export class SplashController {
 
   async navigate(): Promise<void> {
     await Preferences.init();
+    performance.mark('splash:preferences-open');
     // The timer outlives the splash route: it is what replaces the stack.
     setTimeout(() => nav.offAllNamed('/dashboard'), _delayMs);
   }

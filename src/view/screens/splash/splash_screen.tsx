@@ -4,6 +4,7 @@ import logoUrl from '../../../assets/images/logo.svg';
 import './splash_screen.css';
 
 export function SplashScreen() {
+  performance.mark('splash:render');
   // Registered on every build; the first instance is kept, so its start runs once.
   locator.put(new SplashController());
   return (
