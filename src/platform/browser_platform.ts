@@ -5,6 +5,7 @@ import { CrashReporter } from './crash_reporting/crash_reporter';
 import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
 import { FirebasePushPlatform } from './push/firebase_push_platform';
 import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
+import { browserAuthServices } from './auth/browser_auth';
 
 export function browserPlatform(): PlatformServices {
   return {
@@ -13,5 +14,6 @@ export function browserPlatform(): PlatformServices {
     secureStore: new IndexedDbSecureStore(),
     push: new FirebasePushPlatform(),
     localNotifications: new BrowserLocalNotifications(),
+    auth: browserAuthServices(),
   };
 }

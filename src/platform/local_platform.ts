@@ -6,6 +6,7 @@ import { CrashReporter } from './crash_reporting/crash_reporter';
 import { IndexedDbSecureStore } from './secure_store/indexed_db_secure_store';
 import { LocalPushPlatform } from './push/local_push_platform';
 import { InPageLocalNotifications } from './local_notifications/in_page_local_notifications';
+import { localAuthServices } from './auth/local_auth';
 
 export function localPlatform(): PlatformServices {
   return {
@@ -14,5 +15,6 @@ export function localPlatform(): PlatformServices {
     secureStore: new IndexedDbSecureStore(),
     push: new LocalPushPlatform(),
     localNotifications: new InPageLocalNotifications(),
+    auth: localAuthServices(),
   };
 }

@@ -5,6 +5,7 @@ import type { CrashReporter } from './crash_reporting/crash_reporter';
 import type { SecureStore } from './secure_store/secure_store';
 import type { PushPlatform } from './push/push_platform';
 import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { AuthServices } from './auth/auth_platform';
 import { localPlatform } from './local_platform';
 import { browserPlatform } from './browser_platform';
 
@@ -14,6 +15,14 @@ export interface PlatformServices {
   secureStore: SecureStore;
   push: PushPlatform;
   localNotifications: LocalNotifications;
+  auth: AuthServices;
+}
+
+let _chosen: PlatformServices | null = null;
+
+/** The services `choosePlatform` chose, or null before it has run (unit tests). */
+export function chosenPlatform(): PlatformServices | null {
+  return _chosen;
 }
 
 export function choosePlatform(): PlatformServices {
