@@ -35,6 +35,13 @@ export interface SignedIn {
   user: { id: number; name: string; [key: string]: unknown };
 }
 
+export interface SentCode {
+  channel: 'phone' | 'email' | 'firebase_phone';
+  to: string;
+  code: string;
+  sent_at: number;
+}
+
 export interface ClockState {
   now: number;
   speed: number;
@@ -97,6 +104,30 @@ export class BackendControl {
       return this._call('GET', 'clock') as Promise<ClockState>;
     }
     return this._call('POST', 'clock', change) as Promise<ClockState>;
+  }
+
+  /** The one-time codes the backend sent, oldest first; `to` narrows them to one address. */
+  codes(to?: string): Promise<SentCode[]> {
+    const query = to === undefined ? '' : `?${new URLSearchParams({ to })}`;
+    return this._call('GET', `auth/codes${query}`) as Promise<SentCode[]>;
+  }
+
+  /** The newest code sent to `to`. */
+  async lastCode(to: string): Promise<string> {
+    const sent = await this.codes(to);
+    const last = sent.at(-1);
+    if (!last) throw new Error(`no code was sent to ${to}`);
+    return last.code;
+  }
+
+  /** What the IP lookup answers: a three-letter country code, or null for none. */
+  async ipCountry(code: string | null): Promise<void> {
+    await this._call('POST', 'auth/ip-country', { code });
+  }
+
+  /** Sets some keys of the configuration. */
+  async patchConfig(keys: Record<string, unknown>): Promise<void> {
+    await this._call('PATCH', 'config', keys);
   }
 
   /** Sends `body` with its keys in the backend's snake_case ("delayMs" → "delay_ms"). */

@@ -4,6 +4,7 @@ import { config } from './config';
 import { maps } from './maps';
 import { realtime } from './realtime';
 import { push } from './push';
+import { auth } from './auth';
 
 /** Every area of the local backend, in registration order. */
-export const areas: Area[] = [foundation, config, maps, realtime, push];
+export const areas: Area[] = [foundation, config, maps, realtime, push, auth];

@@ -6,6 +6,7 @@ import { ApiHandler } from '../data/api/api_handler';
 import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
 import { placesTestHook } from '../place_picker/places_test_hook';
+import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 
 export function installTestHook(extra: Record<string, unknown> = {}): void {
   (window as unknown as { __veloraTest: unknown }).__veloraTest = {
@@ -16,6 +17,8 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
     Utils,
     logLines,
     places: placesTestHook,
+    AuthGate,
+    AuthReason,
     ...extra,
   };
 }

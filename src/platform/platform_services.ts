@@ -27,5 +27,6 @@ export function chosenPlatform(): PlatformServices | null {
 
 export function choosePlatform(): PlatformServices {
   // A constant per build, so the other set's code is left out of it.
-  return __LOCAL_PLATFORM__ ? localPlatform() : browserPlatform();
+  _chosen = __LOCAL_PLATFORM__ ? localPlatform() : browserPlatform();
+  return _chosen;
 }

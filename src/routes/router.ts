@@ -11,5 +11,11 @@ export const AppRouter = {
     '/language': lazyScreen(() =>
       import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
     ),
+    '/login': lazyScreen(() =>
+      import('../view/screens/auth/login_screen').then((m) => m.LoginScreen),
+    ),
+    '/register': lazyScreen(() =>
+      import('../view/screens/auth/register_screen').then((m) => m.RegisterScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };

@@ -88,6 +88,8 @@ export class CartController implements Lifecycle {
     return this._linesOf(restaurantId).length;
   }
 
+  // Quantity changes are saved at once too: otherwise a restart would bring back an old quantity,
+  // or a line the user removed, and it could be ordered by mistake.
   increaseQuantity(line: CartItem): void {
     line.quantity += 1;
     this._saveCart();

@@ -1,12 +1,633 @@
-// The signed-in customer. Sign-in, registration and profile operations arrive with the account
-// screens; start-up registers the controller so others can find it.
+// The signed-in customer and every account operation: one-time codes by phone (sent by the
+// backend or by Firebase) and by e-mail, the code sign-in, registration, Google and Facebook
+// sign-in, sign-out, profile update and account deletion. It also holds what the sign-in screens
+// share: the identity being verified, the six code boxes, the busy flag and the form inputs.
 import { signal } from '@preact/signals-core';
+import { locator, type Lifecycle } from '../../core/locator';
+import { log } from '../../core/log';
+import { nav, type Entry } from '../../core/navigator';
+import { showSnackbar } from '../../core/snackbar';
+import { chosenPlatform } from '../../platform/platform_services';
+import { AuthError, type AuthServices, type AuthUser } from '../../platform/auth/auth_platform';
+import type { PushPlatform } from '../../platform/push/push_platform';
+import { Preferences } from '../../utils/preferences';
+import { Utils } from '../../utils/utils';
+import type { ApiData } from '../api/api_data';
+import { ApiHandler, type FormBody } from '../api/api_handler';
+import { AuthGate } from '../auth/auth_gate';
+import { isJsonMap, textForm } from '../model/json_fields';
+import { User } from '../model/user';
+import { ConfigController } from './config_controller';
 
-import type { User } from '../model/user';
+export interface UserControllerDeps {
+  /** The identity services; null where none exist (the sign-ins then report a failure). */
+  auth: () => AuthServices | null;
+  push: () => PushPlatform | null;
+  /** How long a provider may take before the sign-in gives up on it. */
+  providerTimeoutMs: number;
+}
 
-export class UserController {
+/** How the code sign-in ended, for the code screen to move on. */
+export type CodeSignInOutcome = 'signedIn' | 'register' | 'failed' | 'busy';
+
+const _codeLength = 6;
+const _emptyDigits = (): readonly string[] => Array<string>(_codeLength).fill('');
+const _facebookSetupMessage =
+  'Add your Facebook App ID and Client Token in social_auth_config and Android/iOS native config.';
+const _googleTokensMissing =
+  'Google Sign-In failed. Enable Google in Firebase Auth and add your SHA-1, then re-download google-services.json.';
+
+const _defaults: UserControllerDeps = {
+  auth: () => chosenPlatform()?.auth ?? null,
+  push: () => chosenPlatform()?.push ?? null,
+  providerTimeoutMs: 120_000,
+};
+
+function _describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The reply's "message" as text, or undefined when it has none. */
+function _replyMessage(r: ApiData): string | undefined {
+  if (!isJsonMap(r.data)) return undefined;
+  const m = r.data.message;
+  return m === undefined || m === null ? undefined : textForm(m);
+}
+
+/** The access token and user id of a sign-in reply, only when both have their form. */
+function _signInOf(r: ApiData): { token: string; userId: number } | null {
+  if (r.statusCode !== 200 || !isJsonMap(r.data)) return null;
+  const token = r.data.access_token;
+  const id = r.data.user_id;
+  const userId =
+    typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+  if (typeof token !== 'string' || token.trim() === '') return null;
+  if (!Number.isSafeInteger(userId) || userId <= 0) return null;
+  return { token, userId };
+}
+
+function _plain(message: string): void {
+  showSnackbar({ message });
+}
+
+function _withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new AuthError(message, 'auth/timeout')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export class UserController implements Lifecycle {
+  /** "server_otp", "email_otp_" and the send time, or the Firebase verification id. */
+  verificationId?: string;
+  phone?: string;
+  email?: string;
+  isEmail = false;
+  /** The Firebase ID token after a Firebase phone check. */
+  idToken?: string;
+  /** The backend sends and checks the phone code (decided when the code is sent). */
+  serverOtp = false;
+  /** The checked code, kept for the sign-in request. */
+  otp?: string;
+  firebaseUser?: AuthUser;
   /** The signed-in user, or null for a guest or before it is loaded. */
   readonly user = signal<User | null>(null);
+  readonly otpDigits = signal<readonly string[]>(_emptyDigits());
+  readonly cursor = signal(0);
   /** The busy flag of every sign-in and profile action. */
   readonly isLoading = signal(false);
+  readonly firstNameController = signal('');
+  readonly lastNameController = signal('');
+  readonly emailController = signal('');
+  readonly phoneController = signal('');
+
+  private readonly _deps: UserControllerDeps;
+  private _verifying = false;
+  private _deleting = false;
+
+  constructor(deps: Partial<UserControllerDeps> = {}) {
+    this._deps = { ..._defaults, ...deps };
+  }
+
+  onInit(): void {
+    void this.getUser();
+  }
+
+  private _busy(on: boolean): void {
+    this.isLoading.value = on;
+  }
+
+  private _services(): AuthServices {
+    const services = this._deps.auth();
+    if (!services) throw new AuthError('Sign-in services are not available', 'auth/unavailable');
+    return services;
+  }
+
+  get _serverSendsPhoneOtp(): boolean {
+    return locator.maybeFind(ConfigController)?.data.peek()?.serverSendsPhoneOtp ?? false;
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      if (!Preferences.getBool('is_logged_in')) return;
+    } catch {
+      return;
+    }
+    this.firebaseUser = this._deps.auth()?.firebaseAuth.currentUser() ?? undefined;
+    try {
+      const r = await ApiHandler.getHttp('user');
+      if (isJsonMap(r.data)) this.user.value = User.fromJson(r.data);
+    } catch (e) {
+      log('[UserController]', 'Failed to load user: ', e);
+    }
+  }
+
+  async sendOtp(
+    context: Entry | null,
+    phone: string,
+    codeSent: (verificationId: string) => void,
+  ): Promise<void> {
+    if (this.isLoading.peek()) return;
+    this._busy(true);
+    this.phone = phone;
+    this.isEmail = false;
+    this.otp = undefined;
+    this.idToken = undefined;
+    this.serverOtp = this._serverSendsPhoneOtp;
+    const shown = () => !context || nav.isOpen(context);
+    if (this.serverOtp) {
+      try {
+        const r = await ApiHandler.postHttp({ phone }, 'send-phone-otp');
+        this._busy(false);
+        if (r.statusCode === 200) {
+          this.verificationId = 'server_otp';
+          codeSent('server_otp');
+        } else if (shown()) {
+          _plain(_replyMessage(r) ?? 'Failed to send code');
+        }
+      } catch (e) {
+        this._busy(false);
+        if (shown()) _plain(_describe(e));
+      }
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        clearTimeout(timer);
+        this._busy(false);
+        resolve();
+        return true;
+      };
+      // A provider that never reports back must not leave the buttons spinning.
+      const timer = setTimeout(() => {
+        if (settle()) _plain('The code could not be sent. Please try again.');
+      }, this._deps.providerTimeoutMs);
+      const fail = (e: unknown) => {
+        if (settle()) _plain(e instanceof AuthError ? e.message : _describe(e));
+      };
+      try {
+        this._services()
+          .firebaseAuth.verifyPhoneNumber(phone, {
+            codeSent: (id) => {
+              if (!settle()) return;
+              this.verificationId = id;
+              codeSent(id);
+            },
+            failed: fail,
+          })
+          .catch(fail);
+      } catch (e) {
+        fail(e);
+      }
+    });
+  }
+
+  async sendEmailOtp(context: Entry | null, email: string, sent: () => void): Promise<void> {
+    if (this.isLoading.peek()) return;
+    this._busy(true);
+    this.email = email;
+    this.isEmail = true;
+    this.otp = undefined;
+    this.idToken = undefined;
+    const shown = () => !context || nav.isOpen(context);
+    try {
+      const r = await ApiHandler.postHttp({ email }, 'send-email-otp');
+      this._busy(false);
+      if (r.statusCode === 200) {
+        this.verificationId = `email_otp_${Date.now()}`;
+        sent();
+      } else if (shown()) {
+        _plain(_replyMessage(r) ?? 'Failed to send OTP');
+      }
+    } catch (e) {
+      this._busy(false);
+      if (shown()) _plain(`Failed to send OTP: ${_describe(e)}`);
+    }
+  }
+
+  resetOtp(): void {
+    this.otpDigits.value = _emptyDigits();
+    this.cursor.value = 0;
+  }
+
+  input(digit: string): void {
+    if (digit === '') return;
+    const at = Math.min(this.cursor.peek(), _codeLength - 1);
+    const digits = [...this.otpDigits.peek()];
+    digits[at] = digit;
+    this.otpDigits.value = digits;
+    this.cursor.value = at < _codeLength - 1 ? at + 1 : at;
+  }
+
+  backspace(): void {
+    const at = this.cursor.peek();
+    const digits = [...this.otpDigits.peek()];
+    if (at <= _codeLength - 1 && digits[at] !== '') {
+      digits[at] = '';
+    } else if (at === 0) {
+      if (digits[0] === '') return;
+      digits[0] = '';
+    } else {
+      const back = Math.min(at, _codeLength) - 1;
+      digits[back] = '';
+      this.cursor.value = back;
+    }
+    this.otpDigits.value = digits;
+  }
+
+  /** Moves the cursor to a box; the digits stay. */
+  moveCursor(index: number): void {
+    this.cursor.value = Math.max(0, Math.min(_codeLength - 1, index));
+  }
+
+  private get _joinedDigits(): string {
+    return this.otpDigits.peek().join('');
+  }
+
+  /** Checks the entered code; the busy flag is off when it settles. Fails with a message. */
+  async verifyOtp(): Promise<AuthUser | undefined> {
+    try {
+      return await this._check();
+    } finally {
+      this._busy(false);
+    }
+  }
+
+  private async _check(): Promise<AuthUser | undefined> {
+    if (this._verifying) throw new Error('The code is already being checked');
+    this._verifying = true;
+    this._busy(true);
+    const code = this._joinedDigits;
+    try {
+      if (this.isEmail) {
+        const r = await ApiHandler.postHttp(
+          { email: this.email ?? '', otp: code },
+          'verify-email-otp',
+        );
+        if (r.statusCode === 200 && isJsonMap(r.data) && r.data.verified === true) {
+          this.otp = code;
+          return undefined;
+        }
+        throw new Error(_replyMessage(r) ?? 'Invalid OTP');
+      }
+      if (this.serverOtp) {
+        this.otp = code;
+        this.idToken = undefined;
+        return undefined;
+      }
+      const user = await _withTimeout(
+        this._services().firebaseAuth.signInWithPhoneCode(this.verificationId ?? '', code),
+        this._deps.providerTimeoutMs,
+        'The code could not be checked. Please try again.',
+      );
+      this.firebaseUser = user ?? undefined;
+      this.idToken = user ? await user.getIdToken() : undefined;
+      return user ?? undefined;
+    } catch (e) {
+      throw new Error(_describe(e), { cause: e });
+    } finally {
+      this._verifying = false;
+    }
+  }
+
+  /** The "login" body of the code sign-in. */
+  loginBody(countryCode: string | null, pushToken: string): FormBody {
+    const body: FormBody = {};
+    if (this.isEmail) {
+      if (this.email) body.email = this.email;
+      body.otp = this.otp ?? this._joinedDigits;
+    } else {
+      if (this.phone) body.phone = this.phone;
+      if (this.serverOtp) body.otp = this.otp ?? '';
+      else body.id_token = this.idToken ?? '';
+    }
+    if (countryCode !== null) body.country_code = countryCode;
+    body.token = pushToken;
+    return body;
+  }
+
+  /**
+   * The code screen's sign-in: checks the code, then POST "login". The busy flag stays on from
+   * the check until the reply is handled.
+   */
+  async codeSignIn(): Promise<CodeSignInOutcome> {
+    if (this.isLoading.peek() || this._verifying) return 'busy';
+    this._busy(true);
+    try {
+      const user = await this._check();
+      if (!this.isEmail && !this.serverOtp && !user) {
+        throw new Error('The phone number could not be verified.');
+      }
+      const country = await this._countryCode();
+      const token = (await this._pushToken()) ?? '';
+      const r = await ApiHandler.postHttp(this.loginBody(country, token), 'login', {
+        header: { Accept: 'application/json' },
+      });
+      if (await this._storeSignIn(r)) {
+        void this.getUser();
+        return 'signedIn';
+      }
+      const message = _replyMessage(r);
+      if (message === 'Invalid Credentials') return 'register';
+      Utils.snackbar('Error', message ?? 'The sign-in reply was not complete.', { success: false });
+      return 'failed';
+    } catch (e) {
+      _plain(_describe(e));
+      return 'failed';
+    } finally {
+      this._busy(false);
+    }
+  }
+
+  private async _countryCode(): Promise<string | null> {
+    try {
+      return (await this._deps.auth()?.ipGeolocation.countryCode3()) ?? null;
+    } catch (e) {
+      log('[UserController]', 'IP lookup failed:', e);
+      return null;
+    }
+  }
+
+  /** The device's push token, or undefined when there is none. */
+  private async _pushToken(): Promise<string | undefined> {
+    try {
+      return (await this._deps.push()?.getToken()) || undefined;
+    } catch (e) {
+      log('[UserController]', 'no push token:', e);
+      return undefined;
+    }
+  }
+
+  /** Stores a sign-in reply checked whole; false (nothing stored) when it is not one. */
+  private async _storeSignIn(r: ApiData): Promise<boolean> {
+    const signIn = _signInOf(r);
+    if (!signIn) return false;
+    await Preferences.setToken(signIn.token);
+    void Preferences.setInt('userId', signIn.userId);
+    void Preferences.setBool('is_logged_in', true);
+    // The proof of identity is spent: nothing of it outlives the sign-in.
+    this.otp = undefined;
+    this.idToken = undefined;
+    this.resetOtp();
+    return true;
+  }
+
+  registerBody(pushToken: string | undefined): FormBody {
+    const body: FormBody = {
+      first_name: this.firstNameController.peek().trim(),
+      last_name: this.lastNameController.peek().trim(),
+    };
+    if (pushToken) body.token = pushToken;
+    if (this.isEmail) {
+      if (this.email) body.email = this.email;
+      if (this.otp) body.otp = this.otp;
+    } else if (this.phone) {
+      body.phone = this.phone;
+      if (this.serverOtp && this.otp) body.otp = this.otp;
+      else if (!this.serverOtp && this.idToken) body.id_token = this.idToken;
+    }
+    return body;
+  }
+
+  async register(): Promise<void> {
+    if (this.isLoading.peek()) return;
+    this._busy(true);
+    try {
+      const r = await ApiHandler.postHttp(this.registerBody(await this._pushToken()), 'register');
+      if (!(await this._storeSignIn(r))) {
+        this._busy(false);
+        Utils.snackbar('Error', 'Something went wrong', { success: false });
+        return;
+      }
+      await this.getUser();
+      this._busy(false);
+      await AuthGate.onLoginSuccess();
+    } catch (e) {
+      this._busy(false);
+      Utils.snackbar('Error', _describe(e), { success: false });
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    if (this.isLoading.peek()) return;
+    this._busy(true);
+    try {
+      const services = this._services();
+      const account = await _withTimeout(
+        services.google.signIn(['email', 'profile']),
+        this._deps.providerTimeoutMs,
+        'Google sign-in did not answer',
+      );
+      if (!account) {
+        this._busy(false);
+        return;
+      }
+      if (!account.idToken && !account.accessToken) throw new Error(_googleTokensMissing);
+      const fb = await services.firebaseAuth.signInWithGoogle({
+        idToken: account.idToken,
+        accessToken: account.accessToken,
+      });
+      this.firebaseUser = fb ?? undefined;
+      await this._completeSocialLogin(
+        fb?.photoUrl ?? account.photoUrl,
+        fb?.email ?? account.email,
+        fb?.displayName ?? account.displayName,
+        'google',
+        fb?.uid ?? account.id,
+      );
+    } catch (e) {
+      this._socialFailed(e, 'Google sign-in failed');
+    }
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    if (this.isLoading.peek()) return;
+    const facebook = this._deps.auth()?.facebook ?? null;
+    if (!facebook) {
+      Utils.snackbar('Setup required', _facebookSetupMessage, { success: false });
+      return;
+    }
+    this._busy(true);
+    try {
+      const services = this._services();
+      const result = await _withTimeout(
+        facebook.login(['email', 'public_profile']),
+        this._deps.providerTimeoutMs,
+        'Facebook sign-in did not answer',
+      );
+      if (result.status === 'cancelled') {
+        this._busy(false);
+        return;
+      }
+      if (result.status !== 'success' || !result.accessToken) {
+        throw new AuthError(
+          (result.status === 'failed' && result.message) || 'Facebook sign-in failed',
+        );
+      }
+      const access = result.accessToken;
+      const fb = await services.firebaseAuth.signInWithFacebook(access.token);
+      this.firebaseUser = fb ?? undefined;
+      let data: Record<string, unknown> | undefined;
+      try {
+        data = await facebook.userData(access.token);
+      } catch (e) {
+        log('[UserController]', 'Facebook profile unavailable:', e);
+      }
+      // The access token is a secret: it never stands in for the person's id.
+      const providerId = fb?.uid ?? access.userId ?? textForm(data?.id);
+      if (!providerId) throw new AuthError('Facebook sign-in failed');
+      const picture = data?.picture;
+      const pictureUrl =
+        isJsonMap(picture) && isJsonMap(picture.data) ? textForm(picture.data.url) : undefined;
+      await this._completeSocialLogin(
+        fb?.photoUrl ?? pictureUrl,
+        fb?.email ?? textForm(data?.email),
+        fb?.displayName ?? textForm(data?.name),
+        'facebook',
+        providerId,
+      );
+    } catch (e) {
+      this._socialFailed(e, 'Facebook sign-in failed');
+    }
+  }
+
+  private _socialFailed(e: unknown, fallback: string): void {
+    this._busy(false);
+    const message = e instanceof AuthError ? e.message || fallback : _describe(e);
+    Utils.snackbar('Error', message, { success: false });
+  }
+
+  socialBody(
+    avatar: string | undefined,
+    email: string | undefined,
+    name: string | undefined,
+    provider: string,
+    providerId: string,
+    pushToken: string | undefined,
+    idToken: string | undefined,
+  ): FormBody {
+    const body: FormBody = { provider, provider_id: providerId };
+    if (email) body.email = email;
+    if (name) body.name = name;
+    if (avatar) body.avatar = avatar;
+    if (pushToken) body.token = pushToken;
+    if (idToken) body.id_token = idToken;
+    return body;
+  }
+
+  async _completeSocialLogin(
+    avatar: string | undefined,
+    email: string | undefined,
+    name: string | undefined,
+    provider: string,
+    providerId: string,
+  ): Promise<void> {
+    const token = await this._pushToken();
+    const idToken = await this.firebaseUser?.getIdToken();
+    const r = await ApiHandler.postHttp(
+      this.socialBody(avatar, email, name, provider, providerId, token, idToken),
+      'social-login',
+    );
+    if (!(await this._storeSignIn(r))) {
+      this._busy(false);
+      Utils.snackbar('Error', _replyMessage(r) || 'Social login failed', { success: false });
+      return;
+    }
+    await this.getUser();
+    this._busy(false);
+    await AuthGate.onLoginSuccess();
+  }
+
+  async logout(): Promise<void> {
+    await Preferences.setBool('is_logged_in', false);
+    await Preferences.removeToken();
+    const services = this._deps.auth();
+    for (const step of [() => services?.google.signOut(), () => services?.facebook?.logOut()]) {
+      try {
+        await step();
+      } catch (e) {
+        log('[UserController]', 'provider sign-out failed:', e);
+      }
+    }
+    try {
+      await services?.firebaseAuth.signOut();
+    } catch (e) {
+      log('[UserController]', 'Firebase sign-out failed:', e);
+    }
+    this.firebaseUser = undefined;
+    this.user.value = null;
+  }
+
+  async updateProfile(name: string, email: string, picture?: Blob & { name?: string }) {
+    if (this.isLoading.peek()) return;
+    this._busy(true);
+    try {
+      await ApiHandler.postMultipartHttp({ name, email }, picture ? { avatar: picture } : {});
+    } finally {
+      this._busy(false);
+    }
+    Utils.snackbar('Success', 'Profile updated successfully!', { success: true });
+  }
+
+  /** Undefined once the account is gone, else the reason it is not. */
+  async deleteAccount(): Promise<string | undefined> {
+    if (this._deleting) return 'The account is already being deleted.';
+    this._deleting = true;
+    try {
+      const r = await ApiHandler.postHttp({ confirmation: 'DELETE' }, 'user/delete');
+      if (r.statusCode !== 200) return this._apiErrorMessage(r);
+      await this.logout();
+      return undefined;
+    } finally {
+      this._deleting = false;
+    }
+  }
+
+  _apiErrorMessage(r: ApiData): string {
+    const fallback = r.message ?? '';
+    if (!isJsonMap(r.data)) return fallback;
+    const errors = r.data.errors;
+    if (isJsonMap(errors)) {
+      const first = Object.values(errors)[0];
+      if (first !== undefined) {
+        const value = Array.isArray(first) && first.length > 0 ? first[0] : first;
+        return textForm(value) ?? fallback;
+      }
+    }
+    const message = textForm(r.data.message);
+    if (message) return message;
+    return fallback;
+  }
 }

@@ -1,0 +1,366 @@
+// Sign-in: one-time codes by phone and e-mail, "login" and "register" with a proven identity,
+// "social-login" with a provider's verified ID token, and GET "user". Under "__identity" the
+// local identity provider that the app's local platform uses in place of Firebase, Google and
+// Facebook.
+import type { Context } from 'hono';
+import type { Area } from '../area';
+import { accountsOf, userJson, type Account } from '../accounts';
+import { readBody, requireUser, validationFailed, worldOf } from '../http';
+import { validate, type Rules } from '../validation';
+import { chooserPage } from '../auth/chooser_page';
+import {
+  identityOf,
+  signToken,
+  socialPeople,
+  uidFor,
+  verifyToken,
+  type CodeCheck,
+  type IdentityProvider,
+} from '../auth/identity_provider';
+
+type _Body = Record<string, unknown>;
+
+const _text = (body: _Body, key: string) => (typeof body[key] === 'string' ? body[key].trim() : '');
+
+/** Phone numbers compare without spaces and hyphens. */
+const _phone = (text: string) => text.replace(/[\s-]/g, '');
+const _email = (text: string) => text.trim().toLowerCase();
+
+const _codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  wrong: 'The code is not correct.',
+  expired: 'The code has expired. Ask for a new one.',
+  missing: 'No code was sent to this address, or it was already used.',
+};
+
+const _identityRules: Rules = {
+  email: ['email', 'max:255'],
+  phone: ['phone'],
+  otp: ['max:12'],
+  id_token: ['max:4096'],
+  token: ['max:4096'],
+};
+
+/** The identity a "login" or "register" body proves, or the reply that refuses it. */
+type _Proof =
+  | { email: string; phone?: undefined; use: () => void }
+  | { phone: string; email?: undefined; use: () => void };
+
+function _prove(c: Context, body: _Body): _Proof | Response {
+  const world = worldOf(c);
+  const identity = identityOf(world);
+  const email = _text(body, 'email');
+  const phone = _phone(_text(body, 'phone'));
+  if (!email && !phone) {
+    return validationFailed({ phone: ['The phone field is required when email is not present.'] });
+  }
+  const byCode = (channel: 'email' | 'phone', to: string): _Proof | Response => {
+    if (!_text(body, 'otp')) return validationFailed({ otp: ['The otp field is required.'] });
+    const result = identity.check(channel, to, body.otp, false);
+    if (result !== 'ok') return validationFailed({ otp: [_codeMessages[result]] });
+    const use = () => void identity.check(channel, to, body.otp, true);
+    return channel === 'email' ? { email: to, use } : { phone: to, use };
+  };
+  if (email) return byCode('email', _email(email));
+  if (body.id_token !== undefined && body.id_token !== '') {
+    const claims = verifyToken(body.id_token, 'firebase', world.clock.now());
+    if (!claims || claims.sign_in_provider !== 'phone' || claims.phone_number !== phone) {
+      return validationFailed({ id_token: ['The ID token is not valid for this phone number.'] });
+    }
+    return { phone, use: () => undefined };
+  }
+  return byCode('phone', phone);
+}
+
+function _accountOf(accounts: Account[], proof: _Proof): Account | undefined {
+  return proof.email !== undefined
+    ? accounts.find((a) => a.email !== null && _email(a.email) === proof.email)
+    : accounts.find((a) => a.phone !== null && _phone(a.phone) === proof.phone);
+}
+
+function _signedIn(c: Context, account: Account, body: _Body): Response {
+  const push = _text(body, 'token');
+  if (push) account.pushToken = push;
+  const token = accountsOf(worldOf(c)).issueToken(account.id);
+  return c.json({
+    access_token: token,
+    token_type: 'Bearer',
+    user_id: account.id,
+    user: userJson(account),
+  });
+}
+
+const _firebaseProvider = { google: 'google.com', facebook: 'facebook.com' } as const;
+
+function _identityRoutes(api: Parameters<Area['register']>[0]): void {
+  const identity = (c: Context): IdentityProvider => identityOf(worldOf(c));
+  const now = (c: Context) => worldOf(c).clock.now();
+
+  api.post('/__identity/phone/send', async (c) => {
+    const body = await readBody(c);
+    const invalid = validate(body, { phone: ['required', 'phone'] });
+    if (invalid) return invalid;
+    return c.json({
+      verification_id: identity(c).startPhoneVerification(_phone(_text(body, 'phone'))),
+    });
+  });
+
+  api.post('/__identity/phone/verify', async (c) => {
+    const body = await readBody(c);
+    const invalid = validate(body, {
+      verification_id: ['required', 'max:64'],
+      code: ['required', 'max:12'],
+    });
+    if (invalid) return invalid;
+    const phone = identity(c).phoneOfVerification(_text(body, 'verification_id'));
+    if (!phone) return c.json({ message: 'The verification session is not known.' }, 400);
+    const result = identity(c).check('firebase_phone', phone, body.code, true);
+    if (result !== 'ok') return c.json({ message: _codeMessages[result] }, 400);
+    const uid = uidFor('phone', phone);
+    const idToken = signToken(
+      { kind: 'firebase', sub: uid, sign_in_provider: 'phone', phone_number: phone },
+      now(c),
+    );
+    return c.json({ user: { uid, phone_number: phone }, id_token: idToken });
+  });
+
+  api.get('/__identity/chooser', (c) => {
+    const provider = c.req.query('provider');
+    const nonce = c.req.query('nonce') ?? '';
+    const origin = c.req.query('origin') ?? '';
+    let valid: boolean;
+    try {
+      valid = new URL(origin).origin === origin && /^https?:$/.test(new URL(origin).protocol);
+    } catch {
+      valid = false;
+    }
+    if (
+      (provider !== 'google' && provider !== 'facebook') ||
+      !valid ||
+      !/^[\w-]{8,64}$/.test(nonce)
+    ) {
+      return c.text('Bad chooser request', 400);
+    }
+    return c.html(chooserPage(provider, nonce, origin));
+  });
+
+  // The chosen person's provider tokens: a Google ID token, or a Facebook access token.
+  api.post('/__identity/choose', async (c) => {
+    const body = await readBody(c);
+    const person = socialPeople.find((p) => p.provider === body.provider && p.id === body.id);
+    if (!person) return c.json({ message: 'No such account.' }, 404);
+    const claims = {
+      sub: person.id,
+      email: person.email,
+      name: person.name,
+      picture: person.picture,
+    };
+    if (person.provider === 'google') {
+      return c.json({ ...person, id_token: signToken({ kind: 'google_id', ...claims }, now(c)) });
+    }
+    return c.json({
+      id: person.id,
+      access_token: signToken({ kind: 'facebook_access', ...claims }, now(c)),
+    });
+  });
+
+  // Signs in to the stand-in of Firebase with a provider's token.
+  api.post('/__identity/idp', async (c) => {
+    const body = await readBody(c);
+    const provider =
+      body.provider === 'google' || body.provider === 'facebook' ? body.provider : null;
+    if (!provider) return validationFailed({ provider: ['The selected provider is invalid.'] });
+    const claims =
+      provider === 'google'
+        ? verifyToken(body.id_token, 'google_id', now(c))
+        : verifyToken(body.access_token, 'facebook_access', now(c));
+    if (!claims) return c.json({ message: 'The provider credential is not valid.' }, 400);
+    const uid = uidFor(provider, claims.sub);
+    const idToken = signToken(
+      {
+        kind: 'firebase',
+        sub: uid,
+        sign_in_provider: _firebaseProvider[provider],
+        email: claims.email,
+        name: claims.name,
+      },
+      now(c),
+    );
+    return c.json({
+      user: {
+        uid,
+        email: claims.email,
+        display_name: claims.name,
+        photo_url: claims.picture ?? undefined,
+      },
+      id_token: idToken,
+    });
+  });
+
+  api.get('/__identity/facebook/me', (c) => {
+    const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
+    const claims = verifyToken(token, 'facebook_access', now(c));
+    if (!claims) return c.json({ error: { message: 'Invalid OAuth access token.' } }, 401);
+    return c.json({
+      id: claims.sub,
+      name: claims.name,
+      email: claims.email,
+      ...(claims.picture ? { picture: { data: { url: claims.picture } } } : {}),
+    });
+  });
+
+  api.get('/__identity/ip-country', (c) => {
+    const code = identity(c).ipCountry;
+    return c.json(
+      code ? { country_code_iso3: code } : { error: true, reason: 'Reserved IP Address' },
+    );
+  });
+}
+
+export const auth: Area = {
+  name: 'auth',
+
+  register(api, control, ctx) {
+    api.post('/send-phone-otp', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { phone: ['required', 'phone'] });
+      if (invalid) return invalid;
+      identityOf(worldOf(c)).send('phone', _phone(_text(body, 'phone')));
+      return c.json({ success: true, message: 'Code sent.' });
+    });
+
+    api.post('/send-email-otp', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { email: ['required', 'email', 'max:255'] });
+      if (invalid) return invalid;
+      identityOf(worldOf(c)).send('email', _email(_text(body, 'email')));
+      return c.json({ success: true, message: 'Code sent.' });
+    });
+
+    api.post('/verify-email-otp', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        email: ['required', 'email', 'max:255'],
+        otp: ['required', 'max:12'],
+      });
+      if (invalid) return invalid;
+      const result = identityOf(worldOf(c)).check(
+        'email',
+        _email(_text(body, 'email')),
+        body.otp,
+        false,
+      );
+      if (result !== 'ok') return c.json({ verified: false, message: _codeMessages[result] }, 422);
+      return c.json({ verified: true, message: 'Code verified.' });
+    });
+
+    api.post('/login', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { ..._identityRules, country_code: ['max:64'] });
+      if (invalid) return invalid;
+      const proof = _prove(c, body);
+      if (proof instanceof Response) return proof;
+      const account = _accountOf(accountsOf(worldOf(c)).all(), proof);
+      // The code stays usable for the registration that follows.
+      if (!account) return c.json({ message: 'Invalid Credentials' }, 401);
+      proof.use();
+      return _signedIn(c, account, body);
+    });
+
+    api.post('/register', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        first_name: ['required', 'max:255'],
+        last_name: ['required', 'max:255'],
+        ..._identityRules,
+      });
+      if (invalid) return invalid;
+      const proof = _prove(c, body);
+      if (proof instanceof Response) return proof;
+      const accounts = accountsOf(worldOf(c));
+      if (_accountOf(accounts.all(), proof)) {
+        const field = proof.email !== undefined ? 'email' : 'phone';
+        return validationFailed({ [field]: [`The ${field} has already been taken.`] });
+      }
+      proof.use();
+      const account = accounts.create(
+        {
+          name: `${_text(body, 'first_name')} ${_text(body, 'last_name')}`,
+          email: proof.email ?? null,
+          phone: proof.phone ?? null,
+        },
+        worldOf(c).clock.isoNow(),
+      );
+      return _signedIn(c, account, body);
+    });
+
+    api.post('/social-login', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        provider: ['required', 'in:google,facebook'],
+        provider_id: ['required', 'max:255'],
+        email: ['email', 'max:255'],
+        name: ['max:255'],
+        avatar: ['max:2048'],
+        token: ['max:4096'],
+        id_token: ['required', 'max:4096'],
+      });
+      if (invalid) return invalid;
+      const world = worldOf(c);
+      const provider = body.provider as 'google' | 'facebook';
+      const claims = verifyToken(body.id_token, 'firebase', world.clock.now());
+      if (
+        !claims ||
+        claims.sign_in_provider !== _firebaseProvider[provider] ||
+        claims.sub !== _text(body, 'provider_id')
+      ) {
+        return validationFailed({ id_token: ['The ID token is not valid for this account.'] });
+      }
+      const accounts = accountsOf(world);
+      const links = identityOf(world).socialLinks;
+      const key = `${provider}:${claims.sub}`;
+      const email = claims.email ? _email(claims.email) : '';
+      let account = links.has(key) ? accounts.byId(links.get(key)!) : undefined;
+      account ??= email
+        ? accounts.all().find((a) => a.email !== null && _email(a.email) === email)
+        : undefined;
+      account ??= accounts.create(
+        { name: _text(body, 'name') || claims.name, email: email || null },
+        world.clock.isoNow(),
+      );
+      links.set(key, account.id);
+      return _signedIn(c, account, body);
+    });
+
+    api.get('/user', (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      return c.json(userJson(user));
+    });
+
+    _identityRoutes(api);
+
+    if (!control) return;
+
+    // The codes sent so far, oldest first; `to` narrows them to one phone or e-mail address.
+    control.get('/auth/codes', (c) => {
+      const to = c.req.query('to');
+      const sent = identityOf(ctx.world).sentCodes();
+      const wanted =
+        to === undefined ? sent : sent.filter((s) => s.to === _phone(to) || s.to === _email(to));
+      return c.json(
+        wanted.map((s) => ({ channel: s.channel, to: s.to, code: s.code, sent_at: s.sentAt })),
+      );
+    });
+
+    // What the IP lookup answers: a three-letter code, or null for none.
+    control.post('/auth/ip-country', async (c) => {
+      const body = await readBody(c);
+      const code = body.code;
+      if (code !== null && (typeof code !== 'string' || !/^[A-Za-z]{3}$/.test(code))) {
+        return validationFailed({ code: ['The code must be three letters or null.'] });
+      }
+      identityOf(ctx.world).ipCountry = code === null ? null : code.toUpperCase();
+      return c.json({ ok: true });
+    });
+  },
+};
