@@ -9,6 +9,7 @@ import { runStartUp, type StartUpStep } from './app/start_up';
 import { MyApp, registerRoutes } from './app/my_app';
 import { choosePlatform } from './platform/platform_services';
 import { NotificationService } from './data/service/notification_service';
+import { alertBadgeSound } from './platform/push/push_platform';
 import { StorageService } from './data/service/storage_service';
 import { Preferences } from './utils/preferences';
 import { LanguageController } from './data/provider/language_controller';
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
       await platform.crashReporter.setCollectionEnabled(true);
     }),
     step('portrait', () => lockPortrait(), true),
-    step('pushPermission', () => platform.push.requestPermission()),
+    step('pushPermission', () => platform.push.requestPermission(alertBadgeSound)),
     step('backgroundHandler', () =>
       platform.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
     ),
