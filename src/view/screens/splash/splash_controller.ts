@@ -24,7 +24,12 @@ export class SplashController {
   }
 
   async navigate(): Promise<void> {
-    await Preferences.init();
+    try {
+      await Preferences.init();
+    } catch (e) {
+      // Without device storage the app still goes on, as a guest.
+      log('[Splash]', 'preferences unavailable:', e);
+    }
     performance.mark('splash:preferences-open');
     // The timer outlives the splash route: it is what replaces the stack.
     setTimeout(() => nav.offAllNamed('/dashboard'), _delayMs);
