@@ -146,6 +146,12 @@ export class Accounts {
     this._tokens.delete(_digest(token));
   }
 
+  /** Deletes the customer and every token of theirs. */
+  remove(userId: number): void {
+    this.revokeAll(userId);
+    this._users.delete(userId);
+  }
+
   /** Signs the user out everywhere (sign-out of all devices, account deletion). */
   revokeAll(userId: number): void {
     for (const [digest, id] of this._tokens) if (id === userId) this._tokens.delete(digest);

@@ -13,6 +13,8 @@ export interface Area {
   name: string;
   /** Adds the area's routes under /api (and its controls under /__test/<name> in test mode). */
   register(api: Hono, control: Hono | null, ctx: AreaContext): void;
+  /** Adds paths outside /api (the file storage), before the app's own pages. */
+  files?(app: Hono, ctx: AreaContext): void;
   /** For areas that speak another protocol on the same port (WebSocket). */
   attach?(server: Server, ctx: AreaContext): void;
 }

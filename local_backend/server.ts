@@ -61,6 +61,7 @@ export function createBackendApp(opts: BackendOptions = {}) {
   app.all('/api/*', () => notFound());
   if (control) app.route('/__test', control);
   app.all('/__test/*', () => notFound());
+  for (const area of areas) area.files?.(app, ctx);
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     const root = resolve(opts.staticDir);

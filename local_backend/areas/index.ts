@@ -5,6 +5,8 @@ import { maps } from './maps';
 import { realtime } from './realtime';
 import { push } from './push';
 import { auth } from './auth';
+import { support } from './support';
+import { profile } from './profile';
 
 /** Every area of the local backend, in registration order. */
-export const areas: Area[] = [foundation, config, maps, realtime, push, auth];
+export const areas: Area[] = [foundation, config, maps, realtime, push, auth, profile, support];

@@ -1,4 +1,5 @@
 // A handle for the browser tests, present only in builds that carry the local platform.
+import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
@@ -7,6 +8,7 @@ import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
 import { placesTestHook } from '../place_picker/places_test_hook';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
+import { supportTestHook } from '../view/screens/support/support_test_hook';
 
 export function installTestHook(extra: Record<string, unknown> = {}): void {
   (window as unknown as { __veloraTest: unknown }).__veloraTest = {
@@ -19,6 +21,12 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
     places: placesTestHook,
     AuthGate,
     AuthReason,
+    support: supportTestHook,
+    /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
+    showProfile: async () => {
+      const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
+      nav.to(() => h(ProfileScreen, { screens: {} }));
+    },
     ...extra,
   };
 }

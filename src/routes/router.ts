@@ -17,5 +17,11 @@ export const AppRouter = {
     '/register': lazyScreen(() =>
       import('../view/screens/auth/register_screen').then((m) => m.RegisterScreen),
     ),
+    '/edit_profile': lazyScreen(() =>
+      import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
+    ),
+    '/support': lazyScreen(() =>
+      import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };

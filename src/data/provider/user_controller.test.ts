@@ -480,3 +480,39 @@ describe('Facebook and sign-out', () => {
     ]).toEqual([null, '', false, 9]);
   });
 });
+
+describe('the profile update', () => {
+  it.each<[string, ApiData, [string, string, { success: boolean }], number]>([
+    [
+      'a saved update reports success and reloads the user',
+      new ApiData({ message: 'ok' }, 200),
+      ['Success', 'Profile updated successfully!', { success: true }],
+      1,
+    ],
+    [
+      'a refused update reports its first error and reloads nothing',
+      new ApiData({ message: 'bad', errors: { email: ['The email is taken.'] } }, 422),
+      ['Error', 'The email is taken.', { success: false }],
+      0,
+    ],
+    [
+      'no reply at all reports the transport failure',
+      new ApiData(undefined, undefined, 'Failed to fetch'),
+      ['Error', 'Failed to fetch', { success: false }],
+      0,
+    ],
+  ])('%s', async (_case, reply, snack, reloads) => {
+    await Preferences.setBool('is_logged_in', true);
+    const upload = vi.spyOn(ApiHandler, 'postMultipartHttp').mockResolvedValue(reply);
+    const c = controller();
+    const picture = new Blob(['x']);
+    await c.updateProfile('Amira', 'a@example.com', picture);
+    expect(upload).toHaveBeenCalledWith(
+      { name: 'Amira', email: 'a@example.com' },
+      { avatar: picture },
+    );
+    expect(Utils.snackbar).toHaveBeenCalledWith(...snack);
+    expect(ApiHandler.getHttp).toHaveBeenCalledTimes(reloads);
+    expect(c.isLoading.value).toBe(false);
+  });
+});

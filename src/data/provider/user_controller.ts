@@ -593,12 +593,21 @@ export class UserController implements Lifecycle {
   async updateProfile(name: string, email: string, picture?: Blob & { name?: string }) {
     if (this.isLoading.peek()) return;
     this._busy(true);
+    let r: ApiData;
     try {
-      await ApiHandler.postMultipartHttp({ name, email }, picture ? { avatar: picture } : {});
+      r = await ApiHandler.postMultipartHttp({ name, email }, picture ? { avatar: picture } : {});
     } finally {
       this._busy(false);
     }
+    // A refused update is reported as such; a saved one shows at once where the user is shown.
+    if (r.statusCode !== 200) {
+      Utils.snackbar('Error', this._apiErrorMessage(r) || 'Something went wrong', {
+        success: false,
+      });
+      return;
+    }
     Utils.snackbar('Success', 'Profile updated successfully!', { success: true });
+    await this.getUser();
   }
 
   /** Undefined once the account is gone, else the reason it is not. */

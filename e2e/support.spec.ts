@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot as save } from './fixtures';
+
+/** A screenshot once the page transitions have ended. */
+async function screenshot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await save(page, name);
+}
+
+interface _Hook {
+  nav: { toNamed(name: string): void };
+  Preferences: {
+    setToken(t: string): Promise<void>;
+    setBool(k: string, v: boolean): Promise<void>;
+  };
+  support: { openContentPage(title: string, type: string): Promise<void> };
+}
+type _Hooked = Window & { __veloraTest: _Hook; __veloraInjected?: string };
+
+async function signInOnDevice(page: Page, token: string) {
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(async (t) => {
+    const { Preferences } = (window as unknown as _Hooked).__veloraTest;
+    await Preferences.setToken(t);
+    await Preferences.setBool('is_logged_in', true);
+  }, token);
+}
+
+async function openHelpCenter(page: Page) {
+  await page.evaluate(
+    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/support'),
+  );
+  await expect(page.getByTestId('support-screen')).toBeVisible();
+}
+
+async function switchToArabic(page: Page) {
+  await page.evaluate(
+    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/language'),
+  );
+  await page.getByTestId('language-row-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByTestId('app-back-button').click();
+}
+
+async function agentReplies(baseURL: string, ticketId: number, body: string, agentName: string) {
+  const res = await fetch(`${baseURL}/__test/support/tickets/${ticketId}/reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ body, agent_name: agentName }),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function newestTicketId(baseURL: string, userId: number): Promise<number> {
+  const res = await fetch(`${baseURL}/__test/support/tickets`);
+  const { data } = (await res.json()) as { data: { id: number; user_id: number }[] };
+  return Math.max(...data.filter((t) => t.user_id === userId).map((t) => t.id));
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`live chat: a message goes out and the agent's reply arrives by the poll (${language})`, async ({
+    page,
+    control,
+    baseURL,
+  }) => {
+    const { token, user } = await control.signIn(1);
+    await signInOnDevice(page, token);
+    if (language === 'ar') await switchToArabic(page);
+    await openHelpCenter(page);
+
+    // The seeded, resolved conversation is listed with its status.
+    const past = page.getByTestId('support-ticket');
+    await expect(past).toHaveCount(1);
+    await expect(past).toContainText('Lost umbrella');
+    await expect(past.getByTestId('support-chip')).toHaveText('Resolved');
+    await expect(page.getByTestId('support-phone')).toBeVisible();
+    await screenshot(page, `support-help-center-${language}`);
+
+    await page.getByTestId('support-start-live-chat').click();
+    await expect(page.getByTestId('support-starters')).toBeVisible();
+    await expect(page.getByTestId('support-composer')).toBeVisible();
+    await screenshot(page, `support-chat-starters-${language}`);
+
+    const field = page.getByTestId('support-composer').locator('input');
+    await field.fill('My card was charged twice');
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('support-message-mine')).toHaveText('My card was charged twice');
+    await expect(page.getByTestId('support-banner')).toBeVisible();
+
+    const ticketId = await newestTicketId(baseURL!, user.id);
+    await agentReplies(baseURL!, ticketId, 'Sorry about that, refunding now.', 'Sara');
+    // No realtime channel: the reply comes with the next 3-second poll.
+    await expect(page.getByTestId('support-message-agent')).toHaveText(
+      'Sorry about that, refunding now.',
+      { timeout: 7_000 },
+    );
+    await expect(page.getByTestId('support-banner')).toContainText('Sara');
+
+    // The user's bubble stays on the right and the agent's on the left in both directions.
+    const mine = await page.getByTestId('support-message-mine').locator('span').boundingBox();
+    const theirs = await page.getByTestId('support-message-agent').locator('span').boundingBox();
+    expect(mine!.x).toBeGreaterThan(theirs!.x);
+    await screenshot(page, `support-chat-reply-${language}`);
+
+    // A chat started from the card does not reload the list; closing a reopened one does.
+    await page.getByTestId('support-chat').getByTestId('app-back-button').click();
+    await expect(past).toHaveCount(1);
+    await past.click();
+    const chat = page.getByTestId('support-chat');
+    await expect(chat.getByTestId('support-ticket-number')).toHaveText('TKT-1001');
+    await expect(chat.getByTestId('support-banner')).toBeVisible();
+    await expect(chat.getByTestId('support-composer')).toHaveCount(0);
+    await chat.getByTestId('app-back-button').click();
+    await expect(past).toHaveCount(2);
+    await expect(past.first()).toContainText('My card was charged twice');
+  });
+}
+
+test('a content page is shown without running its script or its handlers', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() =>
+    (window as unknown as _Hooked).__veloraTest.support.openContentPage('About Us', 'about_us'),
+  );
+  const body = page.getByTestId('content-page-body');
+  await expect(body.getByRole('heading', { name: 'About Velora' })).toBeVisible();
+  await expect(body.locator('script')).toHaveCount(0);
+  await expect(body.locator('[onerror]')).toHaveCount(0);
+  await expect(body.locator('a[href^="javascript"]')).toHaveCount(0);
+  await body.getByText('Our story').click();
+  await page.waitForTimeout(300);
+  expect(
+    await page.evaluate(() => (window as unknown as _Hooked).__veloraInjected),
+  ).toBeUndefined();
+  await screenshot(page, 'support-about-en');
+});
