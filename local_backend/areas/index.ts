@@ -7,6 +7,17 @@ import { push } from './push';
 import { auth } from './auth';
 import { support } from './support';
 import { profile } from './profile';
+import { food } from './food';
 
 /** Every area of the local backend, in registration order. */
-export const areas: Area[] = [foundation, config, maps, realtime, push, auth, profile, support];
+export const areas: Area[] = [
+  foundation,
+  config,
+  maps,
+  realtime,
+  push,
+  auth,
+  food,
+  profile,
+  support,
+];

@@ -27,6 +27,15 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
       const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
       nav.to(() => h(ProfileScreen, { screens: {} }));
     },
+    /** Shows the food tab as a page, until the dashboard mounts it as a tab. */
+    showFoodHome: async () => {
+      const { FoodHomeScreen } = await import('../view/screens/food/food_home_screen');
+      nav.to(() => h(FoodHomeScreen, {}));
+    },
+    showWishlist: async () => {
+      const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
+      nav.to(() => h(WishlistScreen, {}));
+    },
     ...extra,
   };
 }

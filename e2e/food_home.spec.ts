@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot } from './fixtures';
+
+type _Window = Window & {
+  __veloraTest: { showFoodHome(): Promise<void>; showWishlist(): Promise<void> };
+};
+
+// Spinners of pictures still loading further down never finish: wait for the page's own motion.
+async function shot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the food home in ${language}: categories, search, wish list`, async ({ page }) => {
+    await page.addInitScript(
+      (code) => localStorage.setItem('velora.app_locale', JSON.stringify(code)),
+      language,
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => (window as unknown as _Window).__veloraTest.showFoodHome());
+
+    const home = page.getByTestId('food-home');
+    const categories = home.getByTestId('food-categories');
+    await expect(categories.getByRole('button', { name: 'Pizza' })).toBeVisible();
+    const all = home.getByTestId('all-restaurants').getByTestId('restaurant-card');
+    await expect(all).toHaveCount(10);
+    await expect(home.getByTestId('cart-badge')).toHaveText('0');
+    await expect(home.locator('img[src$="cover.svg"]').first()).toBeVisible();
+    await shot(page, `food-home-${language}`);
+
+    // A category replaces the rails with its restaurants; choosing it again brings them back.
+    await categories.getByRole('button', { name: 'Pizza' }).click();
+    const results = home.getByTestId('category-results');
+    await expect(results.getByTestId('restaurant-card')).toHaveCount(2);
+    await expect(home.getByTestId('all-restaurants')).toHaveCount(0);
+    await categories.getByRole('button', { name: 'Pizza' }).click();
+    await expect(home.getByTestId('all-restaurants')).toBeVisible();
+
+    // Search: popular chips first, suggestions while typing, then the results.
+    await home.getByTestId('food-home-search').click();
+    const search = page.getByTestId('food-search');
+    await expect(search.getByRole('button', { name: 'Noodles' })).toBeVisible();
+    const field = search.locator('input');
+    await expect(field).toBeFocused();
+    await field.fill('wok');
+    await expect(search.getByTestId('search-suggestions')).toContainText('Golden Wok');
+    await field.press('Enter');
+    await expect(search.getByTestId('search-count')).toHaveText('1 results for "wok"');
+    const card = search.getByTestId('restaurant-card');
+    await expect(card).toContainText('Golden Wok');
+    await shot(page, `food-search-${language}`);
+
+    // The heart keeps the restaurant in the wish list.
+    const heart = card.getByTestId('restaurant-heart');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await page.evaluate(() => (window as unknown as _Window).__veloraTest.showWishlist());
+    const wishlist = page.getByTestId('restaurant-list-page');
+    await expect(wishlist.getByTestId('restaurant-card')).toHaveCount(1);
+    await expect(wishlist).toContainText('Golden Wok');
+    await shot(page, `food-wishlist-${language}`);
+    const stored = await page.evaluate(() => localStorage.getItem('velora.user_wishlist'));
+    expect(stored).toContain('Golden Wok');
+  });
+}

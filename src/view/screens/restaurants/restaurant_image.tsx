@@ -1,0 +1,85 @@
+// A restaurant's picture (cover or logo) from the backend's storage, with a grey placeholder when
+// the path is unusable, while the picture loads and when it fails.
+import { ImageIcon } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { ProgressRing } from '../../base/progress_ring';
+import type { ImageFit } from '../../network_image/network_image_widget';
+import { storageUrl } from '../profile/storage_url';
+import './restaurants.css';
+
+export const placeholderGrey = '#EEEEEE';
+
+/** A usable stored path: not empty, not blank and not the text "null" in any letter case. */
+export function imagePathIsValid(path: string | null | undefined): path is string {
+  const t = path?.trim();
+  return !!t && t.toLowerCase() !== 'null';
+}
+
+export interface RestaurantImageProps {
+  imagePath: string | null | undefined;
+  /** Pixels; Infinity: as wide as the parent allows. */
+  width: number;
+  height: number;
+  fit: ImageFit;
+  borderRadius: number;
+  backgroundColor: string;
+}
+
+const _size = (n: number) => (Number.isFinite(n) ? `${n}px` : '100%');
+
+function _Placeholder(props: RestaurantImageProps & { showProgress?: boolean }) {
+  const s = 0.38 * Math.min(props.width, props.height);
+  return (
+    <span
+      class="restaurant-image__placeholder"
+      data-testid={props.showProgress ? 'restaurant-image-loading' : 'restaurant-image-placeholder'}
+      style={{
+        width: _size(props.width),
+        height: _size(props.height),
+        background: props.backgroundColor,
+        borderRadius: `${props.borderRadius}px`,
+      }}
+    >
+      {props.showProgress ? (
+        <span style={{ width: `${0.7 * s}px`, height: `${0.7 * s}px` }}>
+          <ProgressRing size={0.7 * s} strokeWidth={2} color="#9E9E9E" />
+        </span>
+      ) : (
+        <ImageIcon size={s} color="#9E9E9E" />
+      )}
+    </span>
+  );
+}
+
+export function RestaurantImage(props: RestaurantImageProps) {
+  const url = imagePathIsValid(props.imagePath) ? storageUrl(props.imagePath.trim()) : null;
+  if (!url) return <_Placeholder {...props} />;
+  return <_Loaded key={url} {...props} url={url} />;
+}
+
+function _Loaded(props: RestaurantImageProps & { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <_Placeholder {...props} />;
+  return (
+    <span
+      class="restaurant-image"
+      style={{
+        width: _size(props.width),
+        height: _size(props.height),
+        borderRadius: `${props.borderRadius}px`,
+      }}
+    >
+      {state === 'loading' && <_Placeholder {...props} showProgress />}
+      <img
+        src={props.url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        // Laid out while loading (only hidden), so that a lazy picture starts to load.
+        style={{ objectFit: props.fit, opacity: state === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </span>
+  );
+}
