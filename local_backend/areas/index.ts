@@ -8,6 +8,7 @@ import { auth } from './auth';
 import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
+import { wallet } from './wallet';
 
 /** Every area of the local backend, in registration order. */
 export const areas: Area[] = [
@@ -20,4 +21,5 @@ export const areas: Area[] = [
   food,
   profile,
   support,
+  wallet,
 ];

@@ -20,6 +20,9 @@ export const AppRouter = {
     '/edit_profile': lazyScreen(() =>
       import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
+    '/wallet': lazyScreen(() =>
+      import('../view/screens/wallet/wallet_screen').then((m) => m.WalletScreen),
+    ),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),

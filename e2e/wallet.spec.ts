@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot as save } from './fixtures';
+
+/** A screenshot once the page transitions have ended. */
+async function screenshot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await save(page, name);
+}
+
+interface _Hook {
+  nav: { toNamed(name: string): void };
+  Preferences: {
+    setToken(t: string): Promise<void>;
+    setBool(k: string, v: boolean): Promise<void>;
+  };
+}
+type _Hooked = Window & { __veloraTest: _Hook };
+
+async function openWallet(page: Page, token: string) {
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(async (t) => {
+    const { Preferences } = (window as unknown as _Hooked).__veloraTest;
+    await Preferences.setToken(t);
+    await Preferences.setBool('is_logged_in', true);
+  }, token);
+  await page.evaluate(
+    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/wallet'),
+  );
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+}
+
+async function switchToArabic(page: Page) {
+  await page.evaluate(
+    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/language'),
+  );
+  await page.getByTestId('language-row-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByTestId('language-screen').getByTestId('app-back-button').click();
+}
+
+test('tops up through the test checkout, then converts between two wallets', async ({
+  page,
+  control,
+}) => {
+  const { token } = await control.signIn(1);
+  await openWallet(page, token);
+  const balance = page.getByTestId('wallet-balance');
+  await expect(balance).toHaveText('$125.50');
+  await expect(page.getByTestId('wallet-row')).toHaveCount(20);
+  await screenshot(page, 'wallet-en');
+
+  await page.getByTestId('wallet-top-up').click();
+  for (const key of ['2', '0', '.', '5']) await page.getByTestId(`topup-key-${key}`).click();
+  await expect(page.getByTestId('topup-amount')).toHaveText('20.5');
+  await screenshot(page, 'wallet-topup-en');
+  await page.getByTestId('topup-continue').click();
+  await page.getByTestId('payment-method-stripe').click();
+  await screenshot(page, 'wallet-methods-en');
+  await page.getByTestId('payment-method-continue').click();
+
+  const checkout = page.frameLocator('iframe.hosted-page__frame');
+  await expect(checkout.getByTestId('checkout-amount')).toHaveText('$20.50');
+  await page.waitForTimeout(500);
+  await save(page, 'wallet-checkout-en');
+  await checkout.getByTestId('checkout-pay').click();
+
+  await expect(page.getByText('Wallet top-up successful!')).toBeVisible();
+  await expect(page.getByTestId('topup-screen')).toHaveCount(0);
+  await expect(balance).toHaveText('$146.00');
+  await expect(page.getByTestId('wallet-row').first()).toContainText('+$20.50');
+
+  await page.getByTestId('wallet-convert').click();
+  await expect(page.getByTestId('convert-to')).toContainText('EUR');
+  await page.getByTestId('convert-amount').fill('10');
+  await expect(page.getByTestId('convert-button')).toHaveText('Review conversion');
+  await page.getByTestId('convert-button').click();
+  await expect(page.getByTestId('convert-quote')).toContainText('1 USD = 0.920000 EUR');
+  await expect(page.getByTestId('convert-button')).toHaveText('Convert now');
+  await screenshot(page, 'wallet-convert-en');
+  await page.getByTestId('convert-button').click();
+
+  await expect(page.getByTestId('convert-screen')).toHaveCount(0);
+  await expect(page.getByTestId('wallet-card-currency')).toHaveText('EUR');
+  await expect(page.getByTestId('wallet-chip-EUR')).toHaveAttribute('aria-pressed', 'true');
+  const eur = (await control.account(1)).user.wallets as { currency: string; balance: number }[];
+  expect(eur.find((w) => w.currency === 'USD')?.balance).toBeCloseTo(136);
+});
+
+test('a cancelled checkout keeps the amount and credits nothing, in Arabic', async ({
+  page,
+  control,
+}) => {
+  const { token } = await control.signIn(1);
+  await openWallet(page, token);
+  await switchToArabic(page);
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await screenshot(page, 'wallet-ar');
+
+  await page.getByTestId('wallet-top-up').click();
+  for (const key of ['1', '5']) await page.getByTestId(`topup-key-${key}`).click();
+  await screenshot(page, 'wallet-topup-ar');
+  await page.getByTestId('topup-continue').click();
+  await page.getByTestId('payment-method-paypal').click();
+  await page.getByTestId('payment-method-continue').click();
+  await page.frameLocator('iframe.hosted-page__frame').getByTestId('checkout-cancel').click();
+
+  await expect(page.getByTestId('hosted-page')).toHaveCount(0);
+  await expect(page.getByTestId('topup-amount')).toHaveText('15');
+  await page.getByTestId('topup-screen').getByTestId('app-back-button').click();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('$125.50');
+
+  await page.getByTestId('wallet-convert').click();
+  await page.getByTestId('convert-amount').fill('5');
+  await page.getByTestId('convert-button').click();
+  await expect(page.getByTestId('convert-quote')).toBeVisible();
+  await screenshot(page, 'wallet-convert-ar');
+});

@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, type BackendControl } from '../../e2e/backend_control';
+import { startBackend, type RunningBackend } from '../server';
+import { foundation } from './foundation';
+import { config } from './config';
+import { wallet } from './wallet';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let backend: RunningBackend;
+let ctl: BackendControl;
+let token: string;
+
+beforeAll(async () => {
+  backend = await startBackend({ testMode: true, areas: [foundation, config, wallet] });
+  ctl = control(backend);
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await ctl.reset();
+  token = (await ctl.signIn(1)).token;
+});
+
+async function call(
+  method: string,
+  path: string,
+  form?: Record<string, string>,
+  as: string | null = token,
+): Promise<{ status: number; body: Json }> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (as) headers.authorization = `Bearer ${as}`;
+  if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
+  const res = await fetch(`${backend.url}/api/${path}`, {
+    method,
+    headers,
+    body: form ? new URLSearchParams(form).toString() : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+/** Presses a button of the test checkout page; answers where the page goes next. */
+async function answer(url: string, choice: 'pay' | 'cancel'): Promise<URL> {
+  const page = await fetch(url);
+  expect(await page.text()).toContain('data-testid="checkout-pay"');
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `answer=${choice}`,
+    redirect: 'manual',
+  });
+  expect(res.status).toBe(303);
+  return new URL(res.headers.get('location')!);
+}
+
+const usd = async () =>
+  ((await call('GET', 'wallet')).body.wallets as Json[]).find((w) => w.currency === 'USD')!
+    .balance as number;
+
+describe('wallet top-up through the test checkout', () => {
+  it('credits a paid Stripe payment once, to its own customer only', async () => {
+    const before = await usd();
+    const intent = await call('POST', 'wallet/createPaymentIntent', {
+      amount: '12.50',
+      currency: 'USD',
+    });
+    const ref = intent.body.transaction_id as string;
+    expect(intent.body.client_secret).toMatch(new RegExp(`^${ref}_secret_`));
+
+    expect((await call('POST', 'wallet/topup', { transaction_id: ref })).status).toBe(422);
+    const back = await answer(`${backend.url}/api/test-checkout/${ref}`, 'pay');
+    expect(back.pathname).toBe('/api/test-checkout/return');
+    expect(back.searchParams.get('status')).toBe('paid');
+
+    const other = (await ctl.signIn(2)).token;
+    expect((await call('POST', 'wallet/topup', { transaction_id: ref }, other)).status).toBe(422);
+    expect((await call('POST', 'wallet/topup', { transaction_id: ref })).status).toBe(200);
+    expect((await call('POST', 'wallet/topup', { transaction_id: ref })).status).toBe(422);
+    expect(await usd()).toBeCloseTo(before + 12.5);
+    const first = (await call('GET', 'wallet/transactions?page=1&per_page=20')).body.data[0];
+    expect(first).toMatchObject({ amount: 12.5, currency: 'USD', note: 'Wallet top-up' });
+  });
+
+  it.each([
+    ['bkash', 'bkash/create', 'cancel', '/api/bkash/mobile-callback', 'status=cancel'],
+    ['bkash', 'bkash/create', 'pay', '/api/bkash/mobile-callback', 'status=success'],
+    ['paystack', 'paystack/initialize', 'cancel', '/api/paystack/mobile-callback', 'reference='],
+  ] as const)('%s page answered %s ends on %s', async (_g, endpoint, choice, path, query) => {
+    const currency = endpoint === 'bkash/create' ? 'BDT' : 'NGN';
+    const started = (await call('POST', endpoint, { amount: '20', currency })).body;
+    const url = (started.bkashURL ?? started.authorization_url) as string;
+    const back = await answer(url, choice);
+    expect(back.pathname).toBe(path);
+    expect(back.search).toContain(query);
+  });
+
+  it('confirms a bKash payment only when paid, and records it once', async () => {
+    const { paymentID, bkashURL } = (
+      await call('POST', 'bkash/create', { amount: '50', currency: 'BDT' })
+    ).body;
+    expect((await call('POST', 'bkash/execute', { payment_id: paymentID })).body.status).toBe(
+      'failed',
+    );
+    await answer(bkashURL, 'pay');
+    const executed = await call('POST', 'bkash/execute', { payment_id: paymentID });
+    expect(executed.body).toEqual({ status: 'completed', transaction_ref: paymentID });
+    const record = { payment_method: 'bkash', transaction_ref: paymentID, currency: 'BDT' };
+    expect((await call('POST', 'wallet/transaction/create', record)).status).toBe(200);
+    expect((await call('POST', 'wallet/transaction/create', record)).status).toBe(422);
+    const wallets = (await call('GET', 'wallet')).body.wallets as Json[];
+    expect(wallets.find((w) => w.currency === 'BDT')).toMatchObject({ balance: 50 });
+  });
+
+  it('refuses a cancelled Paystack payment and one recorded under another gateway', async () => {
+    const { reference, authorization_url } = (
+      await call('POST', 'paystack/initialize', { amount: '20', currency: 'NGN' })
+    ).body;
+    await answer(authorization_url, 'cancel');
+    const record = { payment_method: 'paystack', transaction_ref: reference, currency: 'NGN' };
+    expect((await call('POST', 'wallet/transaction/create', record)).status).toBe(422);
+    const paid = (
+      await call('POST', 'test-checkout/sessions', {
+        gateway: 'paypal',
+        amount: '10',
+        currency: 'USD',
+      })
+    ).body;
+    await answer(paid.checkout_url, 'pay');
+    const wrong = { payment_method: 'razorpay', transaction_ref: paid.reference, currency: 'USD' };
+    expect((await call('POST', 'wallet/transaction/create', wrong)).status).toBe(422);
+  });
+
+  it.each(['0', '-5', 'abc', '4.99', '1000.01', ''])(
+    'refuses to start a payment of %j',
+    async (amount) => {
+      const r = await call('POST', 'wallet/createPaymentIntent', { amount, currency: 'USD' });
+      expect(r.status).toBe(422);
+      expect(r.body.errors.amount).toBeDefined();
+    },
+  );
+
+  it('asks for a token', async () => {
+    expect((await call('GET', 'wallet', undefined, null)).status).toBe(401);
+  });
+});
+
+describe('wallet history and conversion', () => {
+  it('pages the history newest first with the total', async () => {
+    const one = (await call('GET', 'wallet/transactions?page=1&per_page=20')).body;
+    const two = (await call('GET', 'wallet/transactions?page=2&per_page=20')).body;
+    expect([one.data.length, two.data.length, one.total]).toEqual([20, 4, 24]);
+    expect(one.data[0].created_at > one.data[19].created_at).toBe(true);
+  });
+
+  it('quotes and converts within the balance', async () => {
+    const form = { from_currency: 'USD', to_currency: 'EUR', amount: '100.0' };
+    const { quote } = (await call('POST', 'wallet/convert/quote', form)).body;
+    expect(quote).toMatchObject({ from_currency: 'USD', to_currency: 'EUR', from_amount: 100 });
+    expect(quote.to_amount).toBeCloseTo(100 * 0.92 * 0.985);
+    expect((await call('POST', 'wallet/convert', form)).status).toBe(200);
+    expect(await usd()).toBeCloseTo(25.5);
+    const over = await call('POST', 'wallet/convert', form);
+    expect(over.status).toBe(422);
+    const same = { ...form, to_currency: 'USD', amount: '1' };
+    expect((await call('POST', 'wallet/convert/quote', same)).status).toBe(422);
+  });
+});

@@ -1,0 +1,301 @@
+// The wallet: balances, history, conversion, top-up payments through the six gateways, and the
+// local test checkout that stands in for every gateway's payment page. Test controls let a test
+// settle a payment without the page.
+import type { Context } from 'hono';
+import type { Area } from '../area';
+import type { Account } from '../accounts';
+import { formatBalance } from '../accounts';
+import type { World } from '../world';
+import { notFound, readBody, requireUser, validationFailed, worldOf } from '../http';
+import { validate } from '../validation';
+import { seededConfig } from './config';
+import { callbackPage, callbackUrl, checkoutPage } from '../wallet/checkout_page';
+import {
+  ledgerOf,
+  roundMoney,
+  spreadPercent,
+  usdRates,
+  walletOf,
+  type Payment,
+} from '../wallet/wallet_ledger';
+
+type _Json = Record<string, unknown>;
+
+const _gateways = 'stripe,paypal,razorpay,my_fatoorah,bkash,paystack';
+
+/** The configuration the app is served: limits and currencies come from it. */
+function _settings(world: World): _Json {
+  return world.slice<{ settings: _Json }>('config', () => ({ settings: seededConfig() })).settings;
+}
+
+function _currencies(world: World): _Json[] {
+  const list = _settings(world).currencies;
+  return Array.isArray(list) ? (list as _Json[]) : [];
+}
+
+function _symbolOf(world: World) {
+  return (code: string) => String(_currencies(world).find((c) => c.code === code)?.symbol ?? code);
+}
+
+function _walletsJson(account: Account): _Json[] {
+  return account.wallets.map((w, i) => ({
+    currency: w.currency,
+    currency_symbol: w.symbol,
+    balance: roundMoney(w.balance),
+    formatted: formatBalance(w),
+    is_home: i === 0,
+  }));
+}
+
+/** The amount and currency of a new payment, or the 422 reply. */
+function _checkedPayment(
+  world: World,
+  body: _Json,
+): { amount: number; currency: string } | Response {
+  const s = _settings(world);
+  const min = Math.max(Number(s.minimum_wallet_topup) || 0, 0.01);
+  const max = Number(s.maximum_wallet_topup) || 0;
+  const codes = _currencies(world).map((c) => String(c.code));
+  const invalid = validate(body, {
+    amount: ['required', 'numeric', `min:${min}`, ...(max > 0 ? [`max:${max}` as const] : [])],
+    currency: ['required', `in:${codes.join(',')}`],
+  });
+  if (invalid) return invalid;
+  return { amount: roundMoney(Number(body.amount)), currency: String(body.currency) };
+}
+
+function _rate(from: string, to: string): number | null {
+  const a = usdRates[from];
+  const b = usdRates[to];
+  return a && b ? b / a : null;
+}
+
+export const wallet: Area = {
+  name: 'wallet',
+
+  register(api, control, ctx) {
+    const ledger = () => ledgerOf(ctx.world);
+    const origin = (c: Context) => new URL(c.req.url).origin;
+
+    api.get('/wallet', (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      return c.json({
+        wallets: _walletsJson(user),
+        conversion_enabled:
+          _settings(ctx.world).wallet_conversion_enabled === 1 ||
+          _settings(ctx.world).wallet_conversion_enabled === true,
+      });
+    });
+
+    api.get('/wallet/transactions', (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const query = { page: c.req.query('page') ?? '1', per_page: c.req.query('per_page') ?? '20' };
+      const invalid = validate(query, {
+        page: ['integer', 'min:1'],
+        per_page: ['integer', 'min:1', 'max:100'],
+      });
+      if (invalid) return invalid;
+      const page = Number(query.page);
+      const perPage = Number(query.per_page);
+      const all = ledger().entriesOf(user.id);
+      const data = all.slice((page - 1) * perPage, page * perPage).map((e) => ({
+        id: e.id,
+        user_id: e.userId,
+        amount: e.amount,
+        currency: e.currency,
+        note: e.note,
+        created_at: e.createdAt,
+      }));
+      return c.json({ current_page: page, data, per_page: perPage, total: all.length });
+    });
+
+    const quoteOf = async (c: Context, user: Account) => {
+      const body = await readBody(c);
+      const codes = _currencies(ctx.world).map((x) => String(x.code));
+      const invalid = validate(body, {
+        from_currency: ['required', `in:${codes.join(',')}`],
+        to_currency: ['required', `in:${codes.join(',')}`],
+        amount: ['required', 'numeric', 'min:0.01'],
+      });
+      if (invalid) return invalid;
+      const from = String(body.from_currency);
+      const to = String(body.to_currency);
+      const amount = roundMoney(Number(body.amount));
+      const rate = _rate(from, to);
+      if (from === to || rate === null) {
+        return validationFailed({ to_currency: ['The currencies cannot be converted.'] });
+      }
+      const source = user.wallets.find((w) => w.currency === from);
+      if (!source || source.balance < amount) {
+        return validationFailed({ amount: ['The amount is more than the wallet holds.'] });
+      }
+      const toAmount = roundMoney(amount * rate * (1 - spreadPercent / 100));
+      return { from, to, amount, rate, toAmount, source };
+    };
+
+    api.post('/wallet/convert/quote', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const q = await quoteOf(c, user);
+      if (q instanceof Response) return q;
+      const symbol = _symbolOf(ctx.world)(q.to);
+      return c.json({
+        quote: {
+          from_currency: q.from,
+          to_currency: q.to,
+          from_amount: q.amount,
+          rate: q.rate,
+          spread_percent: spreadPercent,
+          to_amount: q.toAmount,
+          to_amount_formatted: formatBalance({ currency: q.to, symbol, balance: q.toAmount }),
+        },
+      });
+    });
+
+    api.post('/wallet/convert', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const q = await quoteOf(c, user);
+      if (q instanceof Response) return q;
+      q.source.balance = roundMoney(q.source.balance - q.amount);
+      const target = walletOf(user, q.to, _symbolOf(ctx.world));
+      target.balance = roundMoney(target.balance + q.toAmount);
+      ledger().record(user.id, -q.amount, q.from, `Converted to ${q.to}`);
+      ledger().record(user.id, q.toAmount, q.to, `Converted from ${q.from}`);
+      return c.json({ message: `Converted ${q.amount} ${q.from} to ${q.toAmount} ${q.to}.` });
+    });
+
+    /** Starts a payment of the signed-in customer, or answers the reply to return. */
+    const start = async (c: Context, gateway: string, fixed?: _Json) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = { ...(await readBody(c)), ...fixed };
+      const checked = _checkedPayment(ctx.world, body);
+      if (checked instanceof Response) return checked;
+      return ledger().startPayment(user.id, gateway, checked.amount, checked.currency);
+    };
+    const pageUrl = (c: Context, p: Payment) =>
+      `${origin(c)}/api/test-checkout/${encodeURIComponent(p.reference)}`;
+
+    api.post('/wallet/createPaymentIntent', async (c) => {
+      const p = await start(c, 'stripe');
+      if (p instanceof Response) return p;
+      return c.json({
+        client_secret: `${p.reference}_secret_local`,
+        empheral_key: 'ek_test_local',
+        customer_id: `cus_local_${p.userId}`,
+        transaction_id: p.reference,
+      });
+    });
+
+    api.post('/bkash/create', async (c) => {
+      const body = await readBody(c);
+      if (body.currency !== 'BDT') {
+        return validationFailed({ currency: ['bKash charges in BDT only.'] });
+      }
+      const p = await start(c, 'bkash');
+      if (p instanceof Response) return p;
+      return c.json({ bkashURL: pageUrl(c, p), paymentID: p.reference });
+    });
+
+    api.post('/paystack/initialize', async (c) => {
+      const p = await start(c, 'paystack');
+      if (p instanceof Response) return p;
+      return c.json({ authorization_url: pageUrl(c, p), reference: p.reference });
+    });
+
+    // What the vendors' own servers do for the in-app checkouts.
+    api.post('/test-checkout/sessions', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { gateway: ['required', 'in:paypal,razorpay,my_fatoorah'] });
+      if (invalid) return invalid;
+      const p = await start(c, String(body.gateway));
+      if (p instanceof Response) return p;
+      return c.json({ reference: p.reference, checkout_url: pageUrl(c, p) });
+    });
+
+    api.post('/bkash/execute', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, { payment_id: ['required'] });
+      if (invalid) return invalid;
+      const p = ledger().payment(String(body.payment_id));
+      if (!p || p.userId !== user.id || p.gateway !== 'bkash') return notFound();
+      return c.json({
+        status: p.status === 'paid' ? 'completed' : 'failed',
+        transaction_ref: p.reference,
+      });
+    });
+
+    api.post('/wallet/topup', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, { transaction_id: ['required'] });
+      if (invalid) return invalid;
+      const why = ledger().credit(
+        user,
+        String(body.transaction_id),
+        'stripe',
+        _symbolOf(ctx.world),
+      );
+      if (why) return validationFailed({ transaction_id: [why] });
+      return c.json({ message: 'Wallet topped up.', wallets: _walletsJson(user) });
+    });
+
+    api.post('/wallet/transaction/create', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        payment_method: ['required', `in:${_gateways}`],
+        transaction_ref: ['required'],
+        currency: ['required'],
+      });
+      if (invalid) return invalid;
+      const p = ledger().payment(String(body.transaction_ref));
+      if (p && p.currency !== body.currency && p.gateway !== 'bkash') {
+        return validationFailed({ currency: ['The currency differs from the payment.'] });
+      }
+      const why = ledger().credit(
+        user,
+        String(body.transaction_ref),
+        String(body.payment_method),
+        _symbolOf(ctx.world),
+      );
+      if (why) return validationFailed({ transaction_ref: [why] });
+      return c.json({ message: 'Transaction recorded.', wallets: _walletsJson(user) });
+    });
+
+    // The hosted page and the paths its gateways end on.
+    api.get('/test-checkout/return', (c) => c.html(callbackPage));
+    api.get('/bkash/mobile-callback', (c) => c.html(callbackPage));
+    api.get('/paystack/mobile-callback', (c) => c.html(callbackPage));
+
+    api.get('/test-checkout/:reference', (c) => {
+      const p = ledger().payment(c.req.param('reference'));
+      if (!p || p.status !== 'pending') return notFound();
+      const symbol = _symbolOf(ctx.world)(p.currency);
+      return c.html(
+        checkoutPage(p, formatBalance({ currency: p.currency, symbol, balance: p.amount })),
+      );
+    });
+
+    api.post('/test-checkout/:reference', async (c) => {
+      const body = await readBody(c);
+      const p = ledger().settle(c.req.param('reference'), body.answer === 'pay');
+      if (!p) return notFound();
+      return c.redirect(callbackUrl(origin(c), p, p.status === 'paid'), 303);
+    });
+
+    if (!control) return;
+    control.post('/wallet/payments/:reference/settle', async (c) => {
+      const body = await readBody(c);
+      const p = ledgerOf(worldOf(c)).settle(c.req.param('reference'), body.paid !== false);
+      return p ? c.json({ status: p.status }) : notFound();
+    });
+  },
+};

@@ -1,0 +1,138 @@
+// The customers' wallet history and the payments of the test checkout. A payment is credited
+// once, to the customer who started it, and only after the tester pressed Pay on its page.
+import { randomBytes } from 'node:crypto';
+import type { Account, Wallet } from '../accounts';
+import type { World } from '../world';
+
+export interface LedgerEntry {
+  id: number;
+  userId: number;
+  amount: number;
+  currency: string;
+  note: string;
+  createdAt: string;
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'credited';
+
+export interface Payment {
+  reference: string;
+  userId: number;
+  gateway: string;
+  amount: number;
+  currency: string;
+  status: PaymentStatus;
+}
+
+/** Units of each currency per US dollar; the spread is the conversion fee in percent. */
+export const usdRates: Readonly<Record<string, number>> = {
+  USD: 1,
+  EUR: 0.92,
+  PKR: 278.5,
+  INR: 83.2,
+  KWD: 0.307,
+  BDT: 109.7,
+  NGN: 1480,
+  GBP: 0.79,
+};
+export const spreadPercent = 1.5;
+
+const _spendNotes = ['Ride payment', 'Food order', 'Parcel delivery', 'Tip'];
+
+export class WalletLedger {
+  private readonly _entries: LedgerEntry[] = [];
+  private readonly _payments = new Map<string, Payment>();
+  private _nextId = 1;
+
+  constructor(private readonly _now: () => number) {
+    // Customer 1 has a history long enough to page through (20 a page).
+    const start = Date.UTC(2026, 10, 1, 9, 0);
+    for (let i = 0; i < 24; i++) {
+      const spend = i % 3 !== 1;
+      this._entries.push({
+        id: this._nextId++,
+        userId: 1,
+        amount: spend ? -(4 + i * 1.25) : 20 + i,
+        currency: i % 4 === 3 ? 'EUR' : 'USD',
+        note: spend ? _spendNotes[i % _spendNotes.length] : 'Wallet top-up',
+        createdAt: new Date(start + i * 26 * 3_600_000).toISOString(),
+      });
+    }
+  }
+
+  /** The customer's entries, newest first. */
+  entriesOf(userId: number): LedgerEntry[] {
+    return this._entries.filter((e) => e.userId === userId).reverse();
+  }
+
+  record(userId: number, amount: number, currency: string, note: string): void {
+    this._entries.push({
+      id: this._nextId++,
+      userId,
+      amount,
+      currency,
+      note,
+      createdAt: new Date(this._now()).toISOString(),
+    });
+  }
+
+  startPayment(userId: number, gateway: string, amount: number, currency: string): Payment {
+    const payment: Payment = {
+      reference: `pay_${randomBytes(12).toString('hex')}`,
+      userId,
+      gateway,
+      amount,
+      currency,
+      status: 'pending',
+    };
+    this._payments.set(payment.reference, payment);
+    return payment;
+  }
+
+  payment(reference: string): Payment | undefined {
+    return this._payments.get(reference);
+  }
+
+  /** The tester's answer on the checkout page; only a pending payment changes. */
+  settle(reference: string, paid: boolean): Payment | undefined {
+    const payment = this._payments.get(reference);
+    if (payment?.status === 'pending') payment.status = paid ? 'paid' : 'cancelled';
+    return payment;
+  }
+
+  /**
+   * Credits a paid payment of this customer and gateway to its wallet, once. Answers why not
+   * otherwise.
+   */
+  credit(account: Account, reference: string, gateway: string, symbolOf: (code: string) => string) {
+    const payment = this._payments.get(reference);
+    if (!payment || payment.userId !== account.id || payment.gateway !== gateway) {
+      return 'The payment reference is unknown.';
+    }
+    if (payment.status === 'credited') return 'This payment was already added to the wallet.';
+    if (payment.status !== 'paid') return 'The payment was not completed.';
+    payment.status = 'credited';
+    walletOf(account, payment.currency, symbolOf).balance += payment.amount;
+    this.record(account.id, payment.amount, payment.currency, 'Wallet top-up');
+    return null;
+  }
+}
+
+/** The customer's wallet in a currency, opened empty on first use. */
+export function walletOf(account: Account, currency: string, symbolOf: (c: string) => string) {
+  let wallet: Wallet | undefined = account.wallets.find((w) => w.currency === currency);
+  if (!wallet) {
+    wallet = { currency, symbol: symbolOf(currency), balance: 0 };
+    account.wallets.push(wallet);
+  }
+  return wallet;
+}
+
+export function ledgerOf(world: World): WalletLedger {
+  return world.slice('wallet', () => new WalletLedger(() => world.clock.now()));
+}
+
+/** Money is kept in hundredths, so sums never drift. */
+export function roundMoney(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}

@@ -1,0 +1,69 @@
+import { nav, type Entry } from '../../../../core/navigator';
+import { log } from '../../../../core/log';
+import { Utils } from '../../../../utils/utils';
+import { buildSettings } from '../../../../config/build_settings';
+import { ApiHandler } from '../../../api/api_handler';
+import { isJsonMap, textForm } from '../../../model/json_fields';
+import { openHostedPage } from '../../../../platform/payments/hosted_page';
+import { BasePayment, errorText } from '../base_payment';
+
+export const bkashCallbackPath = '/api/bkash/mobile-callback';
+
+interface _BkashResult {
+  status: string;
+  paymentID: string;
+}
+
+/** The reply's message, when it is an object that has one. */
+export function replyMessage(reply: unknown, fallback: string): string {
+  return (isJsonMap(reply) ? textForm(reply.message) : undefined) ?? fallback;
+}
+
+/** The callback's result; one naming another payment than the one started is not accepted. */
+export function bkashResultFor(url: URL, startedId: string | undefined): _BkashResult {
+  const paymentID = url.searchParams.get('paymentID') ?? '';
+  const status = url.searchParams.get('status') ?? '';
+  if (startedId !== undefined && paymentID !== startedId) return { status: 'mismatch', paymentID };
+  return { status, paymentID };
+}
+
+export class BkashPayment extends BasePayment {
+  async pay(context: Entry | null): Promise<void> {
+    try {
+      const created = await ApiHandler.postHttp(
+        { amount: this.amount, currency: 'BDT' },
+        'bkash/create',
+      );
+      const url = isJsonMap(created.data) ? textForm(created.data.bkashURL) : undefined;
+      if (!url) {
+        Utils.snackbar('Error', replyMessage(created.data, 'Could not start bKash payment'), {
+          success: false,
+        });
+        return;
+      }
+      if (context && !nav.isOpen(context)) return;
+      const startedId = isJsonMap(created.data) ? textForm(created.data.paymentID) : undefined;
+      const result = await openHostedPage<_BkashResult>({
+        title: 'bKash',
+        url,
+        callbackPrefix: buildSettings.apiOrigin + bkashCallbackPath,
+        resultFor: (u) => bkashResultFor(u, startedId),
+      });
+      if (!result) return;
+      if (result.status !== 'success') {
+        Utils.snackbar('Error', 'bKash payment was not completed', { success: false });
+        return;
+      }
+      const executed = await ApiHandler.postHttp({ payment_id: result.paymentID }, 'bkash/execute');
+      const reply = executed.data;
+      if (isJsonMap(reply) && reply.status === 'completed') {
+        await this.onResult('bkash', textForm(reply.transaction_ref) ?? '');
+        return;
+      }
+      Utils.snackbar('Error', 'bKash payment could not be confirmed', { success: false });
+    } catch (e) {
+      log('[Bkash]', 'Bkash Exception: ' + errorText(e));
+      Utils.snackbar('Error', errorText(e), { success: false });
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { nav, type Entry } from '../../../../core/navigator';
+import { Utils } from '../../../../utils/utils';
+import { textForm } from '../../../model/json_fields';
+import { paymentPlatform } from '../../../../platform/payments/payment_platform';
+import { BasePayment, errorText } from '../base_payment';
+
+export class PaypalPayment extends BasePayment {
+  async pay(_context: Entry | null): Promise<void> {
+    this.settings();
+    const { paypal } = await paymentPlatform();
+    const opened: { entry?: Entry } = {};
+    const close = () => {
+      if (opened.entry) nav.close(opened.entry);
+    };
+    const view = paypal.view({
+      sandboxMode: this.paymentMethod.mode === 'test',
+      clientId: this.setting('client-id'),
+      clientSecret: this.setting('client-secret'),
+      note: '',
+      transactions: [
+        {
+          amount: {
+            total: this.amount,
+            currency: this.currency,
+            details: { subtotal: this.amount },
+          },
+          description: 'Order Payment',
+          item_list: {
+            items: [{ name: 'Order', quantity: 1, price: this.amount, currency: this.currency }],
+          },
+        },
+      ],
+      onSuccess: (result) => {
+        close();
+        void this.onResult('paypal', textForm(result.paymentId) ?? '');
+      },
+      onError: (error) => {
+        close();
+        Utils.snackbar('PayPal Error', errorText(error), { success: false });
+      },
+      onCancel: close,
+    });
+    opened.entry = nav.to(view, { fullscreenDialog: true }).entry;
+  }
+}

@@ -1,0 +1,31 @@
+import type { Entry } from '../../../../core/navigator';
+import { locator } from '../../../../core/locator';
+import { Utils } from '../../../../utils/utils';
+import { ConfigController } from '../../../provider/config_controller';
+import { UserController } from '../../../provider/user_controller';
+import { paymentPlatform } from '../../../../platform/payments/payment_platform';
+import { BasePayment } from '../base_payment';
+
+export class RazorpayPayment extends BasePayment {
+  async pay(_context: Entry | null): Promise<void> {
+    const key = this.setting('key');
+    const amount = this.numericAmount();
+    const user = locator.maybeFind(UserController)?.user.peek();
+    const { razorpay } = await paymentPlatform();
+    razorpay.open(
+      {
+        key,
+        amount: Math.round(amount * 100),
+        currency: this.currency,
+        name: locator.maybeFind(ConfigController)?.data.peek()?.siteTitle ?? '',
+        description: 'Order Payment',
+        prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
+      },
+      {
+        onSuccess: (response) => void this.onResult('razorpay', response.paymentId ?? ''),
+        onError: (response) =>
+          Utils.snackbar('Payment Failed', response.message ?? '', { success: false }),
+      },
+    );
+  }
+}

@@ -1,0 +1,122 @@
+// Every vendor checkout as the local backend's test checkout page, where the tester presses Pay
+// or Cancel. The page belongs to one payment session of the signed-in user.
+import { useEffect } from 'preact/hooks';
+import { ApiHandler } from '../../data/api/api_handler';
+import { isJsonMap, textForm } from '../../data/model/json_fields';
+import { buildSettings } from '../../config/build_settings';
+import { openHostedPage } from './hosted_page';
+import {
+  MyFatoorahError,
+  StripeConfigError,
+  type PaymentPlatform,
+  type PaypalCheckoutParams,
+} from './payment_platform';
+
+const _checkoutBase = `${buildSettings.apiOrigin}/api/test-checkout/`;
+const _returnPrefix = `${_checkoutBase}return`;
+
+interface _Outcome {
+  paid: boolean;
+  reference: string;
+}
+
+interface _Session {
+  reference: string;
+  url: string;
+}
+
+async function _startSession(gateway: string, amount: number, currency: string): Promise<_Session> {
+  const r = await ApiHandler.postHttp(
+    { gateway, amount: String(amount), currency },
+    'test-checkout/sessions',
+  );
+  const reference = isJsonMap(r.data) ? textForm(r.data.reference) : undefined;
+  const url = isJsonMap(r.data) ? textForm(r.data.checkout_url) : undefined;
+  if (!reference || !url) {
+    const message = isJsonMap(r.data) ? textForm(r.data.message) : undefined;
+    throw new Error(message ?? r.message ?? 'The test checkout could not start');
+  }
+  return { reference, url };
+}
+
+/** The outcome of a return URL, only for the session that was opened. */
+function _outcomeOf(url: URL, reference: string): _Outcome | undefined {
+  if (url.searchParams.get('reference') !== reference) return undefined;
+  return { paid: url.searchParams.get('status') === 'paid', reference };
+}
+
+function _runCheckout(title: string, session: _Session): Promise<_Outcome | undefined> {
+  return openHostedPage({
+    title,
+    url: session.url,
+    callbackPrefix: _returnPrefix,
+    resultFor: (url) => _outcomeOf(url, session.reference),
+  });
+}
+
+function _PaypalView({ params }: { params: PaypalCheckoutParams }) {
+  useEffect(() => {
+    const amount = isJsonMap(params.transactions[0]?.amount) ? params.transactions[0].amount : {};
+    _startSession('paypal', Number(amount.total), String(amount.currency))
+      .then(async (session) => {
+        const outcome = await _runCheckout('PayPal', session);
+        if (outcome?.paid) params.onSuccess({ paymentId: outcome.reference });
+        else params.onCancel();
+      })
+      .catch((e: unknown) => params.onError(e));
+  }, []);
+  return <div class="hosted-page" data-testid="paypal-checkout" />;
+}
+
+export function localPaymentPlatform(): PaymentPlatform {
+  let stripeKey = '';
+  let stripeSecret = '';
+  let fatoorahCurrency = '';
+  return {
+    stripe: {
+      setPublishableKey: (key) => (stripeKey = key),
+      initPaymentSheet: (params) => {
+        if (!stripeKey) return Promise.reject(new StripeConfigError('Publishable key is not set'));
+        stripeSecret = params.paymentIntentClientSecret;
+        return Promise.resolve();
+      },
+      async presentPaymentSheet() {
+        const reference = stripeSecret.split('_secret_')[0];
+        const outcome = await _runCheckout('Stripe', {
+          reference,
+          url: _checkoutBase + encodeURIComponent(reference),
+        });
+        if (!outcome?.paid) throw new Error('The payment was cancelled');
+      },
+    },
+    paypal: {
+      view: (params) => () => <_PaypalView params={params} />,
+    },
+    razorpay: {
+      open(options, handlers) {
+        const amount = Number(options.amount) / 100;
+        void _startSession('razorpay', amount, String(options.currency))
+          .then((session) => _runCheckout('Razorpay', session))
+          .then((outcome) => {
+            if (outcome?.paid) handlers.onSuccess({ paymentId: outcome.reference });
+            else handlers.onError({ message: 'The payment was cancelled' });
+          })
+          .catch((e: unknown) => handlers.onError({ message: String(e) }));
+      },
+    },
+    myFatoorah: {
+      init: () => undefined,
+      initiatePayment(_amount, currency) {
+        fatoorahCurrency = currency;
+        return Promise.resolve({ currency });
+      },
+      async executePayment(value, _methodId, _language, onInvoiceCreated) {
+        const session = await _startSession('my_fatoorah', value, fatoorahCurrency);
+        onInvoiceCreated(session.reference);
+        const outcome = await _runCheckout('MyFatoorah', session);
+        if (!outcome?.paid) throw new MyFatoorahError('The payment was cancelled');
+        return { invoiceId: outcome.reference, invoiceStatus: 'Paid' };
+      },
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// What a history row shows: the date as written by the server (no time-zone conversion) in the
+// current locale, and the signed amount in the entry's currency.
+import { locator } from '../../../core/locator';
+import { LanguageController } from '../../../data/provider/language_controller';
+import type { Transaction } from '../../../data/model/wallet_transaction';
+import { MoneyFormatter } from '../../../utils/money_formatter';
+
+const _wallClock = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+/** "Wed, Dec 16 , 5:30 PM" in English; undefined for a text that is not a date-time. */
+export function transactionDate(text: string | undefined, locale?: string): string | undefined {
+  const m = text === undefined ? null : _wallClock.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, hh, mi, ss] = m.map(Number);
+  const at = new Date(Date.UTC(y, mo - 1, d, hh || 0, mi || 0, ss || 0));
+  if (Number.isNaN(at.getTime()) || at.getUTCDate() !== d) return undefined;
+  const tag = locale ?? locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+  const date = new Intl.DateTimeFormat(tag, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    timeZone: 'UTC',
+  });
+  const time = new Intl.DateTimeFormat(tag, {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  });
+  return `${date.format(at)} , ${time.format(at)}`;
+}
+
+export function transactionAmount(t: Transaction): { text: string; negative: boolean } {
+  const amount = t.amount ?? 0;
+  const negative = amount < 0;
+  return {
+    text: `${negative ? '-' : '+'}${MoneyFormatter.formatIn(t.currency, Math.abs(amount))}`,
+    negative,
+  };
+}

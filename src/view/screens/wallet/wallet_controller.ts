@@ -1,0 +1,382 @@
+// The state of the wallet screens: the wallets with the chosen one, the transaction pages, a
+// top-up run through a payment gateway and recorded with the backend, and a conversion.
+import { batch, signal } from '@preact/signals-core';
+import { locator, type Lifecycle } from '../../../core/locator';
+import { nav, type Entry } from '../../../core/navigator';
+import { log } from '../../../core/log';
+import { ApiHandler, queryString } from '../../../data/api/api_handler';
+import type { ApiData } from '../../../data/api/api_data';
+import { ConversionQuote, WalletBalance, type CurrencyInfo } from '../../../data/model/money';
+import type { PaymentMethod } from '../../../data/model/app_settings';
+import {
+  decimalFormText,
+  isJsonMap,
+  parseToDouble,
+  textForm,
+} from '../../../data/model/json_fields';
+import { Transaction } from '../../../data/model/wallet_transaction';
+import { ConfigController } from '../../../data/provider/config_controller';
+import { CurrencyController } from '../../../data/provider/currency_controller';
+import { UserController } from '../../../data/provider/user_controller';
+import { PaymentFactory } from '../../../data/service/payment/payment_factory';
+import { errorText } from '../../../data/service/payment/base_payment';
+import { Utils } from '../../../utils/utils';
+import { l10n } from '../../../l10n/l10n';
+
+const _perPage = 20;
+/** Distance from the end of the page, in pixels, that loads the next page. */
+const _pagingThreshold = 50;
+
+export class WalletController implements Lifecycle {
+  readonly amount = signal('');
+  readonly isProcessing = signal(false);
+  readonly isLoading = signal(true);
+  readonly isLoadingMore = signal(false);
+  readonly selectedMethodIndex = signal(-1);
+  readonly transactions = signal<readonly Transaction[]>([]);
+  total = -1;
+  page = 1;
+  readonly wallets = signal<readonly WalletBalance[]>([]);
+  readonly selectedCurrency = signal('');
+  readonly conversionEnabled = signal(false);
+  readonly convertFrom = signal('');
+  readonly convertTo = signal('');
+  readonly convertAmount = signal('');
+  readonly quote = signal<ConversionQuote | null>(null);
+  readonly isQuoting = signal(false);
+  readonly isConverting = signal(false);
+
+  // A reload starts a new generation; pages of an older one are dropped when they arrive.
+  private _generation = 0;
+
+  constructor(private readonly _factory: typeof PaymentFactory = PaymentFactory) {}
+
+  onInit(): void {
+    void this.getTransactions({ init: true });
+  }
+
+  private get _currency(): CurrencyController | undefined {
+    return locator.maybeFind(CurrencyController);
+  }
+
+  async getTransactions(opts: { init?: boolean } = {}): Promise<void> {
+    if (opts.init) {
+      this._generation++;
+      batch(() => {
+        this.transactions.value = [];
+        this.page = 1;
+        this.total = -1;
+        this.isLoading.value = true;
+      });
+      await locator.maybeFind(UserController)?.getUser();
+      await this.loadWallets();
+    }
+    const generation = this._generation;
+    const requested = this.page;
+    let r: ApiData | undefined;
+    try {
+      r = await ApiHandler.getHttp(
+        'wallet/transactions' + queryString({ page: requested, per_page: _perPage }),
+      );
+    } catch (e) {
+      log('[WalletController]', 'transactions failed:', errorText(e));
+    }
+    if (generation !== this._generation) return;
+    const body = r?.data;
+    const total = isJsonMap(body) && Number.isInteger(body.total) ? (body.total as number) : null;
+    batch(() => {
+      if (isJsonMap(body) && Array.isArray(body.data) && total !== null) {
+        this.transactions.value = [...this.transactions.peek(), ...Transaction.listFrom(body.data)];
+        this.total = total;
+      } else {
+        // A page that did not load is asked for again by the next scroll or refresh.
+        this.page = Math.max(1, requested - 1);
+      }
+      this.isLoading.value = false;
+      this.isLoadingMore.value = false;
+    });
+  }
+
+  async loadWallets(): Promise<void> {
+    try {
+      const r = await ApiHandler.getHttp('wallet');
+      const body = r.data;
+      if (!isJsonMap(body) || !('wallets' in body)) return;
+      const wallets = WalletBalance.listFrom(body.wallets);
+      const users = locator.maybeFind(UserController);
+      const user = users?.user.peek();
+      batch(() => {
+        this.wallets.value = wallets;
+        this.conversionEnabled.value = body.conversion_enabled === true;
+        if (user) {
+          user.wallets = [...wallets];
+          this._currency?.notify();
+        }
+        const selected = this.selectedCurrency.peek();
+        if (selected === '' || !this.walletFor(selected)) {
+          this.selectedCurrency.value = this.homeCurrency;
+        }
+      });
+    } catch (e) {
+      log('[WalletController]', 'wallets failed:', errorText(e));
+    }
+  }
+
+  /** Called with the distance left to the end of the scrolling page. */
+  scrollListener(remaining: number): void {
+    if (remaining >= _pagingThreshold || this.isLoadingMore.peek()) return;
+    if (this.total === -1 || this.total === this.transactions.peek().length) return;
+    this.isLoadingMore.value = true;
+    this.page += 1;
+    void this.getTransactions();
+  }
+
+  get homeCurrency(): string {
+    const home = this.wallets.value.find((w) => w.isHome);
+    return home?.currency ?? this._currency?.walletCurrency ?? 'USD';
+  }
+
+  get activeCurrency(): string {
+    return this.selectedCurrency.value || this.homeCurrency;
+  }
+
+  walletFor(code: string): WalletBalance | undefined {
+    const wanted = code.toUpperCase();
+    return this.wallets.value.find((w) => w.currency === wanted);
+  }
+
+  formattedBalanceOf(code: string): string {
+    const wallet = this.walletFor(code);
+    if (wallet) return wallet.formatted;
+    return this._currency?.format(code, 0) ?? this.infoFor(code).format(0);
+  }
+
+  infoFor(code: string): CurrencyInfo {
+    const currency = this._currency ?? new CurrencyController();
+    return currency.info(code);
+  }
+
+  get currenciesToAdd(): CurrencyInfo[] {
+    const held = new Set(this.wallets.value.map((w) => w.currency));
+    return [...(this._currency?.availableCurrencies ?? [])].filter((c) => !held.has(c.code));
+  }
+
+  get availableTargets(): CurrencyInfo[] {
+    const from = this.convertFrom.value;
+    return [...(this._currency?.availableCurrencies ?? [])].filter((c) => c.code !== from);
+  }
+
+  setSelectedCurrency(code: string): void {
+    batch(() => {
+      this.selectedCurrency.value = code.toUpperCase();
+      this.selectedMethodIndex.value = -1;
+    });
+  }
+
+  onKeyPress(key: string): void {
+    const amount = this.amount.peek();
+    this.amount.value = key === 'DEL' ? amount.slice(0, -1) : amount + key;
+  }
+
+  paymentMethodsFor(currency: string): PaymentMethod[] {
+    const methods = locator.maybeFind(ConfigController)?.data.value?.paymentMethods ?? [];
+    return methods.filter((m) => m.supportsCurrency(currency));
+  }
+
+  setPaymentMethod(index: number): void {
+    this.selectedMethodIndex.value = index;
+  }
+
+  /** Why the typed amount cannot be topped up, or undefined when it can. */
+  amountIssue(currency: string): string | undefined {
+    const amount = parseToDouble(this.amount.peek());
+    const settings = locator.maybeFind(ConfigController)?.data.peek();
+    const min = Math.max(settings?.minimumWalletTopup ?? 0, 0);
+    const max = settings?.maximumWalletTopup ?? 0;
+    const inRange =
+      amount !== undefined && amount > 0 && amount >= min && (max <= 0 || amount <= max);
+    if (inRange) return undefined;
+    const info = this.infoFor(currency);
+    const range = max > 0 ? `${info.format(min)} – ${info.format(max)}` : `> ${info.format(0)}`;
+    return `${l10n().enterTransactionAmount}: ${range}`;
+  }
+
+  async topUp(): Promise<void> {
+    if (this.isProcessing.peek() || this.selectedMethodIndex.peek() === -1) return;
+    this.isProcessing.value = true;
+    const context = nav.top ?? null;
+    const currency = this.activeCurrency;
+    try {
+      const methods = this.paymentMethodsFor(currency);
+      const method = methods[this.selectedMethodIndex.peek()];
+      if (!method) {
+        Utils.snackbar(l10n().error, l10n().noPaymentMethodForCurrency(currency), {
+          success: false,
+        });
+        return;
+      }
+      const issue = this.amountIssue(currency);
+      if (issue) {
+        Utils.snackbar(l10n().error, issue, { success: false });
+        return;
+      }
+      const checkout = this._factory.create(
+        this.amount.peek(),
+        method,
+        (key, reference) =>
+          key === 'stripe'
+            ? this.completeStripeTopup(reference, context)
+            : this.createTransaction(key, reference, currency, context),
+        { currency },
+      );
+      await checkout.pay(context);
+    } catch (e) {
+      Utils.snackbar(l10n().error, errorText(e), { success: false });
+    } finally {
+      this.isProcessing.value = false;
+    }
+  }
+
+  async completeStripeTopup(reference: string, context: Entry | null = null): Promise<void> {
+    if (reference.trim() === '') {
+      Utils.snackbar(l10n().error, l10n().missingPaymentReference, { success: false });
+      return;
+    }
+    const r = await ApiHandler.postHttp({ transaction_id: reference }, 'wallet/topup');
+    if (_outcome(r) !== 'recorded') {
+      Utils.snackbar(l10n().error, l10n().failedToCompleteTopUp, { success: false });
+      return;
+    }
+    this._toppedUp(context);
+  }
+
+  async createTransaction(
+    gatewayKey: string,
+    reference: string,
+    currency: string,
+    context: Entry | null = null,
+  ): Promise<void> {
+    if (reference.trim() === '') {
+      Utils.snackbar(l10n().error, l10n().missingPaymentReference, { success: false });
+      return;
+    }
+    const r = await ApiHandler.postHttp(
+      { payment_method: gatewayKey, transaction_ref: reference, currency },
+      'wallet/transaction/create',
+    );
+    if (_outcome(r) !== 'recorded') {
+      Utils.snackbar(l10n().error, l10n().failedToRecordTransaction, { success: false });
+      return;
+    }
+    this._toppedUp(context);
+  }
+
+  private _toppedUp(context: Entry | null): void {
+    if (context) nav.close(context);
+    else nav.back();
+    Utils.snackbar(l10n().success, l10n().topUpSuccess);
+    this.amount.value = '';
+    void this.getTransactions({ init: true });
+  }
+
+  startConversion(): void {
+    const from = this.activeCurrency;
+    const otherWallet = this.wallets.peek().find((w) => w.currency !== from)?.currency;
+    const toAdd = this.currenciesToAdd.find((c) => c.code !== from)?.code;
+    batch(() => {
+      this.convertFrom.value = from;
+      this.convertTo.value = otherWallet ?? toAdd ?? '';
+      this.convertAmount.value = '';
+      this.quote.value = null;
+    });
+  }
+
+  setConvertFrom(code: string): void {
+    batch(() => {
+      this.convertFrom.value = code.toUpperCase();
+      if (this.convertTo.peek() === this.convertFrom.peek()) this.convertTo.value = '';
+      this.quote.value = null;
+    });
+  }
+
+  setConvertTo(code: string): void {
+    batch(() => {
+      this.convertTo.value = code.toUpperCase();
+      this.quote.value = null;
+    });
+  }
+
+  setConvertAmount(text: string): void {
+    batch(() => {
+      this.convertAmount.value = text;
+      this.quote.value = null;
+    });
+  }
+
+  async fetchQuote(): Promise<void> {
+    const amount = parseToDouble(this.convertAmount.peek()) ?? 0;
+    const from = this.convertFrom.peek();
+    const to = this.convertTo.peek();
+    if (!(amount > 0) || from === '' || to === '') return;
+    batch(() => {
+      this.isQuoting.value = true;
+      this.quote.value = null;
+    });
+    try {
+      const r = await ApiHandler.postHttp(
+        { from_currency: from, to_currency: to, amount: decimalFormText(amount) },
+        'wallet/convert/quote',
+      );
+      if (Utils.handleApiError(r)) return;
+      const body = r.data;
+      if (isJsonMap(body) && isJsonMap(body.quote)) {
+        this.quote.value = ConversionQuote.fromJson(body.quote);
+      }
+    } finally {
+      this.isQuoting.value = false;
+    }
+  }
+
+  async confirmConversion(): Promise<boolean> {
+    const quote = this.quote.peek();
+    if (!quote || this.isConverting.peek()) return false;
+    this.isConverting.value = true;
+    try {
+      const r = await ApiHandler.postHttp(
+        {
+          from_currency: quote.fromCurrency,
+          to_currency: quote.toCurrency,
+          amount: decimalFormText(quote.fromAmount),
+        },
+        'wallet/convert',
+      );
+      const outcome = _outcome(r);
+      if (outcome === 'failed') {
+        Utils.snackbar(l10n().error, r.message || l10n().error, { success: false });
+      }
+      if (outcome !== 'recorded') return false;
+      const message = isJsonMap(r.data) ? textForm(r.data.message) : undefined;
+      Utils.snackbar(l10n().success, message || l10n().conversionSuccess);
+      batch(() => {
+        this.quote.value = null;
+        this.convertAmount.value = '';
+        this.selectedCurrency.value = quote.toCurrency;
+      });
+      await this.getTransactions({ init: true });
+      return true;
+    } finally {
+      this.isConverting.value = false;
+    }
+  }
+}
+
+/**
+ * How the backend answered a recording request. A reply that is not a success (no reply, a 401,
+ * a 404) is a failure too, not only the ones the error snack bar has shown.
+ */
+function _outcome(r: ApiData): 'recorded' | 'shown' | 'failed' {
+  if (Utils.handleApiError(r)) return 'shown';
+  return r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300
+    ? 'recorded'
+    : 'failed';
+}

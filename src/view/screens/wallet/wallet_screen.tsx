@@ -1,0 +1,213 @@
+// The wallet: currency chips, the balance card of the chosen wallet with its actions, and the
+// history with paging and pull-to-refresh.
+import { useRef, useState } from 'preact/hooks';
+import { ArrowLeftRight, Plus } from 'lucide-preact';
+import { h } from 'preact';
+import { locator } from '../../../core/locator';
+import { nav } from '../../../core/navigator';
+import { l10n } from '../../../l10n/l10n';
+import { AppBackButton } from '../../base/app_back_button';
+import { LoadingWidget } from '../../base/loading_widget';
+import { ProgressRing } from '../../base/progress_ring';
+import { WalletController } from './wallet_controller';
+import { pickCurrency } from './currency_sheet';
+import { transactionAmount, transactionDate } from './transaction_row_text';
+import './wallet.css';
+
+/** Pull distance, in pixels, that starts a refresh. */
+const _pullToRefresh = 70;
+
+/** The registered controller, registered by the first screen that needs one. */
+export function useWalletController(): WalletController {
+  const [c] = useState(
+    () => locator.maybeFind(WalletController) ?? locator.put(new WalletController()),
+  );
+  return c;
+}
+
+async function _openTopup(): Promise<void> {
+  const { TopupScreen } = await import('./topup_screen');
+  nav.to(() => h(TopupScreen, {}));
+}
+
+async function _openConvert(c: WalletController): Promise<void> {
+  c.startConversion();
+  const { ConvertScreen } = await import('./convert_screen');
+  nav.to(() => h(ConvertScreen, {}));
+}
+
+function _CurrencyChip(props: {
+  label: string;
+  selected: boolean;
+  icon?: boolean;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`wallet-chip${props.selected ? ' wallet-chip--selected' : ''}`}
+      aria-pressed={props.selected}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      {props.icon && <Plus size={16} aria-hidden="true" />}
+      {props.label}
+    </button>
+  );
+}
+
+function _CurrencySwitcher({ c }: { c: WalletController }) {
+  const wallets = c.wallets.value;
+  const toAdd = c.currenciesToAdd;
+  if (wallets.length <= 1 && toAdd.length === 0) return null;
+  const active = c.activeCurrency;
+  return (
+    <div class="wallet-switcher" data-testid="wallet-switcher">
+      {wallets.map((w) => (
+        <_CurrencyChip
+          key={w.currency}
+          label={w.currency}
+          selected={w.currency === active}
+          testId={`wallet-chip-${w.currency}`}
+          onTap={() => c.setSelectedCurrency(w.currency)}
+        />
+      ))}
+      {toAdd.length > 0 && (
+        <_CurrencyChip
+          label={l10n().addCurrencyAction}
+          selected={false}
+          icon
+          testId="wallet-add-currency"
+          onTap={() =>
+            void pickCurrency(toAdd).then((code) => {
+              if (!code) return;
+              c.setSelectedCurrency(code);
+              return _openTopup();
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+function _BalanceCard({ c }: { c: WalletController }) {
+  const t = l10n();
+  const active = c.activeCurrency;
+  const wallet = c.walletFor(active);
+  const isHome = wallet ? wallet.isHome : active === c.homeCurrency;
+  return (
+    <section class="wallet-card" data-testid="wallet-card">
+      <div class="wallet-card__code">
+        <span data-testid="wallet-card-currency">{active}</span>
+        {isHome && <span class="wallet-card__badge">{t.homeWalletBadge}</span>}
+      </div>
+      <div class="wallet-card__balance" data-testid="wallet-balance">
+        {c.formattedBalanceOf(active)}
+      </div>
+      <div class="wallet-card__actions">
+        <button
+          type="button"
+          class="wallet-card__action"
+          data-testid="wallet-top-up"
+          onClick={() => void _openTopup()}
+        >
+          <Plus size={18} aria-hidden="true" />
+          {t.topUp}
+        </button>
+        {c.conversionEnabled.value && c.wallets.value.length > 0 && (
+          <button
+            type="button"
+            class="wallet-card__action"
+            data-testid="wallet-convert"
+            onClick={() => void _openConvert(c)}
+          >
+            <ArrowLeftRight size={18} aria-hidden="true" />
+            {t.convertAction}
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function _Transactions({ c }: { c: WalletController }) {
+  const t = l10n();
+  const entries = c.transactions.value;
+  if (entries.length === 0) {
+    return (
+      <div class="wallet-empty" data-testid="wallet-empty">
+        <h3>{t.noTransactionsYet}</h3>
+        <p>{t.walletEmptySubtitle}</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="wallet-history" data-testid="wallet-history">
+      {entries.map((entry, i) => {
+        const amount = transactionAmount(entry);
+        return (
+          <li key={i} class="wallet-row" data-testid="wallet-row">
+            <div class="wallet-row__text">
+              <span class="wallet-row__date">{transactionDate(entry.createdAt) ?? ''}</span>
+              <span class="wallet-row__note">{entry.note ?? ''}</span>
+            </div>
+            <span
+              class={`wallet-row__amount${amount.negative ? ' wallet-row__amount--out' : ''}`}
+              dir="ltr"
+            >
+              {amount.text}
+            </span>
+          </li>
+        );
+      })}
+      <li class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</li>
+    </ul>
+  );
+}
+
+export function WalletScreen() {
+  const c = useWalletController();
+  const [refreshing, setRefreshing] = useState(false);
+  const pullStart = useRef<number | null>(null);
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void c.getTransactions({ init: true }).finally(() => setRefreshing(false));
+  };
+  return (
+    <div class="wallet-screen" data-testid="wallet-screen">
+      <header class="wallet-app-bar">
+        <AppBackButton />
+        <h1 class="wallet-app-bar__title">{l10n().wallet}</h1>
+      </header>
+      <div
+        class="wallet-screen__page"
+        data-testid="wallet-page"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          c.scrollListener(el.scrollHeight - el.scrollTop - el.clientHeight);
+        }}
+        onPointerDown={(e) => {
+          pullStart.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
+        }}
+        onPointerUp={(e) => {
+          if (pullStart.current !== null && e.clientY - pullStart.current > _pullToRefresh) {
+            refresh();
+          }
+          pullStart.current = null;
+        }}
+      >
+        {refreshing && (
+          <div class="wallet-screen__refreshing" data-testid="wallet-refreshing">
+            <ProgressRing size={24} />
+          </div>
+        )}
+        <_CurrencySwitcher c={c} />
+        <_BalanceCard c={c} />
+        {c.isLoading.value ? <LoadingWidget /> : <_Transactions c={c} />}
+      </div>
+    </div>
+  );
+}
