@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot as save } from './fixtures';
+import { signInOnDevice, switchToArabic } from './app_steps';
 
 /** A screenshot once the page transitions have ended. */
 async function screenshot(page: Page, name: string) {
@@ -17,30 +18,11 @@ interface _Hook {
 }
 type _Hooked = Window & { __veloraTest: _Hook; __veloraInjected?: string };
 
-async function signInOnDevice(page: Page, token: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(async (t) => {
-    const { Preferences } = (window as unknown as _Hooked).__veloraTest;
-    await Preferences.setToken(t);
-    await Preferences.setBool('is_logged_in', true);
-  }, token);
-}
-
 async function openHelpCenter(page: Page) {
   await page.evaluate(
     () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/support'),
   );
   await expect(page.getByTestId('support-screen')).toBeVisible();
-}
-
-async function switchToArabic(page: Page) {
-  await page.evaluate(
-    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/language'),
-  );
-  await page.getByTestId('language-row-ar').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByTestId('app-back-button').click();
 }
 
 async function agentReplies(baseURL: string, ticketId: number, body: string, agentName: string) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot as save } from './fixtures';
+import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
 
 /** A screenshot once the page transitions have ended. */
 async function screenshot(page: Page, name: string) {
@@ -17,26 +18,9 @@ interface _Hook {
 type _Hooked = Window & { __veloraTest: _Hook };
 
 async function openWallet(page: Page, token: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(async (t) => {
-    const { Preferences } = (window as unknown as _Hooked).__veloraTest;
-    await Preferences.setToken(t);
-    await Preferences.setBool('is_logged_in', true);
-  }, token);
-  await page.evaluate(
-    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/wallet'),
-  );
+  await signInOnDevice(page, token);
+  await openRoute(page, '/wallet');
   await expect(page.getByTestId('wallet-screen')).toBeVisible();
-}
-
-async function switchToArabic(page: Page) {
-  await page.evaluate(
-    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/language'),
-  );
-  await page.getByTestId('language-row-ar').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByTestId('language-screen').getByTestId('app-back-button').click();
 }
 
 test('tops up through the test checkout, then converts between two wallets', async ({
