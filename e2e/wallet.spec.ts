@@ -87,6 +87,9 @@ test('a cancelled checkout keeps the amount and credits nothing, in Arabic', asy
   await page.getByTestId('topup-continue').click();
   await page.getByTestId('payment-method-paypal').click();
   await page.getByTestId('payment-method-continue').click();
+  // Tap only once the checkout page is on top: a page under another ignores taps.
+  const hostedEntry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
+  await expect(hostedEntry).not.toHaveAttribute('inert', /.*/);
   await page.frameLocator('iframe.hosted-page__frame').getByTestId('checkout-cancel').click();
 
   await expect(page.getByTestId('hosted-page')).toHaveCount(0);
