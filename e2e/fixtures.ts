@@ -30,7 +30,18 @@ export const test = base.extend<{ control: BackendControl }, { backend: RunningB
 
 export { expect };
 
-/** Saves a screenshot under test-results/screens/ for people to look at. */
+/**
+ * Saves a screenshot under test-results/screens/ for people to look at, once the page's
+ * entrances and transitions have ended (endless spinners aside).
+ */
 export async function screenshot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

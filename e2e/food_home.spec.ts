@@ -1,22 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 
 type _Window = Window & {
   __veloraTest: { showFoodHome(): Promise<void>; showWishlist(): Promise<void> };
 };
-
-// Spinners of pictures still loading further down never finish: wait for the page's own motion.
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-  await screenshot(page, name);
-}
 
 for (const language of ['en', 'ar'] as const) {
   test(`the food home in ${language}: categories, search, wish list`, async ({ page }) => {
@@ -35,7 +21,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(all).toHaveCount(10);
     await expect(home.getByTestId('cart-badge')).toHaveText('0');
     await expect(home.locator('img[src$="cover.svg"]').first()).toBeVisible();
-    await shot(page, `food-home-${language}`);
+    await screenshot(page, `food-home-${language}`);
 
     // A category replaces the rails with its restaurants; choosing it again brings them back.
     await categories.getByRole('button', { name: 'Pizza' }).click();
@@ -57,7 +43,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(search.getByTestId('search-count')).toHaveText('1 results for "wok"');
     const card = search.getByTestId('restaurant-card');
     await expect(card).toContainText('Golden Wok');
-    await shot(page, `food-search-${language}`);
+    await screenshot(page, `food-search-${language}`);
 
     // The heart keeps the restaurant in the wish list.
     const heart = card.getByTestId('restaurant-heart');
@@ -67,7 +53,7 @@ for (const language of ['en', 'ar'] as const) {
     const wishlist = page.getByTestId('restaurant-list-page');
     await expect(wishlist.getByTestId('restaurant-card')).toHaveCount(1);
     await expect(wishlist).toContainText('Golden Wok');
-    await shot(page, `food-wishlist-${language}`);
+    await screenshot(page, `food-wishlist-${language}`);
     const stored = await page.evaluate(() => localStorage.getItem('velora.user_wishlist'));
     expect(stored).toContain('Golden Wok');
   });

@@ -14,12 +14,6 @@ interface _Hook {
 }
 type _Window = Window & { __veloraTest: _Hook };
 
-/** Lets entrances and transitions finish before a screenshot. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await screenshot(page, name);
-}
-
 /** The app signed in as the seeded customer `userId`, showing the profile tab. */
 async function profileOf(page: Page, control: BackendControl, userId: number) {
   const { token } = await control.signIn(userId);
@@ -67,7 +61,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('profile-name')).toHaveText('Priya Raman');
     await expect(page.getByTestId('profile-contact')).toHaveText('+447700900123');
     await expect(page.getByTestId('profile-placeholder')).toBeVisible();
-    await shot(page, `profile-tab-${language}`);
+    await screenshot(page, `profile-tab-${language}`);
 
     // A new name and picture.
     await page.getByTestId('row-edit-profile').click();
@@ -85,7 +79,7 @@ for (const language of ['en', 'ar'] as const) {
       buffer: await pngPicture(page),
     });
     await expect(page.getByTestId('edit-profile-picked')).toBeVisible();
-    await shot(page, `edit-profile-${language}`);
+    await screenshot(page, `edit-profile-${language}`);
     await page.getByTestId('edit-profile-update').click();
     await expect
       .poll(async () => (await control.account(3)).user)
@@ -109,7 +103,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('contact-relationship').fill('Brother');
     await page.getByTestId('contact-save').click();
     await expect(page.getByTestId('contact-card')).toHaveText('Ravi Raman+447700900456 · Brother');
-    await shot(page, `emergency-contacts-${language}`);
+    await screenshot(page, `emergency-contacts-${language}`);
     await page.getByTestId('contact-delete').click();
     await expect(page.getByTestId('contacts-empty')).toBeVisible();
     await page.getByTestId('app-back-button').click();
@@ -118,7 +112,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('row-delete-account').click();
     await page.getByTestId('delete-confirmation').fill('DELETE');
     await expect(page.getByTestId('delete-account-confirm')).toBeEnabled();
-    await shot(page, `delete-account-${language}`);
+    await screenshot(page, `delete-account-${language}`);
     await page.getByTestId('delete-account-confirm').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     const after = await page.evaluate(() => {

@@ -38,12 +38,6 @@ const signedInState = (page: Page) =>
     return { flag: p.getBool('is_logged_in'), userId: p.getInt('userId'), token: p.token !== '' };
   });
 
-/** Lets entrances and transitions finish before a screenshot. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await screenshot(page, name);
-}
-
 async function typeCode(page: Page, code: string) {
   for (const digit of code) await page.getByTestId(`otp-key-${digit}`).click();
 }
@@ -69,7 +63,7 @@ test.describe('signing in by code', () => {
     control,
   }) => {
     await openLoginPage(page);
-    await shot(page, 'signin-page-en');
+    await screenshot(page, 'signin-page-en');
     // Priya's number is +447700900123; choose the United Kingdom first.
     await page.getByTestId('country-picker').click();
     await page.getByRole('searchbox').fill('United Kingdom');
@@ -80,7 +74,7 @@ test.describe('signing in by code', () => {
     );
     await expect(page.locator('.auth-header__subtitle')).toContainText('+447700900123');
     await typeCode(page, await control.lastCode('+447700900123'));
-    await shot(page, 'signin-code-en');
+    await screenshot(page, 'signin-code-en');
     await page.getByTestId('otp-verify').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     expect(await signedInState(page)).toEqual({ flag: true, userId: 3, token: true });
@@ -104,7 +98,7 @@ test.describe('signing in by code', () => {
     await typeCode(page, await control.lastCode('+923001234567'));
     await page.getByTestId('otp-verify').click();
     await expect(page.getByTestId('register-screen')).toBeVisible();
-    await shot(page, 'signin-register-en');
+    await screenshot(page, 'signin-register-en');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText('First name is required')).toBeVisible();
     await page.getByPlaceholder('First Name').fill('  Hana ');
@@ -163,7 +157,7 @@ test.describe('the sign-in gate', () => {
   }) => {
     await guestAsksToBook(page);
     await expect(page.getByText('Sign in to book')).toBeVisible();
-    await shot(page, 'signin-sheet-en');
+    await screenshot(page, 'signin-sheet-en');
     await page.getByTestId('country-picker').click();
     await page.getByRole('searchbox').fill('+1');
     await page.getByTestId('country-US').click();
@@ -211,7 +205,7 @@ test.describe('in Arabic', () => {
     await useArabic(page);
     await guestAsksToBook(page);
     await expect(page.getByText('سجّل الدخول للحجز')).toBeVisible();
-    await shot(page, 'signin-sheet-ar');
+    await screenshot(page, 'signin-sheet-ar');
     await page.getByTestId('login-sheet-close').click();
     await expect(page.getByTestId('login-sheet')).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as _Window).__gateRuns)).toBe(0);
@@ -220,7 +214,7 @@ test.describe('in Arabic', () => {
       () => void (window as unknown as _Window).__veloraTest.nav.toNamed('/login'),
     );
     await page.getByTestId('mode-email').click();
-    await shot(page, 'signin-page-ar');
+    await screenshot(page, 'signin-page-ar');
     await page.getByTestId('mode-phone').click();
     await page.getByPlaceholder('أدخل رقم هاتفك').fill('3009998887');
     await page.getByTestId('login-button').click();
@@ -230,9 +224,9 @@ test.describe('in Arabic', () => {
       .getByTestId(/^otp-box-/)
       .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
     expect(boxes).toEqual([...boxes].sort((a, b) => a - b));
-    await shot(page, 'signin-code-ar');
+    await screenshot(page, 'signin-code-ar');
     await page.getByTestId('otp-verify').click();
     await expect(page.getByTestId('register-screen')).toBeVisible();
-    await shot(page, 'signin-register-ar');
+    await screenshot(page, 'signin-register-ar');
   });
 });

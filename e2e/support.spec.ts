@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot as save } from './fixtures';
+import { test, expect, screenshot } from './fixtures';
 import { signInOnDevice, switchToArabic } from './app_steps';
-
-/** A screenshot once the page transitions have ended. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await save(page, name);
-}
 
 interface _Hook {
   nav: { toNamed(name: string): void };

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screenshot as save } from './fixtures';
+import { test, expect, screenshot } from './fixtures';
 import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
-
-/** A screenshot once the page transitions have ended. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await save(page, name);
-}
 
 interface _Hook {
   nav: { toNamed(name: string): void };
@@ -46,7 +40,7 @@ test('tops up through the test checkout, then converts between two wallets', asy
   const checkout = page.frameLocator('iframe.hosted-page__frame');
   await expect(checkout.getByTestId('checkout-amount')).toHaveText('$20.50');
   await page.waitForTimeout(500);
-  await save(page, 'wallet-checkout-en');
+  await screenshot(page, 'wallet-checkout-en');
   await checkout.getByTestId('checkout-pay').click();
 
   await expect(page.getByText('Wallet top-up successful!')).toBeVisible();
