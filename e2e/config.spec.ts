@@ -63,6 +63,9 @@ test.describe('server configuration', () => {
     backend,
   }) => {
     await page.goto('/');
+    // By the dashboard the first configuration has long been read; a resume before that would
+    // share its request, which was answered with the old colour.
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => primary(page)).toBe('#003d2b');
     await patchConfig(backend.url, { primary_color: '#C62828' });
     await returnToForeground(page);
