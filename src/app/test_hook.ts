@@ -9,6 +9,8 @@ import { Utils } from '../utils/utils';
 import { placesTestHook } from '../place_picker/places_test_hook';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { supportTestHook } from '../view/screens/support/support_test_hook';
+import { DashboardController } from '../view/screens/dashboard/controller/dashboard_controller';
+import { RideSessionRepository } from '../data/repository/ride_session_repository';
 
 export function installTestHook(extra: Record<string, unknown> = {}): void {
   (window as unknown as { __veloraTest: unknown }).__veloraTest = {
@@ -22,6 +24,9 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
     AuthGate,
     AuthReason,
     support: supportTestHook,
+    /** The dashboard's controller and the ride session, until the ride tab shows them. */
+    dashboard: () => locator.maybeFind(DashboardController),
+    rideSession: () => locator.maybeFind(RideSessionRepository),
     /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
     showProfile: async () => {
       const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
