@@ -9,7 +9,7 @@ import { Utils } from '../utils/utils';
 import { placesTestHook } from '../place_picker/places_test_hook';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { supportTestHook } from '../view/screens/support/support_test_hook';
-import { DashboardController } from '../view/screens/dashboard/controller/dashboard_controller';
+import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
 import { RideSessionRepository } from '../data/repository/ride_session_repository';
 
 export function installTestHook(extra: Record<string, unknown> = {}): void {
@@ -25,7 +25,7 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
     AuthReason,
     support: supportTestHook,
     /** The dashboard's controller and the ride session, until the ride tab shows them. */
-    dashboard: () => locator.maybeFind(DashboardController),
+    dashboard: () => dashboardControllerRef.peek(),
     rideSession: () => locator.maybeFind(RideSessionRepository),
     /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
     showProfile: async () => {

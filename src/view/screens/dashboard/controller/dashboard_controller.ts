@@ -12,15 +12,28 @@
 //   dashboard_city      city-to-city trips and scheduled bookings
 import { locator } from '../../../../core/locator';
 import { DashboardCity } from './dashboard_city';
+import { forgetDashboardController } from './dashboard_ref';
 
 export class DashboardController extends DashboardCity {
+  /** The route scope of the dashboard that owns this controller, when it is known. */
+  constructor(readonly scope?: string) {
+    super();
+  }
+
   override onInit(): void {
     super.onInit();
-    this.registerFoodHomeSource();
+    this.registerFoodHomeSource(this.scope);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    forgetDashboardController(this);
   }
 }
 
-/** The dashboard screen's controller: registered with the screen's route, made once. */
-export function registerDashboardController(): DashboardController {
-  return locator.maybeFind(DashboardController) ?? locator.put(new DashboardController());
+/** Registers the dashboard's controller in the given route scope, once. */
+export function registerDashboardController(scope?: string): DashboardController {
+  return (
+    locator.maybeFind(DashboardController) ?? locator.put(new DashboardController(scope), { scope })
+  );
 }

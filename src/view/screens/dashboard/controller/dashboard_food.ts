@@ -174,8 +174,8 @@ export abstract class DashboardFood extends DashboardRequest {
   }
 
   /** The food tab's view of this controller. */
-  protected registerFoodHomeSource(): void {
-    locator.put(new _DashboardFoodHome(this), { as: FoodHomeSource });
+  protected registerFoodHomeSource(scope?: string): void {
+    locator.put(new _DashboardFoodHome(this), { as: FoodHomeSource, scope });
   }
 }
 
