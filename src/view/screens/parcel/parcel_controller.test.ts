@@ -257,16 +257,7 @@ describe('backend calls', () => {
     c.insuranceEnabled.value = true;
     c.declaredValueController.value = '250.5';
     c.codAmountController.value = '40';
-    await c.fetchQuote(
-      3,
-      7,
-      [{ latitude: 31.5, longitude: 74 }],
-      { latitude: 31.6, longitude: 74.3 },
-      {
-        latitude: 31.52,
-        longitude: 74.35,
-      },
-    );
+    await c.fetchQuote(3, 7, [{ latitude: 31.5, longitude: 74 }], 31.6, 74.3, 31.52, 74.35);
     expect(Object.entries(post.mock.calls[0][0] as FormBody)).toEqual([
       ['service_id', '7'],
       ['region_id', '3'],
@@ -290,9 +281,8 @@ describe('backend calls', () => {
     vi.spyOn(ApiHandler, 'postHttp').mockImplementation(
       () => new Promise<ApiData>((ok) => replies.push(ok)),
     );
-    const p = { latitude: 1, longitude: 2 };
-    const first = c.fetchQuote(0, 1, [], p, p);
-    const second = c.fetchQuote(0, 2, [], p, p);
+    const first = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
+    const second = c.fetchQuote(0, 2, [], 1, 2, 3, 4);
     replies[1](quoteReply(20));
     await second;
     expect([c.quote.value?.total, c.isQuoting.value]).toEqual([20, false]);
@@ -304,16 +294,14 @@ describe('backend calls', () => {
 
   it('a malformed quote keeps the old one, ends quoting and fails the call', async () => {
     vi.spyOn(ApiHandler, 'postHttp').mockResolvedValue(new ApiData({ data: { total: 'x' } }, 200));
-    const p = { latitude: 1, longitude: 2 };
-    await expect(c.fetchQuote(0, 1, [], p, p)).rejects.toThrow(TypeError);
+    await expect(c.fetchQuote(0, 1, [], 1, 2, 3, 4)).rejects.toThrow(TypeError);
     expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
   });
 
   it('a quote answered after a reset is dropped', async () => {
     let reply!: (r: ApiData) => void;
     vi.spyOn(ApiHandler, 'postHttp').mockImplementation(() => new Promise((ok) => (reply = ok)));
-    const p = { latitude: 1, longitude: 2 };
-    const pending = c.fetchQuote(0, 1, [], p, p);
+    const pending = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
     c.reset();
     reply(quoteReply(5));
     await pending;
@@ -355,7 +343,7 @@ describe('backend calls', () => {
       .mockResolvedValueOnce(new ApiData({ data: { status: 'completed' } }, 200))
       .mockResolvedValueOnce(new ApiData({ message: 'Not found.' }, 404));
     expect(await c.fetchParcel(12)).toEqual({ status: 'completed' });
-    expect(await c.fetchParcel(13)).toBeNull();
+    expect(await c.fetchParcel(13)).toBeUndefined();
     expect(vi.mocked(ApiHandler.getHttp).mock.calls.map((call) => call[0])).toEqual([
       'parcel/12',
       'parcel/13',

@@ -31,8 +31,8 @@ export const lastParcelStep = 5;
 
 const _minPhoneLength = 6;
 
-/** A point as the quote request takes it. */
-export interface ParcelPoint {
+/** An intermediate stop as the quote request takes it. */
+export interface ParcelQuoteStop {
   latitude: number;
   longitude: number;
 }
@@ -151,19 +151,21 @@ export class ParcelController implements Lifecycle {
   async fetchQuote(
     regionId: number,
     serviceId: number,
-    stops: readonly ParcelPoint[],
-    drop: ParcelPoint,
-    pickup: ParcelPoint,
+    stops: readonly ParcelQuoteStop[],
+    dropLatitude: number,
+    dropLongitude: number,
+    pickupLatitude: number,
+    pickupLongitude: number,
   ): Promise<void> {
     const seq = ++this._quoteSeq;
     this.isQuoting.value = true;
     const form: FormBody = {
       service_id: String(serviceId),
       region_id: String(regionId),
-      pickup_latitude: decimalFormText(pickup.latitude),
-      pickup_longitude: decimalFormText(pickup.longitude),
-      drop_latitude: decimalFormText(drop.latitude),
-      drop_longitude: decimalFormText(drop.longitude),
+      pickup_latitude: decimalFormText(pickupLatitude),
+      pickup_longitude: decimalFormText(pickupLongitude),
+      drop_latitude: decimalFormText(dropLatitude),
+      drop_longitude: decimalFormText(dropLongitude),
       parcel_size: this.size.peek() ?? '',
     };
     const optional: [string, number | undefined][] = [
@@ -190,9 +192,9 @@ export class ParcelController implements Lifecycle {
   }
 
   /** The parcel record of a ride ("data" of "parcel/{id}"), or none. Changes no state. */
-  async fetchParcel(rideId: number): Promise<JsonMap | null> {
+  async fetchParcel(rideId: number): Promise<JsonMap | undefined> {
     const r = await ApiHandler.getHttp(apiPath`parcel/${rideId}`);
-    return isJsonMap(r.data) && isJsonMap(r.data.data) ? r.data.data : null;
+    return isJsonMap(r.data) && isJsonMap(r.data.data) ? r.data.data : undefined;
   }
 
   /** Why the step may not be left yet, or none. */
