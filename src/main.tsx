@@ -4,7 +4,6 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/700.css';
 import { render } from 'preact';
 import { locator } from './core/locator';
-import { designSize } from './core/scaling';
 import { runStartUp, type StartUpStep } from './app/start_up';
 import { MyApp, registerRoutes } from './app/my_app';
 import { choosePlatform } from './platform/platform_services';
@@ -23,7 +22,7 @@ async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<v
 
 async function main(): Promise<void> {
   const platform = choosePlatform();
-  const testHook = __LOCAL_PLATFORM__ ? await import('./app/test_hook') : null;
+  const testHook = __LOCAL_PLATFORM__ ? await import('./testing/test_hook') : null;
   const forced = new Set(testHook?.forcedFailures() ?? []);
   const step = (name: string, run: () => unknown, background = false): StartUpStep => ({
     name,
@@ -70,7 +69,7 @@ async function main(): Promise<void> {
       render(<MyApp />, document.getElementById('app')!);
     }),
   ]);
-  testHook?.installTestHook({ designSize });
+  testHook?.installTestHook();
 }
 
 void main();

@@ -3,7 +3,7 @@
 // backend's Pusher server and document mirror.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { startBackend, type RunningBackend } from '../server';
 import { pusherSettings } from './pusher_settings';
 import type { JsonMap } from './document_mirror';

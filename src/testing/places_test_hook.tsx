@@ -10,8 +10,8 @@ import type { MapMarker } from '../platform/maps/map_view';
 import { MapWidget } from '../platform/maps/map_widget';
 import { showAddressSelectionSheet } from '../view/base/address_selection_sheet';
 import type { AddressFocusType, AddressSelection } from '../view/base/address_selection_controller';
-import { dashboardPlaces, type DashboardPlaces } from './dashboard_places';
-import { PlaceProvider } from './place_provider';
+import { dashboardPlaces, type DashboardPlaces } from '../place_picker/dashboard_places';
+import { PlaceProvider } from '../place_picker/place_provider';
 
 const results: AddressSelection[] = [];
 
