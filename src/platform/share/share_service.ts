@@ -1,39 +1,45 @@
-// The system share sheet: the browser's own when it has one, else the text goes to the clipboard.
-// Tests put a double here.
+// Handing a text or link to another app: the device's share sheet where there is one, otherwise
+// the clipboard.
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
 
-/** How the text left: through the share sheet, copied instead, or not at all. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+/** "copied": no share sheet here, the text went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
 
 export interface ShareService {
-  share(text: string, subject: string): Promise<ShareOutcome>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-export const browserShare: ShareService = {
-  async share(text, subject) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ text, title: subject });
-        return 'shared';
-      } catch (e) {
-        // The user closed the sheet: nothing to fall back to.
-        if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
-      }
-    }
-    try {
-      await navigator.clipboard.writeText(text);
-      return 'copied';
-    } catch {
-      return 'failed';
-    }
-  },
+type _ShareNavigator = Pick<Navigator, 'clipboard'> & {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
 };
 
-let _service: ShareService = browserShare;
+export class BrowserShareService implements ShareService {
+  constructor(private readonly _nav: _ShareNavigator | undefined = globalThis.navigator) {}
 
-export function shareService(): ShareService {
-  return _service;
-}
-
-export function setShareService(service: ShareService | undefined): void {
-  _service = service ?? browserShare;
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const nav = this._nav;
+    const data: ShareData = { title: content.title, text: content.text, url: content.url };
+    if (nav?.share && (nav.canShare?.(data) ?? true)) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return 'dismissed';
+        // Not allowed here (no user gesture, a frame): the clipboard may still be.
+      }
+    }
+    const text = [content.text, content.url].filter(Boolean).join(' ');
+    if (!text || !nav?.clipboard) return 'unavailable';
+    try {
+      await nav.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'unavailable';
+    }
+  }
 }

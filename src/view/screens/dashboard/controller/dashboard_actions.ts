@@ -9,7 +9,7 @@ import type { ApiData } from '../../../../data/api/api_data';
 import { decimalFormText, isJsonMap } from '../../../../data/model/json_fields';
 import { RideRequest } from '../../../../data/model/ride_request';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
-import { shareService } from '../../../../platform/share/share_service';
+import { platform } from '../../../../platform/platform_services';
 import { Utils } from '../../../../utils/utils';
 import { dashboardOpeners } from './dashboard_openers';
 import { DashboardSync } from './dashboard_sync';
@@ -151,9 +151,9 @@ export abstract class DashboardActions extends DashboardSync {
       const [text, subject] = ride.isParcelRide
         ? [t.trackParcelShare(_appName, url), t.parcelTrackingOn(_appName)]
         : [t.trackTripShare(_appName, url), t.myTripOn(_appName)];
-      const outcome = await shareService().share(text, subject);
+      const outcome = await platform().share.share({ title: subject, text });
       if (outcome === 'copied') showSnackbar({ title: t.shareTrip, message: url });
-      if (outcome === 'failed')
+      if (outcome === 'unavailable')
         showSnackbar({ title: t.shareTrip, message: t.couldNotCreateShareLink });
     } finally {
       this.isSharing.value = false;

@@ -5,7 +5,7 @@ import { RideStop } from '../../../../data/model/ride_stop';
 import { ServiceType } from '../../../../data/model/service_type';
 import { cityFromComponents } from '../../../../place_picker/maps_models';
 import { PlaceProvider } from '../../../../place_picker/place_provider';
-import { locationService } from '../../../../platform/location/location_service';
+import { platform } from '../../../../platform/platform_services';
 import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { Utils } from '../../../../utils/utils';
@@ -279,7 +279,7 @@ export abstract class DashboardAddresses extends DashboardMap {
     await provider.updateCurrentLocation();
     if (!provider.currentPosition.peek()) {
       try {
-        const last = await locationService().getLastKnownPosition();
+        const last = await platform().location.getLastKnownPosition();
         if (last) provider.currentPosition.value = latLng(last.latitude, last.longitude);
       } catch {
         // No last position either: the pickup stays as stored.
