@@ -9,6 +9,7 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { trips } from './trips';
 import { parcel } from './parcel';
 
 /** Every area of the local backend, in registration order. */
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   support,
   wallet,
   parcel,
+  trips,
 ];
