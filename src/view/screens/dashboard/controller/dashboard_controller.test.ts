@@ -3,7 +3,7 @@ import { signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
-import { RiderSession } from '../../../../data/model/rider_session';
+import type { RiderSession } from '../../../../data/model/rider_session';
 import {
   SessionActiveTrip,
   SessionIdle,
