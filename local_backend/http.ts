@@ -58,7 +58,7 @@ function _keyPath(key: string): string[] | null {
   const path = match
     ? [match[1], ...[...match[2].matchAll(/\[([^[\]]*)\]/g)].map((m) => m[1])]
     : [key];
-  return path.some((p) => _unsafeKeys.has(p)) ? null : path;
+  return path.length > maxBodyDepth || path.some((p) => _unsafeKeys.has(p)) ? null : path;
 }
 
 type _Node = Record<string, unknown>;
@@ -101,10 +101,25 @@ export function nestFormFields(flat: Record<string, unknown>): Record<string, un
   return _listify(root) as Record<string, unknown>;
 }
 
+/** The most levels of nesting a request body may have; the app's deepest has four. */
+export const maxBodyDepth = 32;
+
+/** True when `value` nests no deeper than `limit` levels; walked without recursion. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /**
  * The request's fields: a JSON object when the content type says JSON, otherwise form or
- * multipart fields (bracketed names nested). Anything else, or JSON that is not an object,
- * gives no fields.
+ * multipart fields (bracketed names nested). Anything else, JSON that is not an object, or
+ * JSON nested deeper than any real request, gives no fields.
  */
 export async function readBody(c: Context): Promise<Record<string, unknown>> {
   const cached = c.get('requestBody');
@@ -114,7 +129,12 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
   if (/^application\/([\w.+-]+\+)?json\b/.test(type)) {
     try {
       const parsed: unknown = await c.req.json();
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      if (
+        parsed !== null &&
+        typeof parsed === 'object' &&
+        !Array.isArray(parsed) &&
+        nestsWithin(parsed, maxBodyDepth)
+      ) {
         body = parsed as Record<string, unknown>;
       }
     } catch {
