@@ -2,6 +2,8 @@
 import type { Context } from 'hono';
 import { accountsOf, type Account } from './accounts';
 import type { World } from './world';
+// The same walk the app uses to refuse JSON nested deeper than anything real.
+import { nestsWithin } from '../src/core/json_text';
 
 declare module 'hono' {
   interface ContextVariableMap {
@@ -103,18 +105,6 @@ export function nestFormFields(flat: Record<string, unknown>): Record<string, un
 
 /** The most levels of nesting a request body may have; the app's deepest has four. */
 export const maxBodyDepth = 32;
-
-/** True when `value` nests no deeper than `limit` levels; walked without recursion. */
-export function nestsWithin(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (node === null || typeof node !== 'object') continue;
-    if (depth >= limit) return false;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
-  }
-  return true;
-}
 
 /**
  * The request's fields: a JSON object when the content type says JSON, otherwise form or
