@@ -26,5 +26,8 @@ export const AppRouter = {
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),
+    '/ride_history': lazyScreen(() =>
+      import('../view/screens/ride_history/ride_history_page').then((m) => m.RideHistoryScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };
