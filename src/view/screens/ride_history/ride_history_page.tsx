@@ -62,6 +62,13 @@ function _Group({ group, space }: { group: RideHistoryGroup; space: number }) {
 /** Asks for the next page whenever the end of the list comes into view. */
 function _EndOfList({ controller }: { controller: RideHistoryController }) {
   const end = useRef<HTMLDivElement>(null);
+  const { active, finished } = controller;
+  const busy = active.isLoadingMore.value || finished.isLoadingMore.value;
+  const failedMore =
+    (active.failed.value && !!active.page.value) ||
+    (finished.failed.value && !!finished.page.value);
+  // Observed anew after every page, so a page that leaves the end in view reads the next.
+  const read = `${active.rides.value.length}-${finished.rides.value.length}`;
   useEffect(() => {
     const el = end.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
@@ -73,16 +80,9 @@ function _EndOfList({ controller }: { controller: RideHistoryController }) {
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  const { active, finished } = controller;
-  const busy = active.isLoadingMore.value || finished.isLoadingMore.value;
-  const failedMore =
-    (active.failed.value && !!active.page.value) ||
-    (finished.failed.value && !!finished.page.value);
-  // Re-observe after every page, so a short page that leaves the end in view reads the next.
-  const key = `${active.rides.value.length}-${finished.rides.value.length}`;
+  }, [read]);
   return (
-    <div ref={end} key={key} class="ride-history__end" data-testid="ride-history-end">
+    <div ref={end} class="ride-history__end" data-testid="ride-history-end">
       {busy && <ProgressRing size={28} />}
       {failedMore && !busy && (
         <_Retry testId="ride-history-more-error" onRetry={() => void controller.retry()} />
