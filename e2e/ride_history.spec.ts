@@ -2,13 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { signInOnDevice, switchToArabic } from './app_steps';
 
-type _Hooked = Window & { __veloraTest: { showProfile(): Promise<void> } };
-
 async function openRideHistory(page: Page) {
   // The user record is read at start: start again signed in.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => (window as unknown as _Hooked).__veloraTest.showProfile());
+  await page.evaluate(() => window.__veloraTest.showProfile());
   await page.getByTestId('action-orders').click();
   await page.getByTestId('orders-ride-history').click();
   await expect(page.getByTestId('ride-history')).toBeVisible();
