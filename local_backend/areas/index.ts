@@ -11,6 +11,7 @@ import { food } from './food';
 import { wallet } from './wallet';
 import { city } from './city';
 import { rideHistory } from './ride_history';
+import { parcel } from './parcel';
 
 /** Every area of the local backend, in registration order. */
 export const areas: Area[] = [
@@ -27,4 +28,5 @@ export const areas: Area[] = [
   // Before the trips area: it passes on every request that is not a city booking.
   city,
   rideHistory,
+  parcel,
 ];
