@@ -8,7 +8,7 @@ import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { ProgressRing } from '../../base/progress_ring';
-import { cityRideId, clockText12 } from '../dashboard/controller/dashboard_city';
+import { cityRideId, clockText12 } from './city_trips';
 import { cityTrips } from './city_trip_source';
 import { showTimeBottomSheet } from './time_bottom_sheet';
 import './city.css';

@@ -1,5 +1,5 @@
-// Where the city-to-city views find their controller: the dashboard's city side when the
-// dashboard provides one, else a stand-in with the same fields, kept for the app's life.
+// Where the city-to-city views find their controller: the dashboard's city side while the
+// dashboard's controller lives, else a stand-in with the same fields, kept for the app's life.
 import { signal } from '@preact/signals-core';
 import { locator } from '../../../core/locator';
 import { RefreshIds } from '../../../core/refresh_ids';
@@ -7,11 +7,8 @@ import type { RoutePricing } from '../../../data/model/route_pricing';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
 import type { LatLng } from '../../../platform/maps/lat_lng';
-import {
-  cityRideId,
-  DashboardCity,
-  type CityTripFields,
-} from '../dashboard/controller/dashboard_city';
+import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
+import { cityRideId, CityTrips, type CityTripFields } from './city_trips';
 
 /** The city fields on their own, for when no dashboard controller holds them. */
 export class CityTripState implements CityTripFields {
@@ -47,28 +44,25 @@ export class CityTripState implements CityTripFields {
 }
 
 /** What the city views read: the city side and a way to subscribe to its refresh ids. */
-export interface CityTrips {
-  readonly city: DashboardCity;
+export interface CitySource {
+  readonly city: CityTrips;
   watch(id: string): number;
 }
 
-class _StandIn implements CityTrips {
+class _StandIn implements CitySource {
   private readonly _state = new CityTripState();
-  readonly city = new DashboardCity(this._state);
+  readonly city = new CityTrips(this._state);
   watch(id: string): number {
     return this._state.watch(id);
   }
 }
 
-/** Registered by the dashboard controller while it lives; a stand-in otherwise. */
-export abstract class CityTripsProvider {
-  abstract readonly cityTrips: CityTrips;
-}
-
-/** The city side of the dashboard in use now. */
-export function cityTrips(): CityTrips {
-  const provided = locator.maybeFind(CityTripsProvider)?.cityTrips;
-  if (provided) return provided;
-  return (locator.maybeFind(_StandIn) ??
-    locator.put(new _StandIn(), { permanent: true })) as CityTrips;
+/**
+ * The dashboard's city side while its controller lives (reading this subscribes to it), else a
+ * stand-in kept for the app's life.
+ */
+export function cityTrips(): CitySource {
+  const dashboard = dashboardControllerRef.value;
+  if (dashboard) return { city: dashboard.city, watch: (id) => dashboard.refresh.watch(id) };
+  return locator.maybeFind(_StandIn) ?? locator.put(new _StandIn(), { permanent: true });
 }

@@ -19,7 +19,7 @@ import {
   localDayStart,
   timeOfDayText,
   validSlotsForDay,
-} from '../dashboard/controller/dashboard_city';
+} from './city_trips';
 import { cityTrips } from './city_trip_source';
 import './city.css';
 

@@ -10,13 +10,13 @@ import type { BookingSummary } from '../../../data/model/booking_summary';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
 import { l10n } from '../../../l10n/l10n';
 import { ProgressRing } from '../../base/progress_ring';
-import { clockText12 } from '../dashboard/controller/dashboard_city';
-import { cityTrips, type CityTrips } from './city_trip_source';
+import { clockText12 } from './city_trips';
+import { cityTrips, type CitySource } from './city_trip_source';
 import './upcoming_rides.css';
 
 const _route = (b: BookingSummary) => `${b.pickupAddress} → ${b.dropAddress}`;
 
-function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: CityTrips }) {
+function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: CitySource }) {
   const entry = useEntry();
   const t = l10n();
   return (
@@ -48,7 +48,7 @@ function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: Cit
   );
 }
 
-function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips: CityTrips }) {
+function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips: CitySource }) {
   const t = l10n();
   const at = booking.scheduledAt;
   const cancelling = trips.city.cancellingBookingId.value === booking.id;
@@ -88,7 +88,7 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
   );
 }
 
-export function UpcomingRidesSection({ trips = cityTrips() }: { trips?: CityTrips }) {
+export function UpcomingRidesSection({ trips = cityTrips() }: { trips?: CitySource }) {
   const repository = locator.maybeFind(RideSessionRepository);
   const [, setFound] = useState(0);
   useEffect(() => {

@@ -7,27 +7,27 @@ const _zone = vi.hoisted(() => {
   return before;
 });
 
-import { locator } from '../../../../core/locator';
-import { ApiData } from '../../../../data/api/api_data';
-import { ApiHandler } from '../../../../data/api/api_handler';
-import { TimeSlot } from '../../../../data/model/time_slot';
-import { AppliedVoucher, VoucherController } from '../../../../data/provider/voucher_controller';
-import { appLocalizationsAr } from '../../../../l10n/app_localizations_ar';
-import { appLocalizationsEn } from '../../../../l10n/app_localizations_en';
-import { setActiveLocalizations } from '../../../../l10n/l10n';
-import type { AppLocalizations } from '../../../../l10n/app_localizations';
-import { latLng } from '../../../../platform/maps/lat_lng';
-import { Utils } from '../../../../utils/utils';
-import { CityTripState } from '../../city/city_trip_source';
+import { locator } from '../../../core/locator';
+import { ApiData } from '../../../data/api/api_data';
+import { ApiHandler } from '../../../data/api/api_handler';
+import { TimeSlot } from '../../../data/model/time_slot';
+import { AppliedVoucher, VoucherController } from '../../../data/provider/voucher_controller';
+import { appLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { appLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { setActiveLocalizations } from '../../../l10n/l10n';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { latLng } from '../../../platform/maps/lat_lng';
+import { Utils } from '../../../utils/utils';
+import { CityTripState } from './city_trip_source';
 import {
   cityTripForm,
   clockText12,
-  DashboardCity,
+  CityTrips,
   dayLabel,
   departureMoment,
   localIsoText,
   validSlotsForDay,
-} from './dashboard_city';
+} from './city_trips';
 
 afterAll(() => {
   if (_zone === undefined) delete process.env.TZ;
@@ -74,7 +74,7 @@ describe('day labels', () => {
     ['the day after the long day', at(2027, 10, 31, 0, 0), at(2027, 11, 1, 0, 0), 'Tomorrow'],
   ])('%s', (_, now, date, label) => {
     expect(dayLabel(date, now)).toBe(label);
-    expect(new DashboardCity(state, () => now).labelForDate(date)).toBe(label);
+    expect(new CityTrips(state, () => now).labelForDate(date)).toBe(label);
   });
 
   it('keeps the date pattern in US English in every language, and localizes the day words', () => {
@@ -186,7 +186,7 @@ describe('requestCityTrip', () => {
     const sent = backend({ 'trip/request': _ok });
     booked();
     state.paymentMethod.value = 'wallet';
-    expect(await new DashboardCity(state).requestCityTrip()).toBe(true);
+    expect(await new CityTrips(state).requestCityTrip()).toBe(true);
     const form = sent[0].body!;
     expect(Object.keys(form)).toEqual([
       'pickup_latitude',
@@ -237,7 +237,7 @@ describe('requestCityTrip', () => {
     const sent = backend({ 'trip/request': _ok });
     booked();
     change();
-    expect(await new DashboardCity(state).requestCityTrip()).toBe(false);
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
     expect(sent).toEqual([]);
     expect(snackbars.map((s) => s[0])).toEqual([title]);
     expect(state.isRequesting.value).toBe(false);
@@ -247,7 +247,7 @@ describe('requestCityTrip', () => {
     const sent = backend({ 'trip/request': _ok });
     booked();
     state.isRequesting.value = true;
-    expect(await new DashboardCity(state).requestCityTrip()).toBe(false);
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
     expect(sent).toEqual([]);
     expect(snackbars).toEqual([]);
   });
@@ -263,7 +263,7 @@ describe('requestCityTrip', () => {
   ])('answers false after %s and keeps the departure', async (_, reply, message) => {
     backend({ 'trip/request': reply });
     booked();
-    expect(await new DashboardCity(state).requestCityTrip()).toBe(false);
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
     expect(snackbars).toHaveLength(1);
     expect(snackbars[0][1]).toContain(message);
     expect(state.scheduledTime.value).toEqual(at(2027, 3, 5, 9, 30));
@@ -273,7 +273,7 @@ describe('requestCityTrip', () => {
   it('reports a request that throws, and is free again afterwards', async () => {
     backend({ 'trip/request': () => Promise.reject(new Error('boom')) });
     booked();
-    expect(await new DashboardCity(state).requestCityTrip()).toBe(false);
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
     expect(snackbars.map((s) => s[1])).toEqual([appLocalizationsEn.couldNotScheduleRide]);
     expect(state.isRequesting.value).toBe(false);
   });
@@ -287,7 +287,7 @@ describe('cancelScheduledBooking', () => {
     ['unanswered', new ApiData(undefined, undefined, 'offline'), false, 'Error'],
   ])('reports success only when %s by a 2xx reply', async (_, reply, ok, title) => {
     const sent = backend({ 'ride/cancel': reply });
-    const city = new DashboardCity(state);
+    const city = new CityTrips(state);
     expect(await city.cancelScheduledBooking(70001)).toBe(ok);
     expect(sent).toEqual([{ endpoint: 'ride/cancel', body: { id: '70001' } }]);
     expect(snackbars.map((s) => [s[0], s[2]])).toEqual([[title, ok]]);
@@ -297,7 +297,7 @@ describe('cancelScheduledBooking', () => {
   it('sends one request at a time and catches a failure', async () => {
     let fail!: (e: Error) => void;
     const sent = backend({ 'ride/cancel': () => new Promise((_, no) => (fail = no)) });
-    const city = new DashboardCity(state);
+    const city = new CityTrips(state);
     const first = city.cancelScheduledBooking(1);
     expect(city.cancellingBookingId.value).toBe(1);
     expect(await city.cancelScheduledBooking(2)).toBe(false);
@@ -336,7 +336,7 @@ describe('getSlots', () => {
   it('asks for the pair with each name encoded as one value', async () => {
     const sent = backend({ slots: new ApiData(_slotsBody, 200, 'OK') });
     booked({ from: 'A&B=C', to: 'Dera Ghazi Khan' });
-    await new DashboardCity(state).getSlots();
+    await new CityTrips(state).getSlots();
     expect(sent[0].params).toBe('?start_city=A%26B%3DC&end_city=Dera%20Ghazi%20Khan');
     expect(state.routePricing.value?.timeSlots[0].estimatedPrice).toBe(53);
     expect(state.slotsLoading.value).toBe(false);
@@ -350,7 +350,7 @@ describe('getSlots', () => {
   ])('ends with no slots after %s', async (_, reply, messages) => {
     backend({ slots: reply });
     booked();
-    await new DashboardCity(state).getSlots({ canUpdate: true });
+    await new CityTrips(state).getSlots({ canUpdate: true });
     expect(state.routePricing.value).toBeUndefined();
     expect(state.slotsLoading.value).toBe(false);
     expect(snackbars).toHaveLength(messages);
@@ -364,7 +364,7 @@ describe('getSlots', () => {
     ];
     vi.spyOn(ApiHandler, 'getHttp').mockImplementation(() => replies.shift()!());
     booked();
-    const city = new DashboardCity(state);
+    const city = new CityTrips(state);
     const older = city.getSlots();
     await city.getSlots({ canUpdate: true });
     first(new ApiData({ message: 'No route.' }, 404, ''));
