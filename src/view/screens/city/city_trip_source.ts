@@ -2,7 +2,7 @@
 // dashboard's controller lives, else a stand-in with the same fields, kept for the app's life.
 import { signal } from '@preact/signals-core';
 import { locator } from '../../../core/locator';
-import { RefreshIds } from '../../../core/refresh_ids';
+import { RefreshIds, type RefreshId } from '../../../core/refresh_ids';
 import type { RoutePricing } from '../../../data/model/route_pricing';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
@@ -34,11 +34,11 @@ export class CityTripState implements CityTripFields {
     this.update(['booking_panel', cityRideId]);
   }
 
-  update(ids: readonly string[]): void {
+  update(ids: readonly RefreshId[]): void {
     this.refresh.update(ids);
   }
 
-  watch(id: string): number {
+  watch(id: RefreshId): number {
     return this.refresh.watch(id);
   }
 }
@@ -46,13 +46,13 @@ export class CityTripState implements CityTripFields {
 /** What the city views read: the city side and a way to subscribe to its refresh ids. */
 export interface CitySource {
   readonly city: CityTrips;
-  watch(id: string): number;
+  watch(id: RefreshId): number;
 }
 
 class _StandIn implements CitySource {
   private readonly _state = new CityTripState();
   readonly city = new CityTrips(this._state);
-  watch(id: string): number {
+  watch(id: RefreshId): number {
     return this._state.watch(id);
   }
 }

@@ -3,6 +3,7 @@
 // arithmetic in the device's zone, so a night on which the clocks change moves no departure.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../core/locator';
+import type { RefreshId } from '../../../core/refresh_ids';
 import { log } from '../../../core/log';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
@@ -17,7 +18,7 @@ import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
 import { Utils } from '../../../utils/utils';
 
 /** The refresh id of the city-to-city views. */
-export const cityRideId = 'city_ride';
+export const cityRideId: RefreshId = 'city_ride';
 
 /** The dashboard's fields that city-to-city trips read and write. */
 export interface CityTripFields {
@@ -36,7 +37,7 @@ export interface CityTripFields {
   readonly placeProvider: PlaceProvider | undefined;
   setRequesting(value: boolean): void;
   /** Bumps refresh ids ("home_screen", "booking_panel", "city_ride"). */
-  update(ids: readonly string[]): void;
+  update(ids: readonly RefreshId[]): void;
 }
 
 const _tag = '[DashboardCity]';
@@ -280,7 +281,7 @@ export class CityTrips {
       : [f.dropAddress, f.dropLatLng, f.toCityName];
     if (position) point.value = position;
     address.value = text ?? '';
-    const ids = ['home_screen', 'booking_panel', cityRideId];
+    const ids: RefreshId[] = ['home_screen', 'booking_panel', cityRideId];
     f.update(ids);
     const provider = f.placeProvider;
     if (!provider) return;

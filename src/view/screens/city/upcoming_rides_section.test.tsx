@@ -7,6 +7,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { RiderSession } from '../../../data/model/rider_session';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
+import { testRoute, testRoutes } from '../../../testing/test_routes';
 import { Utils } from '../../../utils/utils';
 import { UpcomingRidesSection } from './upcoming_rides_section';
 
@@ -42,8 +43,8 @@ function withUpcoming(upcoming: Record<string, unknown>[]) {
 }
 
 function show() {
-  nav.registerRoutes({ '/home': () => <UpcomingRidesSection /> });
-  nav.offAllNamed('/home');
+  nav.registerRoutes(testRoutes({ '/home': () => <UpcomingRidesSection /> }));
+  nav.offAllNamed(testRoute('/home'));
   render(<NavigatorHost browserHistory={false} />);
 }
 
