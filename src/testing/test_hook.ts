@@ -13,6 +13,7 @@ import { placesTestHook } from './places_test_hook';
 import { supportTestHook } from './support_test_hook';
 import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
 import { RideSessionRepository } from '../data/repository/ride_session_repository';
+import { dashboardOpeners } from '../view/screens/dashboard/controller/dashboard_openers';
 
 function _testHook() {
   return {
@@ -30,6 +31,12 @@ function _testHook() {
     /** The dashboard's controller and the ride session, until the ride tab shows them. */
     dashboard: () => dashboardControllerRef.peek(),
     rideSession: () => locator.maybeFind(RideSessionRepository),
+    dashboardOpeners,
+    /** Shows the ride tab's map as a page, until the ride tab mounts it. */
+    showRideMap: async () => {
+      const { MapSection } = await import('../view/screens/dashboard/map_section');
+      nav.to(() => h(MapSection, {}));
+    },
     /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
     showProfile: async () => {
       const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
