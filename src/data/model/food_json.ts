@@ -1,6 +1,6 @@
 // Field readers of the food records beyond the shared ones in json_fields, and the one shape that
 // the menu's and the cart's variations and add-ons share.
-import { isJsonMap, textForm, type JsonMap } from './json_fields';
+import { isJsonMap, parseIsoDateTime, textForm, type JsonMap } from './json_fields';
 import { Utils } from '../../utils/utils';
 
 const _integerText = /^[+-]?\d+$/;
@@ -58,4 +58,30 @@ export abstract class NamedPrice {
   toJson(): JsonMap {
     return { name: this.name, price: this.price };
   }
+}
+
+/** An ISO-8601 text as a date; a text that does not parse is absent, another type fails. */
+export function strictDate(map: JsonMap, key: string): Date | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') _fail(`"${key}" must be a date text`, v);
+  return parseIsoDateTime(v);
+}
+
+/** A list of objects each read by `read`; absent or null stays absent (not an empty list). */
+export function optionalMapList<T>(
+  map: JsonMap,
+  key: string,
+  read: (m: JsonMap) => T,
+): T[] | undefined {
+  const v = map[key];
+  return v === undefined || v === null ? undefined : mapListOf(v, read, `"${key}"`);
+}
+
+/** An object read by `read`, or absent; another type fails. */
+export function optionalMap<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isJsonMap(v)) _fail(`"${key}" must be an object`, v);
+  return read(v);
 }
