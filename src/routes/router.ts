@@ -26,5 +26,17 @@ export const AppRouter = {
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),
+    '/restaurant': lazyScreen(() =>
+      import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
+    ),
+    '/cart': lazyScreen(() =>
+      import('../view/screens/checkout/cart_screen').then((m) => m.CartScreen),
+    ),
+    '/checkout': lazyScreen(() =>
+      import('../view/screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+    ),
+    '/track_order': lazyScreen(() =>
+      import('../view/screens/orders/track_order_screen').then((m) => m.TrackOrderScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };

@@ -1,5 +1,4 @@
-// Opening a restaurant from any list. The restaurant screen registers itself under the route
-// name below; until it exists a tap is only logged.
+// Opening a restaurant from any list, by the restaurant screen's route.
 import { log } from '../../../core/log';
 import { nav } from '../../../core/navigator';
 import type { Restaurant } from '../../../data/model/restaurant';
@@ -8,12 +7,18 @@ export const restaurantRoute = '/restaurant';
 
 export interface RestaurantRouteArgs {
   restaurantId: number;
-  restaurant: Restaurant;
+  /** A record the caller holds, shown until the full one has loaded; none when opened by id. */
+  restaurant?: Restaurant;
 }
 
 export function openRestaurant(restaurant: Restaurant): void {
   if (restaurant.id === undefined) return;
-  const args: RestaurantRouteArgs = { restaurantId: restaurant.id, restaurant };
+  openRestaurantById(restaurant.id, restaurant);
+}
+
+/** Opens the restaurant page on top of the current screen. */
+export function openRestaurantById(restaurantId: number, restaurant?: Restaurant): void {
+  const args: RestaurantRouteArgs = { restaurantId, restaurant };
   try {
     void nav.toNamed(restaurantRoute, args);
   } catch (e) {
