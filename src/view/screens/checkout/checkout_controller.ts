@@ -82,6 +82,8 @@ export class CheckoutController implements Lifecycle {
   /** The last pricing answer's "data", or the empty summary after a failure; none at first. */
   readonly priceSummary = signal<JsonMap | undefined>(undefined);
   readonly instructions = signal('');
+  /** The order this checkout placed; the screen then has nothing left to do. */
+  readonly placedOrder = signal<FoodOrder | null>(null);
   summaryRequestSeq = 0;
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private _paid: _Paid | null = null;
@@ -240,7 +242,7 @@ export class CheckoutController implements Lifecycle {
 
   private async _performCheckout(): Promise<void> {
     const id = this.paymentMethodId.peek();
-    if (this.isPlacing.peek() || id === undefined) return;
+    if (this.isPlacing.peek() || id === undefined || this.placedOrder.peek()) return;
     this.isPlacing.value = true;
     if (this._paid) {
       await this.createOrder(this._paid.gatewayKey, this._paid.reference);
@@ -344,6 +346,7 @@ export class CheckoutController implements Lifecycle {
     }
     this._paid = null;
     batch(() => {
+      this.placedOrder.value = order;
       locator.maybeFind(VoucherController)?.clear('food');
       locator.find(CartController).clearRestaurant(this.restaurantId);
     });

@@ -1,7 +1,7 @@
 // The checkout of one restaurant's cart: step 1 reviews the cart, step 2 takes the delivery
 // point, the tip and the payment and places the order. Each screen has its own controller.
 import { ArrowLeft, Plus, X } from 'lucide-preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
@@ -117,6 +117,12 @@ export function CheckoutScreen() {
       : null,
   );
   const scroll = useRef<HTMLDivElement>(null);
+  // Back from the placed order's tracking: the lines here are ordered already, so the checkout
+  // closes rather than offer to order them a second time.
+  const done = c?.placedOrder.value !== null && nav.stack.value.at(-1)?.id === entry.id;
+  useEffect(() => {
+    if (done) nav.close(entry);
+  }, [done]);
   if (!c || !args) return null;
   const step = c.step.value;
   return (
