@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { restaurantPlayer } from './players/restaurant';
+import { RestaurantPlayer } from './players';
 import {
   addPlainDish,
   chooseDeliveryAddress,
@@ -55,10 +55,9 @@ for (const language of ['en', 'ar'] as const) {
   test(`orders from a restaurant's menu, paying cash and from the wallet (${language})`, async ({
     page,
     control,
-    backend,
   }) => {
     test.setTimeout(90_000);
-    const kitchen = restaurantPlayer(backend);
+    const kitchen = new RestaurantPlayer(control);
     const { token } = await control.signIn(1);
     await openFood(page, token, language);
     await chooseDeliveryAddress(page, 'Gulberg');
@@ -103,10 +102,9 @@ for (const language of ['en', 'ar'] as const) {
 test('a gateway payment cancelled once, then paid, places the order once', async ({
   page,
   control,
-  backend,
 }) => {
   test.setTimeout(60_000);
-  const kitchen = restaurantPlayer(backend);
+  const kitchen = new RestaurantPlayer(control);
   const { token } = await control.signIn(1);
   await openFood(page, token, 'en');
   await chooseDeliveryAddress(page, 'Gulberg');

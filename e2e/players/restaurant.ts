@@ -1,6 +1,6 @@
 // The restaurant and its rider, played over the local backend's test controls: a test reads
 // `await restaurant.accept(orderId)` or `await restaurant.rideTo(orderId, 0.5)`.
-type _Json = Record<string, unknown>;
+import type { BackendControl } from './control_client';
 
 export interface PlayedOrder {
   id: number;
@@ -12,11 +12,11 @@ export interface PlayedOrder {
 }
 
 export class RestaurantPlayer {
-  constructor(private readonly _url: string) {}
+  constructor(private readonly _control: BackendControl) {}
 
   /** Every order of the backend, oldest first. */
   async orders(): Promise<PlayedOrder[]> {
-    return ((await this._call('GET', 'food/orders')) as { data: PlayedOrder[] }).data;
+    return (await this._control.call<{ data: PlayedOrder[] }>('GET', 'food/orders')).data;
   }
 
   /** The newest order; fails when none was placed. */
@@ -41,7 +41,7 @@ export class RestaurantPlayer {
 
   /** Puts the rider a fraction of the way from the restaurant to the door. */
   rideTo(id: number, fraction: number) {
-    return this._call('POST', `food/orders/${id}/rider`, { fraction });
+    return this._control.call('POST', `food/orders/${id}/rider`, { fraction });
   }
 
   deliver(id: number) {
@@ -49,25 +49,10 @@ export class RestaurantPlayer {
   }
 
   cancel(id: number, reason: string) {
-    return this._call('POST', `food/orders/${id}/status`, { status: 'cancelled', reason });
+    return this._control.call('POST', `food/orders/${id}/status`, { status: 'cancelled', reason });
   }
 
   private _status(id: number, status: string) {
-    return this._call('POST', `food/orders/${id}/status`, { status });
+    return this._control.call('POST', `food/orders/${id}/status`, { status });
   }
-
-  private async _call(method: string, path: string, body?: _Json): Promise<unknown> {
-    const res = await fetch(`${this._url}/__test/${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json', accept: 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`restaurant ${method} ${path} answered ${res.status}: ${text}`);
-    return text ? JSON.parse(text) : undefined;
-  }
-}
-
-export function restaurantPlayer(backend: { url: string }): RestaurantPlayer {
-  return new RestaurantPlayer(backend.url);
 }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type BackendControl } from '../../e2e/backend_control';
-import { restaurantPlayer, type RestaurantPlayer } from '../../e2e/players/restaurant';
+import { control, RestaurantPlayer, type BackendControl } from '../../e2e/players';
 import { startBackend, type RunningBackend } from '../server';
 import { foundation } from '../areas/foundation';
 import { config } from '../areas/config';
@@ -22,7 +21,7 @@ let token: string;
 beforeAll(async () => {
   backend = await startBackend({ testMode: true, areas: [foundation, config, wallet, food] });
   ctl = control(backend);
-  kitchen = restaurantPlayer(backend);
+  kitchen = new RestaurantPlayer(ctl);
 });
 afterAll(() => backend.close());
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import type { Restaurant } from '../../../data/model/restaurant';
 import { CartController } from '../../../data/provider/cart_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { shareText } from '../../../platform/share/share_sheet';
+import { platform } from '../../../platform/platform_services';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { openCheckout } from '../checkout/checkout_navigation';
@@ -127,7 +127,11 @@ function _Header({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
           type="button"
           class="rs-round rs-round--glass"
           aria-label="Share"
-          onClick={() => void shareText(`${buildSettings.apiOrigin}/restaurant/${c.restaurantId}`)}
+          onClick={() =>
+            void platform().share.share({
+              text: `${buildSettings.apiOrigin}/restaurant/${c.restaurantId}`,
+            })
+          }
         >
           <Share2 size={20} color="#fff" />
         </button>

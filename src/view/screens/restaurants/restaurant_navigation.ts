@@ -1,9 +1,8 @@
-// Opening a restaurant from any list, by the restaurant screen's route.
-import { log } from '../../../core/log';
-import { nav } from '../../../core/navigator';
+// Opening a restaurant from any list, by its route.
+import { nav, type RouteName } from '../../../core/navigator';
 import type { Restaurant } from '../../../data/model/restaurant';
 
-export const restaurantRoute = '/restaurant';
+export const restaurantRoute = '/restaurant' satisfies RouteName;
 
 export interface RestaurantRouteArgs {
   restaurantId: number;
@@ -19,9 +18,5 @@ export function openRestaurant(restaurant: Restaurant): void {
 /** Opens the restaurant page on top of the current screen. */
 export function openRestaurantById(restaurantId: number, restaurant?: Restaurant): void {
   const args: RestaurantRouteArgs = { restaurantId, restaurant };
-  try {
-    void nav.toNamed(restaurantRoute, args);
-  } catch (e) {
-    log('[Food]', 'no restaurant screen yet', e instanceof Error ? e.message : String(e));
-  }
+  void nav.toNamed(restaurantRoute, args);
 }
