@@ -18,6 +18,9 @@ import {
 import { foodPicture } from '../food/pictures';
 import { distanceKm, pageJson, radiusKm, restaurantJson, type Point } from '../food/json';
 
+// Other areas page their lists the same way.
+export { pageJson, restaurantJson };
+
 const _maxSuggestions = 8;
 const _seededAt = '2025-01-15T09:00:00.000000Z';
 
