@@ -13,6 +13,7 @@ import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { Restaurant } from '../../../data/model/restaurant';
 import type { LatLng } from '../../../platform/maps/lat_lng';
 import { Utils } from '../../../utils/utils';
+import { errorText } from '../../../core/error_text';
 
 export const foodHomeId = 'food_home' satisfies RefreshId;
 
@@ -49,7 +50,7 @@ export function restaurantPageOf(r: ApiData): PaginatedResponse<Restaurant> | nu
   try {
     return PaginatedResponse.fromJson(body.data, Restaurant.fromJson);
   } catch (e) {
-    log('[Food]', 'unreadable restaurant page', e instanceof Error ? e.message : String(e));
+    log('[Food]', 'unreadable restaurant page', errorText(e));
     return null;
   }
 }
@@ -76,7 +77,7 @@ export class FoodHomeData extends FoodHomeSource {
     try {
       this.foodHome.value = HomeResponse.fromJson(r.data);
     } catch (e) {
-      log('[Food]', 'unreadable food home', e instanceof Error ? e.message : String(e));
+      log('[Food]', 'unreadable food home', errorText(e));
       return;
     }
     this._update();
