@@ -73,6 +73,8 @@ export class RideSessionRepository {
   private _rideGeneration = 0;
   private _retryTimer?: ReturnType<typeof setTimeout>;
   private _retryDelayMs = _firstRetryMs;
+  /** When the current session stream was started; it counts as healthy after `_maxRetryMs`. */
+  private _listenedSince = 0;
 
   private readonly _currentRealtime: () => RiderRealtime;
   private readonly _watchConfigUpdates: (onChange: () => void) => (() => void) | undefined;
@@ -142,6 +144,7 @@ export class RideSessionRepository {
   }
 
   private _listenSession(): void {
+    this._listenedSince = Date.now();
     const generation = ++this._sessionGeneration;
     const current = () => generation === this._sessionGeneration;
     const subscription = this._realtime!.session(this._riderId!).listen(
@@ -172,7 +175,6 @@ export class RideSessionRepository {
       log('[RideSessionRepository]', `unreadable session dropped: ${errorText(e)}`);
       return;
     }
-    this._retryDelayMs = _firstRetryMs;
     this.session.value = session;
     const rideId = session.activeRideId;
     if (this._dismissed && rideId !== this._dismissedRideId) {
@@ -214,6 +216,9 @@ export class RideSessionRepository {
 
   private _onListenerError(error: Error): void {
     log('[RideSessionRepository]', `session listener failed: ${errorText(error)}`);
+    // A snapshot fetched over REST arrives even while the realtime connection keeps failing, so
+    // only a stream that stayed up for a while starts the delays again from the first.
+    if (Date.now() - this._listenedSince >= _maxRetryMs) this._retryDelayMs = _firstRetryMs;
     this._sessionGeneration++;
     this._sessionSubscription?.cancel();
     this._sessionSubscription = undefined;
@@ -221,7 +226,7 @@ export class RideSessionRepository {
     this._scheduleRetry();
   }
 
-  /** A failed session stream is followed again after 2 s, doubling up to 60 s. */
+  /** A failed session stream is followed again after 2 s, doubling up to 60 s while it fails. */
   private _scheduleRetry(): void {
     if (this._retryTimer) return;
     const delay = this._retryDelayMs;

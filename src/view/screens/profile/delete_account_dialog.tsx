@@ -9,6 +9,7 @@ import { l10n } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../base/progress_ring';
 import './profile_screen.css';
+import { errorText } from '../../../core/error_text';
 
 export const deleteAccountMessage =
   'This permanently deletes your account and cannot be undone. Type DELETE to confirm.';
@@ -32,7 +33,13 @@ export function DeleteAccountDialog(props: DeleteAccountDialogProps) {
 
   const confirm = async () => {
     setBusy(true);
-    const error = await props.onDelete();
+    let error: string | undefined;
+    try {
+      error = await props.onDelete();
+    } catch (e) {
+      // The dialog never stays busy: a failure it did not expect is shown like any other.
+      error = errorText(e);
+    }
     if (entry && !nav.isOpen(entry)) return;
     if (error === undefined) {
       if (entry) nav.close(entry);
