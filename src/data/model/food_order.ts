@@ -1,6 +1,14 @@
 // A placed food order as the backend reports it, and the six states it moves through.
-import { exactInt, parseToDouble, strictText, textForm, type JsonMap } from './json_fields';
-import { optionalMap, optionalMapList, strictDate } from './food_json';
+import {
+  exactInt,
+  optionalMap,
+  optionalMapList,
+  parseToDouble,
+  strictDate,
+  strictText,
+  textForm,
+  type JsonMap,
+} from './json_fields';
 import { OrderItem } from './order_item';
 import { Restaurant } from './restaurant';
 import { Review } from './review';

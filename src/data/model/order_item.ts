@@ -3,6 +3,9 @@
 // menu's (menu_item).
 import {
   exactInt,
+  optionalMap,
+  optionalMapList,
+  strictDate,
   isJsonMap,
   parseToDouble,
   strictDouble,
@@ -10,7 +13,6 @@ import {
   textForm,
   type JsonMap,
 } from './json_fields';
-import { optionalMap, optionalMapList, strictDate } from './food_json';
 import { MenuItem } from './menu_item';
 
 function _list(map: JsonMap, key: string): unknown[] | undefined {

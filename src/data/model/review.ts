@@ -1,7 +1,16 @@
 // A review of a delivered food order: the stars, the written text, the reviewer and a reaction
 // per dish.
-import { exactInt, parseToDouble, requiredInt, strictText, type JsonMap } from './json_fields';
-import { optionalMap, optionalMapList, strictDate, strictFlag } from './food_json';
+import {
+  exactInt,
+  optionalMap,
+  optionalMapList,
+  parseToDouble,
+  requiredInt,
+  strictDate,
+  strictFlag,
+  strictText,
+  type JsonMap,
+} from './json_fields';
 import { OrderItem } from './order_item';
 import { User } from './user';
 

@@ -8,7 +8,7 @@ import { AppliedVoucher, VoucherController } from '../../../data/provider/vouche
 import type { PaymentResult } from '../../../data/service/payment/base_payment';
 import type { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { StorageService } from '../../../data/service/storage_service';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { FoodHomeData } from '../food/food_home_source';
 import { flush, walletWorld, type Reply, type WalletWorld } from '../wallet/wallet_test_fixture';
 import {

@@ -22,7 +22,7 @@ import { CartController } from '../../../data/provider/cart_controller';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import { VoucherController } from '../../../data/provider/voucher_controller';
-import { errorText } from '../../../data/service/payment/base_payment';
+import { errorText } from '../../../core/error_text';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';

@@ -2,7 +2,7 @@
 // the reviews themselves, a page more whenever the list's end comes near.
 import { ImageIcon, User as UserIcon } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import type { Restaurant } from '../../../data/model/restaurant';
 import type { Review } from '../../../data/model/review';
 import { l10n } from '../../../l10n/l10n';
