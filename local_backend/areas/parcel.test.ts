@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/players/control_client';
+import { Courier } from '../../e2e/players/courier';
 import { startBackend, type RunningBackend } from '../server';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
 import { foundation } from './foundation';
@@ -132,17 +133,12 @@ describe('parcel/{rideId}', () => {
   it('the courier moves it on: photo at pickup, delivery with proof, then nothing is due', async () => {
     const { token } = await ctl.signIn(1);
     open(1);
-    const courier = (step: string, body = {}) =>
-      fetch(`${backend.url}/__test/parcel/501/${step}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const courier = new Courier(ctl);
     expect((await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' })).status).toBe(404);
-    await courier('pickup');
+    await courier.picksUp(501);
     const picture = await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' });
     expect([picture.status, picture.type]).toEqual([200, 'image/svg+xml']);
-    await courier('deliver', { received_by: 'Zara' });
+    await courier.delivers(501, 'Zara');
     const { body } = await call('GET', 'parcel/501', { token });
     expect(body.data).toMatchObject({
       status: 'completed',
@@ -158,11 +154,7 @@ describe('parcel/{rideId}', () => {
   it('a failed attempt counts and carries its label; a PIN shows while under way', async () => {
     const { token } = await ctl.signIn(1);
     open(1, 502, { ...booking, parcel_pod_type: 'pin' });
-    await fetch(`${backend.url}/__test/parcel/502/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ label: 'Receiver unreachable' }),
-    });
+    await new Courier(ctl).failsDelivery(502, 'Receiver unreachable');
     const { body } = await call('GET', 'parcel/502', { token });
     expect(body.data).toMatchObject({
       status: 'delivery_failed',
