@@ -82,3 +82,44 @@ test('the steps read right to left in Arabic', async ({ page, control }) => {
   await page.getByTestId('parcel-cod-amount').locator('input').fill('40');
   await screenshot(page, 'parcel-step-options-ar');
 });
+
+async function openDeliveries(page: Page) {
+  // The user record is read at start: start again signed in.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => window.__veloraTest.showProfile());
+  await page.getByTestId('action-orders').click();
+  await page.getByTestId('orders-parcel-deliveries').click();
+  await expect(page.getByTestId('ride-history')).toBeVisible();
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`deliveries list and receipts (${language})`, async ({ page, control }) => {
+    const { token } = await control.signIn(1);
+    await signInOnDevice(page, token);
+    if (language === 'ar') await switchToArabic(page);
+    await openDeliveries(page);
+    const cards = page.getByTestId('parcel-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Sara Malik');
+    await screenshot(page, `parcel-deliveries-${language}`);
+
+    await cards.first().click();
+    const receipt = page.getByTestId('parcel-receipt');
+    await expect(receipt.getByTestId('parcel-receipt-proofs').locator('img')).toHaveCount(2);
+    await expect(receipt.getByTestId('parcel-evidence-missing')).toHaveCount(0);
+    await screenshot(page, `parcel-receipt-delivered-${language}`);
+    await receipt.getByTestId('parcel-receipt-close').click();
+    await expect(receipt).toHaveCount(0);
+
+    // A receipt that fails to load says so and loads on request.
+    await control.reply({ method: 'GET', path: 'parcel/9102', status: 500, body: {}, times: 1 });
+    await cards.nth(1).click();
+    await expect(page.getByTestId('parcel-receipt-failed')).toBeVisible();
+    await page.getByTestId('parcel-receipt-retry').click();
+    await expect(page.getByTestId('parcel-receipt-outcome')).toContainText(
+      language === 'en' ? 'Returned to you' : /./,
+    );
+    await screenshot(page, `parcel-receipt-returned-${language}`);
+  });
+}

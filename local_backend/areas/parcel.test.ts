@@ -6,6 +6,7 @@ import { startBackend, type RunningBackend } from '../server';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
+import { rideHistory } from './ride_history';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -13,7 +14,7 @@ let backend: RunningBackend;
 let ctl: BackendControl;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, parcel] });
+  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory] });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -180,6 +181,23 @@ describe('the seeded past parcels', () => {
     const returned = (await call('GET', 'parcel/9102', { token })).body.data;
     expect(returned).toMatchObject({ status: 'returned', failure_label: 'Nobody was home' });
     expect(returned.return_fee).toBeGreaterThan(0);
+  });
+
+  it('are the parcel rides of the ride history, newest first, with their receivers', async () => {
+    const { token } = await ctl.signIn(1);
+    const statuses = 'completed,cancelled,pending_review,returned';
+    const { body } = await call('GET', `ride/history?ride_type=parcel&status=${statuses}`, {
+      token,
+    });
+    expect(body.data.data.map((r: Json) => [r.id, r.status, r.receiver_name])).toEqual([
+      [9101, 'completed', 'Sara Malik'],
+      [9102, 'returned', 'Omar Farooq'],
+    ]);
+    const other = await ctl.signIn(2);
+    const none = await call('GET', `ride/history?ride_type=parcel&status=${statuses}`, {
+      token: other.token,
+    });
+    expect(none.body.data.data).toEqual([]);
   });
 });
 
