@@ -9,6 +9,7 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { trips } from './trips';
 import { city } from './city';
 import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
@@ -30,4 +31,5 @@ export const areas: Area[] = [
   // Before the trips area: it passes on every request that is not a city booking.
   city,
   rideHistory,
+  trips,
 ];
