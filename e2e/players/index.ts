@@ -11,3 +11,4 @@ export type {
 export { SupportAgent, type AgentTicket } from './support_agent';
 export { PushSender, type PushMessage } from './push_sender';
 export { RestaurantPlayer, type PlayedOrder } from './restaurant';
+export { Courier, type CourierParcel } from './courier';
