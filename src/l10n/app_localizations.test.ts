@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 672 keys: 599 texts and 73 messages', () => {
-    expect(_keys).toHaveLength(672);
+  it('has 674 keys: 601 texts and 73 messages', () => {
+    expect(_keys).toHaveLength(674);
     expect(_messageKeys).toHaveLength(73);
   });
 
@@ -84,12 +84,12 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(668);
+    expect(_translatedKeys(ar)).toHaveLength(670);
   });
 
-  it('translates 612 Kurdish keys and leaves the currency conversion texts in English', async () => {
+  it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {
     const { ku } = await _tables();
-    expect(_translatedKeys(ku)).toHaveLength(612);
+    expect(_translatedKeys(ku)).toHaveLength(614);
     expect(ku.convertNowButton).toBe('Convert now');
     expect(ku.insufficientCurrencyBalance('USD', '$4.00')).toBe(
       'Not enough USD in your wallet. Your balance is $4.00.',
