@@ -49,7 +49,9 @@ function _testHook() {
     /** Shows the upcoming rides as a page, until the home tab mounts them. */
     showUpcomingRides: async () => {
       const { UpcomingRidesSection } = await import('../view/screens/city/upcoming_rides_section');
-      nav.to(() => h('div', { style: 'padding:16px' }, h(UpcomingRidesSection, { trips: undefined })));
+      nav.to(() =>
+        h('div', { style: 'padding:16px' }, h(UpcomingRidesSection, { trips: undefined })),
+      );
     },
   };
 }
