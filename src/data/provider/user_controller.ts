@@ -13,11 +13,13 @@ import type { PushPlatform } from '../../platform/push/push_platform';
 import { Preferences } from '../../utils/preferences';
 import { Utils } from '../../utils/utils';
 import type { ApiData } from '../api/api_data';
+import { loadedBody } from '../api/loaded_body';
 import { ApiHandler, type FormBody } from '../api/api_handler';
 import { AuthGate } from '../auth/auth_gate';
 import { isJsonMap, textForm } from '../model/json_fields';
 import { User } from '../model/user';
 import { ConfigController } from './config_controller';
+import { errorText } from '../../core/error_text';
 
 export interface UserControllerDeps {
   /** The identity services; null where none exist (the sign-ins then report a failure). */
@@ -42,10 +44,6 @@ const _defaults: UserControllerDeps = {
   push: () => chosenPlatform()?.push ?? null,
   providerTimeoutMs: 120_000,
 };
-
-function _describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The reply's "message" as text, or undefined when it has none. */
 function _replyMessage(r: ApiData): string | undefined {
@@ -101,6 +99,8 @@ export class UserController implements Lifecycle {
   firebaseUser?: AuthUser;
   /** The signed-in user, or null for a guest or before it is loaded. */
   readonly user = signal<User | null>(null);
+  /** GET "user" failed while no user was held: the profile shows it with a retry. */
+  readonly userLoadFailed = signal(false);
   readonly otpDigits = signal<readonly string[]>(_emptyDigits());
   readonly cursor = signal(0);
   /** The busy flag of every sign-in and profile action. */
@@ -143,11 +143,21 @@ export class UserController implements Lifecycle {
       return;
     }
     this.firebaseUser = this._deps.auth()?.firebaseAuth.currentUser() ?? undefined;
+    this.userLoadFailed.value = false;
+    let loaded = false;
     try {
-      const r = await ApiHandler.getHttp('user');
-      if (isJsonMap(r.data)) this.user.value = User.fromJson(r.data);
+      // An error reply's body (a 500's message) is no user.
+      const body = loadedBody(await ApiHandler.getHttp('user'));
+      if (body) {
+        this.user.value = User.fromJson(body);
+        loaded = true;
+      }
     } catch (e) {
       log('[UserController]', 'Failed to load user: ', e);
+    }
+    if (!loaded) {
+      log('[UserController]', 'user not loaded');
+      this.userLoadFailed.value = this.user.peek() === null;
     }
   }
 
@@ -176,7 +186,7 @@ export class UserController implements Lifecycle {
         }
       } catch (e) {
         this._busy(false);
-        if (shown()) _plain(_describe(e));
+        if (shown()) _plain(errorText(e));
       }
       return;
     }
@@ -195,7 +205,7 @@ export class UserController implements Lifecycle {
         if (settle()) _plain('The code could not be sent. Please try again.');
       }, this._deps.providerTimeoutMs);
       const fail = (e: unknown) => {
-        if (settle()) _plain(e instanceof AuthError ? e.message : _describe(e));
+        if (settle()) _plain(e instanceof AuthError ? e.message : errorText(e));
       };
       try {
         this._services()
@@ -233,7 +243,7 @@ export class UserController implements Lifecycle {
       }
     } catch (e) {
       this._busy(false);
-      if (shown()) _plain(`Failed to send OTP: ${_describe(e)}`);
+      if (shown()) _plain(`Failed to send OTP: ${errorText(e)}`);
     }
   }
 
@@ -317,7 +327,7 @@ export class UserController implements Lifecycle {
       this.idToken = user ? await user.getIdToken() : undefined;
       return user ?? undefined;
     } catch (e) {
-      throw new Error(_describe(e), { cause: e });
+      throw new Error(errorText(e), { cause: e });
     } finally {
       this._verifying = false;
     }
@@ -365,7 +375,7 @@ export class UserController implements Lifecycle {
       Utils.snackbar('Error', message ?? 'The sign-in reply was not complete.', { success: false });
       return 'failed';
     } catch (e) {
-      _plain(_describe(e));
+      _plain(errorText(e));
       return 'failed';
     } finally {
       this._busy(false);
@@ -437,7 +447,7 @@ export class UserController implements Lifecycle {
       await AuthGate.onLoginSuccess();
     } catch (e) {
       this._busy(false);
-      Utils.snackbar('Error', _describe(e), { success: false });
+      Utils.snackbar('Error', errorText(e), { success: false });
     }
   }
 
@@ -526,7 +536,7 @@ export class UserController implements Lifecycle {
 
   private _socialFailed(e: unknown, fallback: string): void {
     this._busy(false);
-    const message = e instanceof AuthError ? e.message || fallback : _describe(e);
+    const message = e instanceof AuthError ? e.message || fallback : errorText(e);
     Utils.snackbar('Error', message, { success: false });
   }
 
