@@ -1,6 +1,5 @@
 // A handle for the browser tests, present only in builds that carry the local platform. Its type
 // is what e2e/app_hook.ts declares as `window.__veloraTest`.
-import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
@@ -10,7 +9,6 @@ import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { placesTestHook } from './places_test_hook';
-import { supportTestHook } from './support_test_hook';
 
 function _testHook() {
   return {
@@ -24,21 +22,6 @@ function _testHook() {
     places: placesTestHook,
     AuthGate,
     AuthReason,
-    support: supportTestHook,
-    /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
-    showProfile: async () => {
-      const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
-      nav.to(() => h(ProfileScreen, { screens: {} }));
-    },
-    /** Shows the food tab as a page, until the dashboard mounts it as a tab. */
-    showFoodHome: async () => {
-      const { FoodHomeScreen } = await import('../view/screens/food/food_home_screen');
-      nav.to(() => h(FoodHomeScreen, {}));
-    },
-    showWishlist: async () => {
-      const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
-      nav.to(() => h(WishlistScreen, {}));
-    },
   };
 }
 

@@ -14,7 +14,8 @@ import { l10n } from '../../../l10n/l10n';
 import type { LatLng } from '../../../platform/maps/lat_lng';
 import { lazyView } from '../../../routes/lazy_screen';
 import { HomeScreen } from '../home/home_screen';
-import { DashboardController } from './controller/dashboard_controller';
+import type { DashboardController } from './controller/dashboard_controller';
+import { dashboardControllerRef, loadDashboardController } from './controller/dashboard_ref';
 import {
   DashboardTab,
   autoEntryFor,
@@ -41,7 +42,7 @@ const ProfileTab = lazyView(() => import('./profile_tab').then((m) => m.ProfileT
 
 /** The tab state and its rules, apart from drawing. */
 class _Shell {
-  readonly mapInitialized = { value: false };
+  private _mapInitialized = false;
   autoEntered = false;
   currentIndex = 0;
 
@@ -57,8 +58,8 @@ class _Shell {
   };
 
   ensureMapInitialized(): void {
-    if (this.mapInitialized.value) return;
-    this.mapInitialized.value = true;
+    if (this._mapInitialized) return;
+    this._mapInitialized = true;
     void this.controller.initializeMapComponents(false);
   }
 
@@ -114,27 +115,40 @@ export function DashboardScreen() {
   performance.mark('dashboard:render');
   const entry = useEntry();
   const [view, setView] = useState({ index: 0, openCityRide: false });
-  const [controller] = useState(() => locator.put(new DashboardController()));
-  const shell = useRef<_Shell>();
-  shell.current ??= new _Shell(controller, (index, openCityRide) =>
-    setView((v) => ({ index, openCityRide: openCityRide ?? v.openCityRide })),
-  );
+  const shell = useRef<_Shell | undefined>(undefined);
+  // The controller's code loads after the first frame; until then the home tab shows its frame.
+  const controller = dashboardControllerRef.value;
+  if (controller && shell.current?.controller !== controller) {
+    shell.current = new _Shell(controller, (index, openCityRide) =>
+      setView((v) => ({ index, openCityRide: openCityRide ?? v.openCityRide })),
+    );
+  }
   const s = shell.current;
   const flags = locator.find(ConfigController).modules;
 
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        const shown = () => nav.isOpen(entry);
+        void loadDashboardController(entry.scope, shown).then((c) => {
+          if (c && shown()) c.initialize();
+        });
+      }),
+    [entry],
+  );
+
   useEffect(() => {
-    const cancel = afterNextFrame(() => controller.initialize());
-    controller.goToTab = s.goToTab;
+    if (!s) return;
+    s.controller.goToTab = s.goToTab;
     return () => {
-      cancel();
-      if (controller.goToTab === s.goToTab) controller.goToTab = undefined;
+      if (s.controller.goToTab === s.goToTab) s.controller.goToTab = undefined;
     };
-  }, []);
+  }, [s]);
 
   // After every build: enter a single module, then leave a tab whose module is off.
   useEffect(() =>
     afterNextFrame(() => {
-      if (!nav.isOpen(entry)) return;
+      if (!s || !nav.isOpen(entry)) return;
       s.maybeAutoEnter(flags);
       s.bounceIfTabDisabled(flags);
     }),
@@ -155,8 +169,11 @@ export function DashboardScreen() {
             render: () => (
               <HomeScreen
                 controller={controller}
-                onAddressSelected={s.onAddressSelected}
+                onAddressSelected={(address, position, isPickup) =>
+                  s?.onAddressSelected(address, position, isPickup)
+                }
                 onTabSelected={(tab) => {
+                  if (!s) return;
                   if (tab === DashboardTab.ride) s.ensureMapInitialized();
                   s.goToTab(tab);
                 }}
@@ -168,13 +185,14 @@ export function DashboardScreen() {
           },
           {
             key: '1',
-            render: () => (
-              <RideScreen
-                controller={controller}
-                onBack={() => s.goToTab(DashboardTab.home)}
-                showBack={!flags.isRideOnly}
-              />
-            ),
+            render: () =>
+              controller && (
+                <RideScreen
+                  controller={controller}
+                  onBack={() => s?.goToTab(DashboardTab.home)}
+                  showBack={!flags.isRideOnly}
+                />
+              ),
           },
           { key: '2', render: () => <FoodHomeScreen /> },
           { key: '3', render: () => <ProfileTab /> },
@@ -189,10 +207,14 @@ export function DashboardScreen() {
               <button
                 type="button"
                 key={d.tab}
-                class={selected ? 'dashboard-bar__item dashboard-bar__item--selected' : 'dashboard-bar__item'}
+                class={
+                  selected
+                    ? 'dashboard-bar__item dashboard-bar__item--selected'
+                    : 'dashboard-bar__item'
+                }
                 data-testid={`tab-${d.tab}`}
                 aria-current={selected ? 'page' : undefined}
-                onClick={() => s.onBarTap(d.tab, flags)}
+                onClick={() => s?.onBarTap(d.tab, flags)}
               >
                 <Icon size={24} aria-hidden="true" />
                 <span class="dashboard-bar__label">{t[d.label]}</span>

@@ -17,7 +17,8 @@ import { PlacesSection, placeTarget } from './place_rows';
 import './home.css';
 
 export interface HomeScreenProps {
-  controller: DashboardController;
+  /** Absent until the dashboard's controller has loaded. */
+  controller: DashboardController | undefined;
   onAddressSelected: AddressCallback;
   onTabSelected: (tab: number) => void;
   /** The dashboard asks for the city-to-city booking to open once. */
@@ -31,7 +32,10 @@ export interface HomeScreenProps {
   readOrder: (json: unknown) => OngoingOrder | null;
 }
 
-function _CurrentOrders(props: { orders: readonly OngoingOrder[]; onTap: (o: OngoingOrder) => void }) {
+function _CurrentOrders(props: {
+  orders: readonly OngoingOrder[];
+  onTap: (o: OngoingOrder) => void;
+}) {
   if (props.orders.length === 0) return null;
   return (
     <section class="home-section" data-testid="home-current-orders">
@@ -47,7 +51,7 @@ function _CurrentOrders(props: { orders: readonly OngoingOrder[]; onTap: (o: Ong
 
 export function HomeScreen(props: HomeScreenProps) {
   const { controller: c } = props;
-  c.refresh.watch('home_screen');
+  c?.refresh.watch('home_screen');
   const flags = locator.find(ConfigController).modules;
   const cityOnly = flags.enabled.length === 1 && flags.cityToCity;
 
@@ -61,6 +65,7 @@ export function HomeScreen(props: HomeScreenProps) {
   }, [props.openCityRide, cityOnly]);
 
   const onModuleTap = (module: AppModule) => {
+    if (!c) return;
     switch (module) {
       case 'ride':
         c.setServiceType(ServiceType.normalRide);
@@ -82,7 +87,7 @@ export function HomeScreen(props: HomeScreenProps) {
 
   const onPlaceTap = (place: unknown) => {
     const target = placeTarget(place);
-    if (!target) return;
+    if (!target || !c) return;
     c.dropAddress.value = target.address;
     c.dropLatLng.value = target.position;
     c.setServiceType(ServiceType.normalRide);
@@ -90,7 +95,7 @@ export function HomeScreen(props: HomeScreenProps) {
     props.onTabSelected(DashboardTab.ride);
   };
 
-  const orders = (c.currentFoodOrders.value ?? [])
+  const orders = (c?.currentFoodOrders.value ?? [])
     .map(props.readOrder)
     .filter((o): o is OngoingOrder => o !== null);
 
@@ -98,8 +103,8 @@ export function HomeScreen(props: HomeScreenProps) {
     <div class="home-screen" data-testid="home-screen">
       <div class="home-screen__content">
         <HomeHeader
-          pickupAddress={c.pickupAddress.value}
-          dropAddress={c.dropAddress.value}
+          pickupAddress={c?.pickupAddress.value ?? ''}
+          dropAddress={c?.dropAddress.value ?? ''}
           onAddressSelected={props.onAddressSelected}
         />
         <ModuleCards flags={flags} onModuleTap={onModuleTap} />
@@ -107,9 +112,9 @@ export function HomeScreen(props: HomeScreenProps) {
         <_CurrentOrders orders={orders} onTap={props.openOrder} />
         {flags.ride && (
           <PlacesSection
-            loading={c.recentPlacesLoading.value}
-            recent={c.recentPlaces.value}
-            suggested={c.suggestedPlaces.value}
+            loading={c?.recentPlacesLoading.value ?? true}
+            recent={c?.recentPlaces.value ?? []}
+            suggested={c?.suggestedPlaces.value ?? []}
             onPlaceTap={onPlaceTap}
           />
         )}

@@ -2,12 +2,7 @@
 import type { RideSessionState } from '../../../../domain/ride_session_state';
 
 export type BookingPanelKind =
-  | 'addressEntry'
-  | 'vehicles'
-  | 'searching'
-  | 'bidding'
-  | 'activeTrip'
-  | 'parcelTracking';
+  'addressEntry' | 'vehicles' | 'searching' | 'bidding' | 'activeTrip' | 'parcelTracking';
 
 /** What the choice reads of the dashboard's controller. */
 export interface BookingView {
