@@ -1,6 +1,7 @@
 // Steps several browser tests take: signing the device in (the test hook holds the token a test
 // cannot type), and reaching screens the way a user does, by tapping.
 import type { Page } from '@playwright/test';
+import type { RouteName } from '../src/core/navigator';
 import { expect } from './fixtures';
 
 /** Opens the app signed in with a token the backend issued, on the dashboard. */
@@ -14,6 +15,11 @@ export async function signInOnDevice(page: Page, token: string): Promise<void> {
   }, token);
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Opens a named route without waiting for its result (for what no tap opens). */
+export async function openRoute(page: Page, name: RouteName): Promise<void> {
+  await page.evaluate((n) => void window.__veloraTest.nav.toNamed(n), name);
 }
 
 /** Taps the profile tab of the dashboard. */

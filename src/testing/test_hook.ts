@@ -9,6 +9,8 @@ import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { placesTestHook } from './places_test_hook';
+import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
+import { RideSessionRepository } from '../data/repository/ride_session_repository';
 
 function _testHook() {
   return {
@@ -22,6 +24,9 @@ function _testHook() {
     places: placesTestHook,
     AuthGate,
     AuthReason,
+    /** The dashboard's controller and the ride session, for what a test cannot see. */
+    dashboard: () => dashboardControllerRef.peek(),
+    rideSession: () => locator.maybeFind(RideSessionRepository),
   };
 }
 
