@@ -108,12 +108,12 @@ test.describe('a single module', () => {
     await onlyModules(control, 'city');
     await openApp(page);
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
-    await expect(page.getByTestId('city-cta')).toBeVisible();
-    await expect(bar(page)).toHaveText(['Home', 'Profile']);
     const sheet = page.getByTestId('placeholder-screen');
     await expect(sheet).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('city-cta')).toBeVisible();
+    await expect(bar(page)).toHaveText(['Home', 'Profile']);
     await page.getByTestId('tab-3').click();
     await page.getByTestId('tab-0').click();
     await page.waitForTimeout(300);
@@ -144,7 +144,7 @@ test.describe('a module switched off while its tab is open', () => {
     await control.reply({
       method: 'GET',
       path: 'food/orders*',
-      body: { data: [{ id: 9, order_status: 'picked_up', order_number: '1042' }] },
+      body: { data: { data: [{ id: 9, order_status: 'picked_up', order_number: '1042' }] } },
     });
     await signInOnDevice(page, token);
     await page.reload();

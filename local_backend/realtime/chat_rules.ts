@@ -19,7 +19,8 @@ const _id = /^[1-9]\d{0,15}$/;
 /** The conversation a path belongs to: ["chat", "42", "messages", …]. */
 export function chatOf(path: readonly string[]): { kind: ChatKind; id: number } | undefined {
   const [collection, id, sub] = path;
-  if ((collection !== 'chat' && collection !== 'order_chat') || !_id.test(id ?? '')) return undefined;
+  if ((collection !== 'chat' && collection !== 'order_chat') || !_id.test(id ?? ''))
+    return undefined;
   if (path.length > 2 && sub !== 'messages') return undefined;
   return { kind: collection, id: Number(id) };
 }

@@ -17,7 +17,11 @@ import { ChatController, conversationOf } from './chat_controller';
 import './chat.css';
 
 // "h:mm a" in US English, whatever the app's language.
-const _time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+const _time = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
 
 /** The bubbles' spacing and time lines, newest first: runs of one sender sit close together. */
 export function bubbleLayout(list: readonly Pick<Message, 'sentBy' | 'timestamp'>[]) {

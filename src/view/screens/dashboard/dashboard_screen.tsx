@@ -13,7 +13,6 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { LatLng } from '../../../platform/maps/lat_lng';
 import { lazyView } from '../../../routes/lazy_screen';
-import { HomeScreen } from '../home/home_screen';
 import type { DashboardController } from './controller/dashboard_controller';
 import { dashboardControllerRef, loadDashboardController } from './controller/dashboard_ref';
 import {
@@ -25,6 +24,8 @@ import {
   selectedPosition,
 } from './dashboard_tabs';
 import { dashboardScreens } from './dashboard_screens';
+import { dashboardOpeners } from './controller/dashboard_openers';
+import { rideOpeners } from './booking/ride_openers';
 import './dashboard_screen.css';
 
 const _icons: Record<number, LucideIcon> = {
@@ -34,6 +35,11 @@ const _icons: Record<number, LucideIcon> = {
   [DashboardTab.profile]: User,
 };
 
+// The review page and the ride dialogs the controller opens, each loading on first use.
+Object.assign(dashboardOpeners, rideOpeners);
+
+// The home tab too loads after the first frame, with the dashboard's controller.
+const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
 const RideScreen = lazyView(() => import('./ride/ride_screen').then((m) => m.RideScreen));
 const FoodHomeScreen = lazyView(() =>
   import('../food/food_home_screen').then((m) => m.FoodHomeScreen),

@@ -51,7 +51,12 @@ function _CustomTipDialog({ currencySymbol, onDone }: _Props) {
         <button type="button" class="tip-dialog__cancel" onClick={() => onDone(undefined)}>
           {t.cancel}
         </button>
-        <button type="button" class="tip-dialog__confirm" data-testid="custom-tip-confirm" onClick={confirm}>
+        <button
+          type="button"
+          class="tip-dialog__confirm"
+          data-testid="custom-tip-confirm"
+          onClick={confirm}
+        >
           {t.confirm}
         </button>
       </div>

@@ -21,13 +21,24 @@ import { reviewVehicleLabel } from './review_vehicle_label';
 import './driver_review.css';
 
 export function ratingCaption(rating: number, t: AppLocalizations): string {
-  const keys = [t.tapStarToRate, t.poorExperience, t.couldBeBetter, t.okayRide, t.greatRide, t.excellent];
+  const keys = [
+    t.tapStarToRate,
+    t.poorExperience,
+    t.couldBeBetter,
+    t.okayRide,
+    t.greatRide,
+    t.excellent,
+  ];
   return keys[rating] ?? t.tapStarToRate;
 }
 
 /** The fares of the ride, a missing one counting 0. */
 export function rideFares(ride: RideRequest): { base: number; distance: number; waiting: number } {
-  return { base: ride.baseFare ?? 0, distance: ride.distanceFare ?? 0, waiting: ride.waitFare ?? 0 };
+  return {
+    base: ride.baseFare ?? 0,
+    distance: ride.distanceFare ?? 0,
+    waiting: ride.waitFare ?? 0,
+  };
 }
 
 function _resetDashboard(): void {
@@ -57,7 +68,10 @@ function _Stars({ rating, onChange }: { rating: number; onChange: (n: number) =>
 
 function _FareRow(props: { label: string; amount: number; emphasized?: boolean; testId?: string }) {
   return (
-    <div class={props.emphasized ? 'fare-row fare-row--total' : 'fare-row'} data-testid={props.testId}>
+    <div
+      class={props.emphasized ? 'fare-row fare-row--total' : 'fare-row'}
+      data-testid={props.testId}
+    >
       <span>{props.label}</span>
       <span class="fare-row__amount">{MoneyFormatter.format(props.amount)}</span>
     </div>
@@ -123,14 +137,24 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   return (
     <div class="driver-review" data-testid="driver-review">
       <header class="driver-review__bar">
-        <button type="button" class="driver-review__close" aria-label="Close" data-testid="review-close" onClick={close}>
+        <button
+          type="button"
+          class="driver-review__close"
+          aria-label="Close"
+          data-testid="review-close"
+          onClick={close}
+        >
           <X size={24} />
         </button>
         <h1 class="driver-review__title">{t.rateYourTrip}</h1>
       </header>
       <div class="driver-review__body">
         <section class="review-card review-card--driver">
-          <img class="review-card__avatar" src={storageUrl(ride.driver?.avatar) ?? userPlaceholder} alt="" />
+          <img
+            class="review-card__avatar"
+            src={storageUrl(ride.driver?.avatar) ?? userPlaceholder}
+            alt=""
+          />
           <p class="review-card__name" data-testid="review-driver-name">
             {driverName}
           </p>

@@ -3,8 +3,27 @@
 import { isJsonMap, textForm } from '../../../data/model/json_fields';
 import type { RideRequest } from '../../../data/model/ride_request';
 
-const _plateWords = ['plate', 'لوحة', 'licence', 'license', 'registration', 'تسجيل', 'number', 'رقم'];
-const _modelWords = ['model', 'طراز', 'make', 'vehicle type', 'نوع', 'vehicle', 'مركبة', 'car', 'سيارة'];
+const _plateWords = [
+  'plate',
+  'لوحة',
+  'licence',
+  'license',
+  'registration',
+  'تسجيل',
+  'number',
+  'رقم',
+];
+const _modelWords = [
+  'model',
+  'طراز',
+  'make',
+  'vehicle type',
+  'نوع',
+  'vehicle',
+  'مركبة',
+  'car',
+  'سيارة',
+];
 const _fileEndings = ['.png', '.jpg', '.jpeg', '.webp', '.pdf', '.heic'];
 
 interface _Entry {

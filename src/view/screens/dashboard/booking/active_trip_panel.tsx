@@ -58,7 +58,10 @@ function _SosButton({ controller: c }: { controller: DashboardController }) {
     if (answer !== 'yes' || !shown()) return;
     const sent = await c.triggerSos();
     if (!shown()) return;
-    showSnackbar({ title: t.sosButton, message: sent ? t.sosSentConfirmation : t.somethingWentWrong });
+    showSnackbar({
+      title: t.sosButton,
+      message: sent ? t.sosSentConfirmation : t.somethingWentWrong,
+    });
   };
   return (
     <button type="button" class="sos-button" data-testid="sos-button" onClick={() => void start()}>

@@ -9,7 +9,11 @@ import type { DashboardController } from '../controller/dashboard_controller';
 import { canvasMeasure, fitRouteText, type TextFit } from './route_text_fit';
 
 /** The route summary at the largest size that fits one line, else on two lines. */
-export function AdaptiveRouteText(props: { text: string; maxFontSize: number; minFontSize: number }) {
+export function AdaptiveRouteText(props: {
+  text: string;
+  maxFontSize: number;
+  minFontSize: number;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<TextFit>({ fontSize: props.maxFontSize, maxLines: 1 });
   useLayoutEffect(() => {
@@ -31,7 +35,15 @@ export function AdaptiveRouteText(props: { text: string; maxFontSize: number; mi
 }
 
 /** The address (cut with an ellipsis when too long) and " · " + the travel time, never cut. */
-function _AddressEta({ address, eta, isRoute }: { address: string; eta: string; isRoute: boolean }) {
+function _AddressEta({
+  address,
+  eta,
+  isRoute,
+}: {
+  address: string;
+  eta: string;
+  isRoute: boolean;
+}) {
   return (
     <span class="address-eta" data-testid="address-eta">
       {isRoute ? (
@@ -117,4 +129,3 @@ export function AddressInputField({ controller: c, isPickup }: AddressInputField
     </button>
   );
 }
-

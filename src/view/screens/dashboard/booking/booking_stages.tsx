@@ -48,7 +48,15 @@ export function onNext(c: DashboardController, t: AppLocalizations): void {
   void c.calculateFare();
 }
 
-function _ActionRow({ c, label, onTap }: { c: DashboardController; label: string; onTap: () => void }) {
+function _ActionRow({
+  c,
+  label,
+  onTap,
+}: {
+  c: DashboardController;
+  label: string;
+  onTap: () => void;
+}) {
   const busy = c.isRequesting.value;
   return (
     <div class="booking-actions">

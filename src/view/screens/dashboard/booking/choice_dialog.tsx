@@ -21,25 +21,28 @@ export interface ChoiceDialogOptions<T> {
 }
 
 export function askChoice<T>(opts: ChoiceDialogOptions<T>): Promise<T | undefined> {
-  const { entry, result } = nav.dialog<T>(() => (
-    <div class="choice-dialog" data-testid={opts.testId}>
-      {opts.icon && <div class="choice-dialog__icon">{opts.icon}</div>}
-      <h2 class="choice-dialog__title">{opts.title}</h2>
-      <p class="choice-dialog__message">{opts.message}</p>
-      <div class="choice-dialog__actions">
-        {opts.actions.map((a, i) => (
-          <button
-            type="button"
-            key={i}
-            class={`choice-dialog__action choice-dialog__action--${a.style}`}
-            data-testid={`${opts.testId}-${i}`}
-            onClick={() => nav.close(entry, a.value)}
-          >
-            {a.label}
-          </button>
-        ))}
+  const { entry, result } = nav.dialog<T>(
+    () => (
+      <div class="choice-dialog" data-testid={opts.testId}>
+        {opts.icon && <div class="choice-dialog__icon">{opts.icon}</div>}
+        <h2 class="choice-dialog__title">{opts.title}</h2>
+        <p class="choice-dialog__message">{opts.message}</p>
+        <div class="choice-dialog__actions">
+          {opts.actions.map((a, i) => (
+            <button
+              type="button"
+              key={i}
+              class={`choice-dialog__action choice-dialog__action--${a.style}`}
+              data-testid={`${opts.testId}-${i}`}
+              onClick={() => nav.close(entry, a.value)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
       </div>
-    </div>
-  ), { dismissible: opts.dismissible ?? true });
+    ),
+    { dismissible: opts.dismissible ?? true },
+  );
   return result;
 }

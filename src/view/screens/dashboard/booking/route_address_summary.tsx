@@ -18,9 +18,16 @@ export interface RouteAddressSummaryProps {
   stops: readonly RideStop[];
 }
 
-function _Entry(props: { label: string; address: string; lat?: number; lng?: number; testId: string }) {
+function _Entry(props: {
+  label: string;
+  address: string;
+  lat?: number;
+  lng?: number;
+  testId: string;
+}) {
   const { lat, lng } = props;
-  const go = lat !== undefined && lng !== undefined ? () => void Utils.launchMaps(lat, lng) : undefined;
+  const go =
+    lat !== undefined && lng !== undefined ? () => void Utils.launchMaps(lat, lng) : undefined;
   return (
     <button
       type="button"
@@ -88,7 +95,8 @@ export function CancelRideButton({ controller: c, danger }: CancelRideButtonProp
   const t = l10n();
   const busy = c.isCancelling.value;
   const parcel =
-    c.serviceType.value === ServiceType.parcelDelivery || c.currentRide.value?.isParcelRide === true;
+    c.serviceType.value === ServiceType.parcelDelivery ||
+    c.currentRide.value?.isParcelRide === true;
   return (
     <button
       type="button"

@@ -27,9 +27,11 @@ let _canvas: CanvasRenderingContext2D | null | undefined;
 
 /** The browser's own text measure in the app's font, weight 500. */
 export const canvasMeasure: MeasureText = (text, fontSize) => {
-  _canvas ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  _canvas ??=
+    typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!_canvas) return text.length * fontSize * 0.55;
-  const family = getComputedStyle(document.documentElement).getPropertyValue('--font-family') || 'sans-serif';
+  const family =
+    getComputedStyle(document.documentElement).getPropertyValue('--font-family') || 'sans-serif';
   _canvas.font = `500 ${fontSize}px ${family}`;
   return _canvas.measureText(text).width;
 };

@@ -62,7 +62,15 @@ export function bookedAmount(c: DashboardController, ride: RideRequest | undefin
   return c.convertDataToFare(services[i]);
 }
 
-function _TierRow({ c, ride, parcel }: { c: DashboardController; ride?: RideRequest; parcel: boolean }) {
+function _TierRow({
+  c,
+  ride,
+  parcel,
+}: {
+  c: DashboardController;
+  ride?: RideRequest;
+  parcel: boolean;
+}) {
   const t = l10n();
   const services = c.services.value;
   const service = services.length
@@ -128,7 +136,9 @@ export function SearchingPanel({ controller: c }: { controller: DashboardControl
   const t = l10n();
   const ride = c.currentRide.value;
   const [start] = useState(() => ride?.createdAt?.getTime() ?? Date.now());
-  const [elapsed, setElapsed] = useState(() => Math.max(0, Math.floor((Date.now() - start) / 1000)));
+  const [elapsed, setElapsed] = useState(() =>
+    Math.max(0, Math.floor((Date.now() - start) / 1000)),
+  );
   useEffect(() => {
     const tick = () => setElapsed(Math.max(0, Math.floor((Date.now() - start) / 1000)));
     tick();

@@ -34,10 +34,7 @@ const _paths: Record<VehicleKind, JSX.Element> = {
   ),
   largeVehicle: (
     <>
-      <path
-        d="M6 18c0-3 2-5 5-5h30c3 0 6 2 7 4l8 12c1 2 2 4 2 6v12H6z"
-        fill="currentColor"
-      />
+      <path d="M6 18c0-3 2-5 5-5h30c3 0 6 2 7 4l8 12c1 2 2 4 2 6v12H6z" fill="currentColor" />
       <path d="M11 18h12v10H11zM27 18h12v10H27zM43 18h2l6 10h-8z" fill="#fff" opacity=".85" />
       <circle cx="17" cy="48" r="6" fill={_wheel} />
       <circle cx="47" cy="48" r="6" fill={_wheel} />

@@ -93,7 +93,7 @@ function _Content({ controller: c }: PanelProps) {
 
 export function BookingPanel({ controller: c }: PanelProps) {
   // The fields inside search through the dashboard's place provider, once it is ready.
-  const [provider, setProvider] = useState<PlaceProvider | null>(c.placeProvider ?? null);
+  const [provider, setProvider] = useState<PlaceProvider | undefined>(c.placeProvider);
   useEffect(() => {
     let live = true;
     void c.placeProviderFuture?.then((p) => live && setProvider(p));

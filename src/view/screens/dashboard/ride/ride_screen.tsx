@@ -9,6 +9,7 @@ import { showsVehicles } from './booking_panel_kind';
 import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import './ride_screen.css';
+import '../booking/booking.css';
 
 export interface RideScreenProps {
   controller: DashboardController;
