@@ -203,7 +203,7 @@ test("a new user's path: splash, every tab, sign-in, and every screen the profil
   await visit('row-wallet', 'wallet-screen');
   await visit('row-emergency-contacts', 'emergency-contacts-screen');
   await visit('row-subscription', 'placeholder-screen');
-  await visit('row-ride-history', 'placeholder-screen');
+  await visit('row-ride-history', 'ride-history');
   await visit('row-parcel-deliveries', 'placeholder-screen');
   await visit('row-food-orders', 'placeholder-screen');
   await visit('action-wishlist', 'restaurant-list-page');

@@ -9,6 +9,8 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { city } from './city';
+import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
 
 /** Every area of the local backend, in registration order. */
@@ -23,5 +25,8 @@ export const areas: Area[] = [
   profile,
   support,
   wallet,
+  // Before the trips area: it passes on every request that is not a city booking.
+  city,
+  rideHistory,
   parcel,
 ];
