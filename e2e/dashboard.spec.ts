@@ -108,9 +108,10 @@ test.describe('a single module', () => {
     await onlyModules(control, 'city');
     await openApp(page);
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
-    const sheet = page.getByTestId('placeholder-screen');
-    await expect(sheet).toHaveCount(1);
-    await page.keyboard.press('Escape');
+    const sheet = page.getByTestId('city-ride');
+    await expect(sheet).toBeVisible();
+    await screenshot(page, 'dashboard-city-only-en');
+    await page.getByTestId('city-ride-close').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('city-cta')).toBeVisible();
     await expect(bar(page)).toHaveText(['Home', 'Profile']);

@@ -27,8 +27,6 @@ function _testHook() {
     /** The dashboard's controller and the ride session, for what a test cannot see. */
     dashboard: () => dashboardControllerRef.peek(),
     rideSession: () => locator.maybeFind(RideSessionRepository),
-    /** Opens the city-to-city sheet, until the home tab offers it. */
-    openCityRide: async () => (await import('../view/screens/city/city_entry')).openCityRide(),
   };
 }
 

@@ -16,7 +16,7 @@ const _comingSoon = (title: () => string) =>
 
 export const dashboardScreens = {
   openCitySheet(): void {
-    nav.to(_comingSoon(() => ''));
+    void import('../city/city_entry').then((m) => m.openCityRide());
   },
   openOrder(_order: OngoingOrder): void {
     nav.to(_comingSoon(() => ''));

@@ -10,6 +10,7 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { DashboardController } from '../dashboard/controller/dashboard_controller';
 import { DashboardTab } from '../dashboard/dashboard_tabs';
+import { UpcomingRidesSection } from '../city/upcoming_rides_section';
 import { HomeHeader, type AddressCallback } from './home_header';
 import { ModuleCards } from './module_grid';
 import { OngoingOrderCard, type OngoingOrder } from './ongoing_order_card';
@@ -108,7 +109,7 @@ export function HomeScreen(props: HomeScreenProps) {
           onAddressSelected={props.onAddressSelected}
         />
         <ModuleCards flags={flags} onModuleTap={onModuleTap} />
-        <div class="home-section" data-testid="home-upcoming-slot" />
+        <UpcomingRidesSection />
         <_CurrentOrders orders={orders} onTap={props.openOrder} />
         {flags.ride && (
           <PlacesSection
