@@ -9,6 +9,7 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { trips } from './trips';
 import { city } from './city';
 import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
@@ -29,4 +30,5 @@ export const areas: Area[] = [
   city,
   rideHistory,
   parcel,
+  trips,
 ];

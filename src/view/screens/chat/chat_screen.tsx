@@ -11,7 +11,7 @@ import { AppBackButton } from '../../base/app_back_button';
 import { AppTextField } from '../../base/app_text_field';
 import { ProgressRing } from '../../base/progress_ring';
 import { callPhone } from '../dashboard/booking/driver_info_card';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { ChatController, conversationOf } from './chat_controller';
 import './chat.css';

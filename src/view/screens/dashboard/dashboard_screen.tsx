@@ -25,7 +25,7 @@ import {
 } from './dashboard_tabs';
 import { dashboardScreens } from './dashboard_screens';
 import { dashboardOpeners } from './controller/dashboard_openers';
-import { rideOpeners } from './booking/ride_openers';
+import { installDashboardDialogs } from './dashboard_dialogs';
 import './dashboard_screen.css';
 
 const _icons: Record<number, LucideIcon> = {
@@ -35,8 +35,9 @@ const _icons: Record<number, LucideIcon> = {
   [DashboardTab.profile]: User,
 };
 
-// The review page and the ride dialogs the controller opens, each loading on first use.
-Object.assign(dashboardOpeners, rideOpeners);
+// The review page the controller opens once a ride awaits its review; its code loads then.
+dashboardOpeners.driverReview ??= async (ride) =>
+  (await import('../payment/driver_review_opener')).openDriverReview(ride);
 
 // The home tab too loads after the first frame, with the dashboard's controller.
 const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
@@ -135,6 +136,7 @@ export function DashboardScreen() {
   useEffect(
     () =>
       afterNextFrame(() => {
+        installDashboardDialogs();
         const shown = () => nav.isOpen(entry);
         void loadDashboardController(entry.scope, shown).then((c) => {
           if (c && shown()) c.initialize();

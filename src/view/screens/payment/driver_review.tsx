@@ -12,7 +12,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../base/progress_ring';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
 import { tipPresets } from './custom_tip';

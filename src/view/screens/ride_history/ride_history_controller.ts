@@ -8,13 +8,12 @@ import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { RideRequest } from '../../../data/model/ride_request';
 import { Utils } from '../../../utils/utils';
+import { errorText } from '../../../core/error_text';
 
 export type RideType = 'ride' | 'parcel';
 
 export const finishedStatuses = ['completed', 'cancelled'] as const;
 export const activeStatuses = ['pending', 'accepted', 'arrived', 'started'] as const;
-
-const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One group of rides, read page by page. */
 export class RideHistoryGroup {
@@ -91,7 +90,7 @@ export class RideHistoryGroup {
       }
       return PaginatedResponse.fromJson(body.data, RideRequest.fromJson);
     } catch (e) {
-      log('[RideHistory]', 'unreadable page:', _text(e));
+      log('[RideHistory]', 'unreadable page:', errorText(e));
       return undefined;
     }
   }

@@ -7,7 +7,7 @@ import { EntryContext } from '../../../../core/navigator_host';
 import { showSnackbar } from '../../../../core/snackbar';
 import { l10n } from '../../../../l10n/l10n';
 import type { DashboardController } from '../controller/dashboard_controller';
-import { askChoice } from './choice_dialog';
+import { showChoiceDialog } from '../../../base/choice_dialog';
 import { DriverInfoCard } from './driver_info_card';
 import { CancelRideButton, RouteAddressSummary } from './route_address_summary';
 
@@ -44,14 +44,14 @@ function _SosButton({ controller: c }: { controller: DashboardController }) {
   const entry = useContext(EntryContext);
   const start = async () => {
     const t = l10n();
-    const answer = await askChoice({
+    const answer = await showChoiceDialog({
       testId: 'sos-dialog',
       icon: <Siren size={48} color="#e53935" />,
       title: t.sosButton,
       message: t.sosConfirmMessage,
-      actions: [
-        { label: t.cancel, value: 'no', style: 'outlined' },
-        { label: t.sendSos, value: 'yes', style: 'danger' },
+      choices: [
+        { label: t.cancel, value: 'no', style: 'outlined', testId: 'sos-cancel' },
+        { label: t.sendSos, value: 'yes', style: 'danger', testId: 'sos-send' },
       ],
     });
     const shown = () => !entry || nav.isOpen(entry);

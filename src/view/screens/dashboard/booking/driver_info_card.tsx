@@ -7,7 +7,7 @@ import type { User } from '../../../../data/model/user';
 import { platform } from '../../../../platform/platform_services';
 import { telUrl } from '../../../../utils/tel_url';
 import { vehiclePartsFromDriver } from '../../../../utils/vehicle_label';
-import { storageUrl } from '../../profile/storage_url';
+import { storageUrl } from '../../../../data/api/storage_url';
 import userPlaceholder from '../../profile/user_placeholder.svg';
 import { dashboardControllerRef } from '../controller/dashboard_ref';
 

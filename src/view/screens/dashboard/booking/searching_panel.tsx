@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { l10n } from '../../../../l10n/l10n';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { NetworkImageWidget } from '../../../network_image/network_image_widget';
-import { storageUrl } from '../../profile/storage_url';
+import { storageUrl } from '../../../../data/api/storage_url';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { CancelRideButton, RouteAddressSummary } from './route_address_summary';
 

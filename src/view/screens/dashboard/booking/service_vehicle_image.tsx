@@ -4,7 +4,7 @@ import { X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { nav } from '../../../../core/navigator';
 import type { Service } from '../../../../data/model/service';
-import { storageUrl } from '../../profile/storage_url';
+import { storageUrl } from '../../../../data/api/storage_url';
 import { iconForService, serviceDescriptionText } from './service_texts';
 import { VehicleIcon } from './vehicle_icons';
 
