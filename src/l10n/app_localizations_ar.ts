@@ -683,6 +683,8 @@ export const appLocalizationsAr = {
   selectLocation: 'اختر الموقع',
   shareTrackingLink: 'مشاركة رابط التتبع',
   somethingWentWrong: 'حدث خطأ ما',
+  couldNotLoadData: 'تعذّر تحميل هذه الصفحة. تحقّق من اتصالك وحاول مرة أخرى.',
+  tryAgain: 'حاول مرة أخرى',
   submit: 'إرسال',
   subscription: 'الاشتراك',
   subtotal: 'المجموع الفرعي',

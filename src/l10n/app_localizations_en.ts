@@ -691,6 +691,8 @@ export const appLocalizationsEn = {
   selectLocation: 'Select Location',
   shareTrackingLink: 'Share tracking link',
   somethingWentWrong: 'Something went wrong',
+  couldNotLoadData: 'Could not load this page. Check your connection and try again.',
+  tryAgain: 'Try again',
   submit: 'Submit',
   subscription: 'Subscription',
   subtotal: 'Subtotal',

@@ -645,6 +645,8 @@ export const appLocalizationsKu = {
   selectLocation: 'شوێن هەڵبژێرە',
   shareTrackingLink: 'هاوبەشکردنی بەستەری بەدواداچوون',
   somethingWentWrong: 'هەڵەیەک ڕوویدا',
+  couldNotLoadData: 'ئەم پەڕەیە بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
+  tryAgain: 'دووبارە هەوڵ بدەرەوە',
   submit: 'ناردن',
   subscription: 'ئابوونە',
   subtotal: 'کۆی لاوەکی',
