@@ -205,7 +205,7 @@ test("a new user's path: splash, every tab, sign-in, and every screen the profil
   await visit('row-emergency-contacts', 'emergency-contacts-screen');
   await visit('row-subscription', 'placeholder-screen');
   await visit('row-ride-history', 'ride-history');
-  await visit('row-parcel-deliveries', 'placeholder-screen');
+  await visit('row-parcel-deliveries', 'ride-history');
   await visit('row-food-orders', 'placeholder-screen');
   await visit('action-wishlist', 'restaurant-list-page');
   await visit('action-help', 'support-screen');
