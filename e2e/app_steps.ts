@@ -34,3 +34,20 @@ export async function switchToArabic(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByTestId('language-screen').getByTestId('app-back-button').click();
 }
+
+/** Signs the device in with a token the backend issued and starts the app again, signed in. */
+export async function signInAndReload(page: Page, token: string): Promise<void> {
+  await signInOnDevice(page, token);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Shows the profile tab (as a page, until the dashboard shell mounts it as a tab). */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __veloraTest: { showProfile(): Promise<void> } }
+    ).__veloraTest.showProfile(),
+  );
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}

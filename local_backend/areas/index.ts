@@ -9,6 +9,7 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { passes } from './passes';
 
 /** Every area of the local backend, in registration order. */
 export const areas: Area[] = [
@@ -22,4 +23,5 @@ export const areas: Area[] = [
   profile,
   support,
   wallet,
+  passes,
 ];

@@ -23,6 +23,9 @@ export const AppRouter = {
     '/wallet': lazyScreen(() =>
       import('../view/screens/wallet/wallet_screen').then((m) => m.WalletScreen),
     ),
+    '/passes': lazyScreen(() =>
+      import('../view/screens/passes/passes_screen').then((m) => m.PassesScreen),
+    ),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),

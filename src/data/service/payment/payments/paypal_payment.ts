@@ -5,6 +5,10 @@ import { paymentPlatform } from '../../../../platform/payments/payment_platform'
 import { BasePayment, errorText } from '../base_payment';
 
 export class PaypalPayment extends BasePayment {
+  protected override get endsAfterPay(): boolean {
+    return true;
+  }
+
   async pay(_context: Entry | null): Promise<void> {
     this.settings();
     const { paypal } = await paymentPlatform();
@@ -14,8 +18,8 @@ export class PaypalPayment extends BasePayment {
     };
     const view = paypal.view({
       sandboxMode: this.paymentMethod.mode === 'test',
+      // The client secret, which the configuration may carry, is the merchant's: never read.
       clientId: this.setting('client-id'),
-      clientSecret: this.setting('client-secret'),
       note: '',
       transactions: [
         {
@@ -41,5 +45,7 @@ export class PaypalPayment extends BasePayment {
       onCancel: close,
     });
     opened.entry = nav.to(view, { fullscreenDialog: true }).entry;
+    // Every way out (paid, failed, cancelled, the back button) closes the view.
+    void opened.entry.result.then(() => this.endCheckout());
   }
 }
