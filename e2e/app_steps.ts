@@ -2,21 +2,12 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-interface _Hook {
-  nav: { toNamed(name: string): Promise<unknown> };
-  Preferences: {
-    setToken(token: string): Promise<void>;
-    setBool(key: string, value: boolean): Promise<void>;
-  };
-}
-type _Hooked = Window & { __veloraTest: _Hook };
-
 /** Opens the app and signs the device in with a token the backend issued. */
 export async function signInOnDevice(page: Page, token: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
   await page.evaluate(async (t) => {
-    const { Preferences } = (window as unknown as _Hooked).__veloraTest;
+    const { Preferences } = window.__veloraTest;
     await Preferences.setToken(t);
     await Preferences.setBool('is_logged_in', true);
   }, token);
@@ -24,7 +15,7 @@ export async function signInOnDevice(page: Page, token: string): Promise<void> {
 
 /** Opens a named route without waiting for its result. */
 export async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => void (window as unknown as _Hooked).__veloraTest.nav.toNamed(n), name);
+  await page.evaluate((n) => void window.__veloraTest.nav.toNamed(n), name);
 }
 
 /** Chooses Arabic on the language screen and comes back. */

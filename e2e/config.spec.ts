@@ -9,11 +9,7 @@ const primary = (page: Page) =>
 // The test hook appears once start-up has finished.
 const logLines = (page: Page) =>
   page.evaluate(() =>
-    (
-      (
-        window as unknown as { __veloraTest?: { logLines(): readonly string[] } }
-      ).__veloraTest?.logLines() ?? []
-    ).filter((l) => l.startsWith('[ConfigController]')),
+    (window.__veloraTest?.logLines() ?? []).filter((l) => l.startsWith('[ConfigController]')),
   );
 
 /** The app's return to the foreground: the page is hidden, then shown again. */
@@ -26,22 +22,12 @@ async function returnToForeground(page: Page) {
   });
 }
 
-async function patchConfig(url: string, keys: Record<string, unknown>) {
-  const res = await fetch(`${url}/__test/config`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(keys),
-  });
-  expect(res.ok).toBe(true);
-}
-
 test.describe('server configuration', () => {
   test('a reload without the backend shows the cached configuration and its brand colour', async ({
     page,
-    backend,
     control,
   }) => {
-    await patchConfig(backend.url, { primary_color: '#7B1FA2' });
+    await control.patchConfig({ primary_color: '#7B1FA2' });
     await page.goto('/');
     await expect.poll(() => primary(page)).toBe('#7b1fa2');
     const cached = await page.evaluate(() => localStorage.getItem('velora.config') ?? '');
@@ -60,14 +46,14 @@ test.describe('server configuration', () => {
 
   test('a changed brand colour appears when the app returns to the foreground', async ({
     page,
-    backend,
+    control,
   }) => {
     await page.goto('/');
     // By the dashboard the first configuration has long been read; a resume before that would
     // share its request, which was answered with the old colour.
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => primary(page)).toBe('#003d2b');
-    await patchConfig(backend.url, { primary_color: '#C62828' });
+    await control.patchConfig({ primary_color: '#C62828' });
     await returnToForeground(page);
     await expect.poll(() => primary(page)).toBe('#c62828');
     await screenshot(page, 'config-brand-colour-after-resume');
@@ -75,9 +61,9 @@ test.describe('server configuration', () => {
 
   test('a brand colour that is not a colour leaves the theme as it was', async ({
     page,
-    backend,
+    control,
   }) => {
-    await patchConfig(backend.url, { primary_color: 'teal-ish' });
+    await control.patchConfig({ primary_color: 'teal-ish' });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');

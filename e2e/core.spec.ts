@@ -1,33 +1,21 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-interface _Nav {
-  stack: { value: { length: number } };
-  top?: { name?: string };
-  to(view: () => null): unknown;
-  sheet(view: () => null, opts?: { dismissible?: boolean }): unknown;
-  back(): void;
-}
-type _Window = Window & { __veloraTest: { nav: _Nav } };
-
 async function openDashboard(page: Page) {
   // Start from a page of our own, so that leaving the app has somewhere to go back to.
   await page.goto('about:blank');
   await page.goto('/');
-  await page.waitForFunction(
-    () => (window as unknown as _Window).__veloraTest?.nav.top?.name === '/dashboard',
-  );
+  await page.waitForFunction(() => window.__veloraTest?.nav.top?.name === '/dashboard');
 }
 
-const depth = (page: Page) =>
-  page.evaluate(() => (window as unknown as _Window).__veloraTest.nav.stack.value.length);
+const depth = (page: Page) => page.evaluate(() => window.__veloraTest.nav.stack.value.length);
 
 test("the browser's back button closes the top entry and never rebuilds the stack", async ({
   page,
 }) => {
   await openDashboard(page);
   await page.evaluate(() => {
-    const { nav } = (window as unknown as _Window).__veloraTest;
+    const { nav } = window.__veloraTest;
     nav.to(() => null);
     nav.sheet(() => null);
   });
@@ -37,14 +25,12 @@ test("the browser's back button closes the top entry and never rebuilds the stac
   await expect.poll(() => depth(page)).toBe(2);
 
   // A sheet that may not be dismissed stays, and the next press is still the app's.
-  await page.evaluate(() =>
-    (window as unknown as _Window).__veloraTest.nav.sheet(() => null, { dismissible: false }),
-  );
+  await page.evaluate(() => window.__veloraTest.nav.sheet(() => null, { dismissible: false }));
   await expect.poll(() => depth(page)).toBe(3);
   await page.goBack();
   await page.waitForTimeout(200);
   expect(await depth(page)).toBe(3);
-  await page.evaluate(() => (window as unknown as _Window).__veloraTest.nav.back());
+  await page.evaluate(() => window.__veloraTest.nav.back());
   await page.goBack();
   await expect.poll(() => depth(page)).toBe(1);
 

@@ -1,9 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type RunningBackend } from '../local_backend/server';
-import { control as controlOf, type BackendControl } from './backend_control';
+import { control as controlOf, PushSender, SupportAgent, type BackendControl } from './players';
 
-/** One local backend per worker, in test mode, serving the built app. */
-export const test = base.extend<{ control: BackendControl }, { backend: RunningBackend }>({
+interface _Players {
+  control: BackendControl;
+  supportAgent: SupportAgent;
+  pushSender: PushSender;
+}
+
+/** One local backend per worker, in test mode, serving the built app; the players over it. */
+export const test = base.extend<_Players, { backend: RunningBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -26,6 +32,8 @@ export const test = base.extend<{ control: BackendControl }, { backend: RunningB
     },
     { auto: true },
   ],
+  supportAgent: async ({ control }, use) => use(new SupportAgent(control)),
+  pushSender: async ({ control }, use) => use(new PushSender(control)),
 });
 
 export { expect };

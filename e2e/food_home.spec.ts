@@ -1,9 +1,5 @@
 import { test, expect, screenshot } from './fixtures';
 
-type _Window = Window & {
-  __veloraTest: { showFoodHome(): Promise<void>; showWishlist(): Promise<void> };
-};
-
 for (const language of ['en', 'ar'] as const) {
   test(`the food home in ${language}: categories, search, wish list`, async ({ page }) => {
     await page.addInitScript(
@@ -12,7 +8,7 @@ for (const language of ['en', 'ar'] as const) {
     );
     await page.goto('/');
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-    await page.evaluate(() => (window as unknown as _Window).__veloraTest.showFoodHome());
+    await page.evaluate(() => window.__veloraTest.showFoodHome());
 
     const home = page.getByTestId('food-home');
     const categories = home.getByTestId('food-categories');
@@ -49,7 +45,7 @@ for (const language of ['en', 'ar'] as const) {
     const heart = card.getByTestId('restaurant-heart');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    await page.evaluate(() => (window as unknown as _Window).__veloraTest.showWishlist());
+    await page.evaluate(() => window.__veloraTest.showWishlist());
     const wishlist = page.getByTestId('restaurant-list-page');
     await expect(wishlist.getByTestId('restaurant-card')).toHaveCount(1);
     await expect(wishlist).toContainText('Golden Wok');

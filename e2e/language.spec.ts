@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 
-type _Hooked = Window & { __veloraTest: { nav: { toNamed(name: string): void } } };
-
 async function openLanguageScreen(page: Page) {
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
   await page.evaluate(() => {
-    (window as unknown as _Hooked).__veloraTest.nav.toNamed('/language');
+    window.__veloraTest.nav.toNamed('/language');
   });
   await expect(page.getByTestId('language-screen')).toBeVisible();
 }

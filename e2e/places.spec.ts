@@ -3,16 +3,6 @@
 import { test, expect, screenshot } from './fixtures';
 import type { Page } from '@playwright/test';
 
-interface _PlacesHook {
-  results: unknown[];
-  openAddressSheet(opts: Record<string, unknown>): void;
-  openMapPreview(): void;
-}
-
-interface _Window {
-  __veloraTest?: { nav: { top?: { name?: string } }; places: _PlacesHook };
-}
-
 // Gulberg III, Lahore: among the built-in places.
 const pickupPoint = { latitude: 31.5204, longitude: 74.3487 };
 
@@ -40,7 +30,7 @@ async function openDashboard(page: Page, language: 'en' | 'ar') {
   // The sheet opens over the dashboard (the splash would replace it).
   await page.waitForFunction(
     () => {
-      const hook = (window as unknown as _Window).__veloraTest;
+      const hook = window.__veloraTest;
       return hook?.places !== undefined && hook.nav.top?.name === '/dashboard';
     },
     null,
@@ -59,7 +49,7 @@ for (const language of ['en', 'ar'] as const) {
       await openDashboard(page, language);
       await page.evaluate(
         (pickupLatLng) =>
-          (window as unknown as _Window).__veloraTest!.places.openAddressSheet({
+          window.__veloraTest.places.openAddressSheet({
             focus: 'dropOff',
             from: 'Gulberg III, Lahore',
             to: '',
@@ -121,9 +111,7 @@ for (const language of ['en', 'ar'] as const) {
 
       await page.getByTestId('address-sheet-save').click();
       await expect(sheet).toHaveCount(0);
-      const results = await page.evaluate(
-        () => (window as unknown as _Window).__veloraTest!.places.results,
-      );
+      const results = await page.evaluate(() => window.__veloraTest.places.results);
       expect(results).toEqual([
         {
           from: moved,
@@ -146,7 +134,7 @@ test('the offline map draws markers and a route line without leaving the local b
 }) => {
   const seen = watch(page);
   await openDashboard(page, 'en');
-  await page.evaluate(() => (window as unknown as _Window).__veloraTest!.places.openMapPreview());
+  await page.evaluate(() => window.__veloraTest.places.openMapPreview());
   const preview = page.getByTestId('map-preview');
   await expect(preview).toBeVisible();
   await expect(preview.locator('.velora-map__marker img')).toHaveCount(5);

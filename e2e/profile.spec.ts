@@ -1,32 +1,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import type { BackendControl } from './backend_control';
-
-interface _Hook {
-  Preferences: {
-    token: string;
-    setToken(t: string): Promise<void>;
-    setBool(key: string, value: boolean): Promise<void>;
-    getBool(key: string): boolean;
-  };
-  nav: { stack: { value: { name?: string }[] } };
-  showProfile(): Promise<void>;
-}
-type _Window = Window & { __veloraTest: _Hook };
+import type { BackendControl } from './players/control_client';
 
 /** The app signed in as the seeded customer `userId`, showing the profile tab. */
 async function profileOf(page: Page, control: BackendControl, userId: number) {
   const { token } = await control.signIn(userId);
   await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as _Window).__veloraTest !== undefined);
+  await page.waitForFunction(() => window.__veloraTest !== undefined);
   await page.evaluate(async (t) => {
-    const { Preferences } = (window as unknown as _Window).__veloraTest;
+    const { Preferences } = window.__veloraTest;
     await Preferences.setToken(t);
     await Preferences.setBool('is_logged_in', true);
   }, token);
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => (window as unknown as _Window).__veloraTest.showProfile());
+  await page.evaluate(() => window.__veloraTest.showProfile());
 }
 
 /** A small real picture, drawn by the browser. */
@@ -116,7 +104,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('delete-account-confirm').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     const after = await page.evaluate(() => {
-      const { Preferences, nav } = (window as unknown as _Window).__veloraTest;
+      const { Preferences, nav } = window.__veloraTest;
       return {
         stack: nav.stack.value.map((e) => e.name),
         signedIn: Preferences.getBool('is_logged_in'),

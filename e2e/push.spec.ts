@@ -1,30 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 
-interface _Hook {
-  Preferences: {
-    setToken(t: string): Promise<void>;
-    setBool(k: string, v: boolean): Promise<void>;
-  };
-}
-type _Window = Window & { __veloraTest?: _Hook };
-
-/** Calls a push control of the local backend. */
-async function pushControl(url: string, path: string, body: unknown) {
-  const res = await fetch(`${url}/__test/push/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `push/${path}`).toBe(200);
-  return (await res.json()) as { delivered?: number; token?: string };
-}
-
-async function pushDevices(url: string): Promise<string[]> {
-  return ((await (await fetch(`${url}/__test/push/devices`)).json()) as { tokens: string[] })
-    .tokens;
-}
-
 const onDashboard = (page: Page) =>
   expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
 
@@ -34,7 +10,7 @@ for (const [language, locale] of [
 ] as const) {
   test(`a push message in the foreground is shown as a notice (${language})`, async ({
     page,
-    backend,
+    pushSender,
   }) => {
     await page.addInitScript((code) => {
       localStorage.setItem('velora.app_locale', JSON.stringify(code));
@@ -42,16 +18,16 @@ for (const [language, locale] of [
     await page.goto('/');
     await onDashboard(page);
     // The page's stream is open once the backend knows its token.
-    await expect.poll(() => pushDevices(backend.url)).not.toEqual([]);
+    await expect.poll(() => pushSender.devices()).not.toEqual([]);
 
-    await pushControl(backend.url, 'send', {
+    await pushSender.sends({
       notification: {
         title: 'Your driver is here',
         body: 'Meet Sam at the blue Corolla, ABC 123.',
       },
       data: { ride_id: '41' },
     });
-    await pushControl(backend.url, 'send', { data: { message: 'Your order is on its way.' } });
+    await pushSender.sends({ data: { message: 'Your order is on its way.' } });
     const notices = page.getByTestId('local-notice');
     await expect(notices).toHaveCount(2);
     await expect(notices.nth(0)).toContainText('Your driver is here');
@@ -74,13 +50,13 @@ for (const [language, locale] of [
 test('a signed-in device sends its push token, and its new token when it changes', async ({
   page,
   control,
-  backend,
+  pushSender,
 }) => {
   const { token, user } = await control.signIn();
   await page.goto('/');
   await onDashboard(page);
   await page.evaluate(async (t) => {
-    const { Preferences } = (window as unknown as _Window).__veloraTest!;
+    const { Preferences } = window.__veloraTest;
     await Preferences.setToken(t);
     await Preferences.setBool('is_logged_in', true);
   }, token);
@@ -91,6 +67,6 @@ test('a signed-in device sends its push token, and its new token when it changes
     .poll(async () => (await control.account(user.id)).push_token)
     .toMatch(/^local-push-/);
   const first = (await control.account(user.id)).push_token!;
-  const { token: fresh } = await pushControl(backend.url, 'rotate-token', { token: first });
+  const fresh = await pushSender.rotatesToken(first);
   await expect.poll(async () => (await control.account(user.id)).push_token).toBe(fresh);
 });

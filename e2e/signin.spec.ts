@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import type { BackendControl } from './backend_control';
+import type { BackendControl } from './players/control_client';
 
-interface _Hook {
-  nav: { toNamed(name: string): void };
-  Preferences: { token: string; getBool(key: string): boolean; getInt(key: string): number };
-  AuthGate: {
-    require(context: null, reason: string, action?: () => void): Promise<boolean>;
-  };
-}
-type _Window = Window & { __veloraTest: _Hook; __gateRuns?: number; __gateResult?: boolean };
+type _Window = Window & { __gateRuns?: number; __gateResult?: boolean };
 
 async function openLoginPage(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => void (window as unknown as _Window).__veloraTest.nav.toNamed('/login'));
+  await page.evaluate(() => void window.__veloraTest.nav.toNamed('/login'));
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
@@ -25,7 +18,7 @@ async function guestAsksToBook(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as _Window;
     w.__gateRuns = 0;
-    void w.__veloraTest.AuthGate.require(null, 'ride', () => {
+    void w.__veloraTest.AuthGate.require(null, w.__veloraTest.AuthReason.ride, () => {
       w.__gateRuns = (w.__gateRuns ?? 0) + 1;
     }).then((r) => (w.__gateResult = r));
   });
@@ -34,7 +27,7 @@ async function guestAsksToBook(page: Page) {
 
 const signedInState = (page: Page) =>
   page.evaluate(() => {
-    const p = (window as unknown as _Window).__veloraTest.Preferences;
+    const p = window.__veloraTest.Preferences;
     return { flag: p.getBool('is_logged_in'), userId: p.getInt('userId'), token: p.token !== '' };
   });
 
@@ -210,9 +203,7 @@ test.describe('in Arabic', () => {
     await expect(page.getByTestId('login-sheet')).toBeHidden();
     expect(await page.evaluate(() => (window as unknown as _Window).__gateRuns)).toBe(0);
 
-    await page.evaluate(
-      () => void (window as unknown as _Window).__veloraTest.nav.toNamed('/login'),
-    );
+    await page.evaluate(() => void window.__veloraTest.nav.toNamed('/login'));
     await page.getByTestId('mode-email').click();
     await screenshot(page, 'signin-page-ar');
     await page.getByTestId('mode-phone').click();

@@ -1,35 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 
-interface Hook {
-  nav: {
-    top?: { name?: string };
-    stack: { value: readonly { name?: string }[] };
-    toNamed(n: string): Promise<unknown>;
-  };
-  Preferences: {
-    token: string;
-    setToken(t: string): Promise<void>;
-    setBool(k: string, v: boolean): Promise<void>;
-    getBool(k: string): boolean;
-    setString(k: string, v: string): Promise<void>;
-    getString(k: string): string;
-  };
-  ApiHandler: {
-    getHttp(e: string): Promise<unknown>;
-    postHttp(b: unknown, e: string): Promise<unknown>;
-  };
-  Utils: { handleApiError(r: unknown): boolean };
-  logLines(): readonly string[];
-  designSize: { value: { width: number; height: number } };
-}
-
-declare global {
-  interface Window {
-    __veloraTest: Hook;
-  }
-}
-
 const onDashboard = async (page: Page) => {
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
 };
@@ -39,7 +10,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      (window as unknown as { __veloraForceFail: string[] }).__veloraForceFail = ['appCheck'];
+      window.__veloraForceFail = ['appCheck'];
     });
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -75,7 +46,7 @@ test.describe('start-up', () => {
 
   test('reaches the dashboard when every platform step fails', async ({ page }) => {
     await page.addInitScript(() => {
-      (window as unknown as { __veloraForceFail: string[] }).__veloraForceFail = [
+      window.__veloraForceFail = [
         'firebase',
         'appCheck',
         'crashReporting',

@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { BackendControl } from './backend_control';
+import type { BackendControl } from './players/control_client';
 
-interface _Hook {
-  Preferences: { token: string; setToken(t: string): Promise<void> };
-  logLines(): readonly string[];
-}
-type _Window = Window & { __veloraTest?: _Hook };
-
-const hooked = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as _Window).__veloraTest !== undefined);
+const hooked = (page: Page) => page.waitForFunction(() => window.__veloraTest !== undefined);
 
 /** Opens the app and signs it in with a real token of the backend. */
 async function signedIn(page: Page, control: BackendControl): Promise<string> {
   const { token } = await control.signIn();
   await page.goto('/');
   await hooked(page);
-  await page.evaluate(
-    (t) => (window as unknown as _Window).__veloraTest!.Preferences.setToken(t),
-    token,
-  );
+  await page.evaluate((t) => window.__veloraTest.Preferences.setToken(t), token);
   return token;
 }
 
@@ -69,18 +59,14 @@ test.describe('the secure store', () => {
       local: JSON.stringify({ ...localStorage }),
       session: JSON.stringify({ ...sessionStorage }),
       cookies: document.cookie,
-      log: (window as unknown as _Window).__veloraTest!.logLines().join('\n'),
+      log: window.__veloraTest.logLines().join('\n'),
       text: document.body.innerText,
     }));
     for (const [where, text] of Object.entries(elsewhere)) expect(text, where).not.toContain(token);
 
     await page.reload();
     await hooked(page);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as _Window).__veloraTest!.Preferences.token),
-      )
-      .toBe(token);
+    await expect.poll(() => page.evaluate(() => window.__veloraTest.Preferences.token)).toBe(token);
   });
 
   test('a damaged token entry is dropped at the next start, which runs signed out', async ({
@@ -108,13 +94,9 @@ test.describe('the secure store', () => {
     await page.reload();
     await hooked(page);
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as _Window).__veloraTest!.logLines().join('\n')),
-      )
+      .poll(() => page.evaluate(() => window.__veloraTest.logLines().join('\n')))
       .toContain('[SecureStore] "token" could not be decrypted; it was removed');
-    expect(
-      await page.evaluate(() => (window as unknown as _Window).__veloraTest!.Preferences.token),
-    ).toBe('');
+    expect(await page.evaluate(() => window.__veloraTest.Preferences.token)).toBe('');
     expect((await rawRecords(page)).entryText).toBeNull();
   });
 });

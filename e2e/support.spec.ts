@@ -2,43 +2,18 @@ import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { signInOnDevice, switchToArabic } from './app_steps';
 
-interface _Hook {
-  nav: { toNamed(name: string): void };
-  Preferences: {
-    setToken(t: string): Promise<void>;
-    setBool(k: string, v: boolean): Promise<void>;
-  };
-  support: { openContentPage(title: string, type: string): Promise<void> };
-}
-type _Hooked = Window & { __veloraTest: _Hook; __veloraInjected?: string };
+type _Hooked = Window & { __veloraInjected?: string };
 
 async function openHelpCenter(page: Page) {
-  await page.evaluate(
-    () => void (window as unknown as _Hooked).__veloraTest.nav.toNamed('/support'),
-  );
+  await page.evaluate(() => void window.__veloraTest.nav.toNamed('/support'));
   await expect(page.getByTestId('support-screen')).toBeVisible();
-}
-
-async function agentReplies(baseURL: string, ticketId: number, body: string, agentName: string) {
-  const res = await fetch(`${baseURL}/__test/support/tickets/${ticketId}/reply`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ body, agent_name: agentName }),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function newestTicketId(baseURL: string, userId: number): Promise<number> {
-  const res = await fetch(`${baseURL}/__test/support/tickets`);
-  const { data } = (await res.json()) as { data: { id: number; user_id: number }[] };
-  return Math.max(...data.filter((t) => t.user_id === userId).map((t) => t.id));
 }
 
 for (const language of ['en', 'ar'] as const) {
   test(`live chat: a message goes out and the agent's reply arrives by the poll (${language})`, async ({
     page,
     control,
-    baseURL,
+    supportAgent,
   }) => {
     const { token, user } = await control.signIn(1);
     await signInOnDevice(page, token);
@@ -65,8 +40,8 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('support-message-mine')).toHaveText('My card was charged twice');
     await expect(page.getByTestId('support-banner')).toBeVisible();
 
-    const ticketId = await newestTicketId(baseURL!, user.id);
-    await agentReplies(baseURL!, ticketId, 'Sorry about that, refunding now.', 'Sara');
+    const ticketId = await supportAgent.newestTicketOf(user.id);
+    await supportAgent.replies(ticketId, 'Sorry about that, refunding now.');
     // No realtime channel: the reply comes with the next 3-second poll.
     await expect(page.getByTestId('support-message-agent')).toHaveText(
       'Sorry about that, refunding now.',
@@ -97,9 +72,7 @@ for (const language of ['en', 'ar'] as const) {
 test('a content page is shown without running its script or its handlers', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() =>
-    (window as unknown as _Hooked).__veloraTest.support.openContentPage('About Us', 'about_us'),
-  );
+  await page.evaluate(() => window.__veloraTest.support.openContentPage('About Us', 'about_us'));
   const body = page.getByTestId('content-page-body');
   await expect(body.getByRole('heading', { name: 'About Velora' })).toBeVisible();
   await expect(body.locator('script')).toHaveCount(0);

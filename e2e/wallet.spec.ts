@@ -2,15 +2,6 @@ import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
 
-interface _Hook {
-  nav: { toNamed(name: string): void };
-  Preferences: {
-    setToken(t: string): Promise<void>;
-    setBool(k: string, v: boolean): Promise<void>;
-  };
-}
-type _Hooked = Window & { __veloraTest: _Hook };
-
 async function openWallet(page: Page, token: string) {
   await signInOnDevice(page, token);
   await openRoute(page, '/wallet');

@@ -8,7 +8,7 @@ import { startBackend, type RunningBackend } from './server';
 import { foundation } from './areas/foundation';
 import { readBody, requireUser } from './http';
 import { accountsOf } from './accounts';
-import { control, type BackendControl } from '../e2e/backend_control';
+import { control, type BackendControl } from '../e2e/players/control_client';
 
 // An area of this test only: echoes what the helpers read, and fails on purpose.
 const probe: Area = {

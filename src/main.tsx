@@ -4,7 +4,6 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/700.css';
 import { render } from 'preact';
 import { locator } from './core/locator';
-import { designSize } from './core/scaling';
 import { runStartUp, type StartUpStep } from './app/start_up';
 import { MyApp, registerRoutes } from './app/my_app';
 import { choosePlatform } from './platform/platform_services';
@@ -17,13 +16,20 @@ import { SplashController } from './view/screens/splash/splash_controller';
 import { lockPortrait } from './platform/orientation/orientation';
 import { installTheme, lightTheme } from './theme/light_theme';
 import { loadPins } from './view/base/map_pins';
+import { startTestCheckoutSession } from './data/service/payment/test_checkout_session';
 
 /** Runs for push messages that arrive while the app is not in the foreground: nothing to do. */
 async function _firebaseMessagingBackgroundHandler(_message: unknown): Promise<void> {}
 
 async function main(): Promise<void> {
-  const platform = choosePlatform();
-  const testHook = __LOCAL_PLATFORM__ ? await import('./app/test_hook') : null;
+  const platform = choosePlatform({
+    token: () => Preferences.token,
+    // Only the local set has a test checkout; a release build leaves it out.
+    startCheckoutSession: __LOCAL_PLATFORM__
+      ? startTestCheckoutSession
+      : () => Promise.reject(new Error('No test checkout here')),
+  });
+  const testHook = __LOCAL_PLATFORM__ ? await import('./testing/test_hook') : null;
   const forced = new Set(testHook?.forcedFailures() ?? []);
   const step = (name: string, run: () => unknown, background = false): StartUpStep => ({
     name,
@@ -70,7 +76,7 @@ async function main(): Promise<void> {
       render(<MyApp />, document.getElementById('app')!);
     }),
   ]);
-  testHook?.installTestHook({ designSize });
+  testHook?.installTestHook();
 }
 
 void main();

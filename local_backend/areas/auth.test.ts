@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { auth } from './auth';
 import { foundation } from './foundation';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { codeLifetimeMs, maxCodeAttempts, signToken } from '../auth/identity_provider';
 
 let backend: RunningBackend;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { locator } from '../../src/core/locator';
 import { ApiHandler } from '../../src/data/api/api_handler';
 import { AppSettings } from '../../src/data/model/app_settings';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { foundation } from './foundation';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 
 let backend: RunningBackend;
 let ctl: BackendControl;

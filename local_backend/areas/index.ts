@@ -10,6 +10,7 @@ import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
 import { passes } from './passes';
+import { parcel } from './parcel';
 
 /** Every area of the local backend, in registration order. */
 export const areas: Area[] = [
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   support,
   wallet,
   passes,
+  parcel,
 ];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { foundation } from './foundation';
 import { maps } from './maps';
-import { control } from '../../e2e/backend_control';
+import { control } from '../../e2e/players/control_client';
 import { decodePolyline, encodePolyline } from '../maps/polyline';
 import { distanceMetres, type Point } from '../maps/geo';
 import { plusCode } from '../maps/plus_code';

@@ -4,7 +4,7 @@ import { startBackend, type RunningBackend } from '../server';
 import { foundation } from './foundation';
 import { auth } from './auth';
 import { profile } from './profile';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 
 let backend: RunningBackend;
 let ctl: BackendControl;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { pusherSettings } from '../realtime/pusher_settings';
 import { realtimeHub } from '../realtime/realtime_hub';
 import { startBackend, type RunningBackend } from '../server';

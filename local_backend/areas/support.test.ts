@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { startBackend, type RunningBackend } from '../server';
 import { foundation } from './foundation';
 import { support } from './support';

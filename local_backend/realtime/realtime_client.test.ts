@@ -3,7 +3,7 @@
 // backend's Pusher server and document mirror.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { control, type BackendControl } from '../../e2e/backend_control';
+import { control, type BackendControl } from '../../e2e/players/control_client';
 import { startBackend, type RunningBackend } from '../server';
 import { pusherSettings } from './pusher_settings';
 import type { JsonMap } from './document_mirror';
@@ -15,7 +15,7 @@ import type { PusherRiderRealtime } from '../../src/data/realtime/pusher_rider_r
 import type { RiderRealtime } from '../../src/data/realtime/rider_realtime';
 import type { RideSessionRepository } from '../../src/data/repository/ride_session_repository';
 import type { LocalDocumentStore } from '../../src/platform/realtime/local_document_store';
-import type { RealtimePlatform } from '../../src/platform/realtime/realtime_platform';
+import type { localPlatform } from '../../src/platform/local_platform';
 import type { Preferences } from '../../src/utils/preferences';
 
 type App = {
@@ -23,7 +23,7 @@ type App = {
   PusherRiderRealtime: typeof PusherRiderRealtime;
   FirestoreRiderRealtime: typeof FirestoreRiderRealtime;
   LocalDocumentStore: typeof LocalDocumentStore;
-  RealtimePlatform: typeof RealtimePlatform;
+  localPlatform: typeof localPlatform;
   RideSessionRepository: typeof RideSessionRepository;
   Preferences: typeof Preferences;
   logLines: typeof logLines;
@@ -92,7 +92,7 @@ beforeAll(async () => {
     import('../../src/data/realtime/pusher_rider_realtime'),
     import('../../src/data/realtime/firestore_rider_realtime'),
     import('../../src/platform/realtime/local_document_store'),
-    import('../../src/platform/realtime/realtime_platform'),
+    import('../../src/platform/local_platform'),
     import('../../src/data/repository/ride_session_repository'),
     import('../../src/utils/preferences'),
     import('../../src/core/log'),
@@ -102,7 +102,7 @@ beforeAll(async () => {
     PusherRiderRealtime: prr.PusherRiderRealtime,
     FirestoreRiderRealtime: frr.FirestoreRiderRealtime,
     LocalDocumentStore: lds.LocalDocumentStore,
-    RealtimePlatform: rp.RealtimePlatform,
+    localPlatform: rp.localPlatform,
     RideSessionRepository: repo.RideSessionRepository,
     Preferences: prefs.Preferences,
     logLines: log.logLines,
@@ -117,7 +117,11 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await ctl.reset();
   app.Preferences.token = (await ctl.signIn(1)).token;
-  connection = new app.PusherConnection(app.RealtimePlatform.pusherClient());
+  connection = new app.PusherConnection(
+    app
+      .localPlatform({ token: () => app.Preferences.token, startCheckoutSession: vi.fn() })
+      .realtime.pusherClient(),
+  );
   app.clearLog();
 });
 afterEach(async () => {

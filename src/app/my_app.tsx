@@ -16,7 +16,7 @@ import { VoucherController } from '../data/provider/voucher_controller';
 import { WishlistController } from '../view/screens/wishlist/wishlist_controller';
 import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
-import { LocalNoticeHost } from '../platform/local_notifications/local_notice_host';
+import { chosenPlatform } from '../platform/platform_services';
 
 function _registerControllers(): void {
   // A type already registered keeps its first instance; the fresh one is dropped unstarted.
@@ -37,6 +37,7 @@ export function MyApp() {
     void currency.resolveDeviceDefault();
   });
   const language = locator.find(LanguageController);
+  const PageLayer = chosenPlatform()?.pageLayer;
 
   useEffect(() => {
     if (nav.stack.peek().length === 0) nav.offAllNamed('/splash');
@@ -47,7 +48,7 @@ export function MyApp() {
       <DirectionWrapper direction={language.textDirection} lang={language.languageTag}>
         <NavigatorHost />
         <SnackbarHost />
-        <LocalNoticeHost />
+        {PageLayer && <PageLayer />}
       </DirectionWrapper>
     </AppFrame>
   );

@@ -8,13 +8,10 @@ import { apiBase } from '../config/build_settings';
 import { Preferences } from '../utils/preferences';
 import { latLng, type LatLng } from '../platform/maps/lat_lng';
 import type { CameraPosition, MapController } from '../platform/maps/map_view';
-import {
-  locationService,
-  type LocationAccuracy,
-  type LocationService,
-} from '../platform/location/location_service';
+import { type LocationAccuracy, type LocationService } from '../platform/location/location_service';
 import { GeocodingClient, PlacesClient, type HeaderSource } from './maps_clients';
 import { MapsProxyHttpClient } from './maps_proxy_http_client';
+import { platform } from '../platform/platform_services';
 import type { AddressComponent, GeocodingResult } from './maps_models';
 
 export type SearchingState = 'Idle' | 'Searching';
@@ -75,7 +72,7 @@ export class PlaceProvider {
   constructor(
     headers: HeaderSource,
     http: MapsProxyHttpClient = new MapsProxyHttpClient(),
-    private readonly _location: () => LocationService = locationService,
+    private readonly _location: () => LocationService = () => platform().location,
     baseUrl: string = mapsProxyBase,
   ) {
     this.places = new PlacesClient(`${baseUrl}/place`, headers, http);

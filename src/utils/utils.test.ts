@@ -4,8 +4,7 @@ import { currentSnackbar, resetSnackbars } from '../core/snackbar';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { Color, Utils } from './utils';
-
-const defaultLauncher = Utils.urlLauncher;
+import { useTestPlatform } from '../testing/test_platform';
 
 /** The snack bar that goes on screen after the next frame. */
 async function shownSnackbar() {
@@ -21,7 +20,6 @@ async function shownSnackbar() {
 
 beforeEach(() => resetSnackbars());
 afterEach(() => {
-  Utils.urlLauncher = defaultLauncher;
   resetSnackbars();
 });
 
@@ -188,7 +186,7 @@ describe('launchMaps', () => {
     ['opens the web map search otherwise', ['https:'], [webSearch]],
   ])('%s', async (_, schemes, opened) => {
     const launcher = new FakeUrlLauncher(schemes);
-    Utils.urlLauncher = launcher;
+    useTestPlatform({ urlLauncher: launcher });
     await Utils.launchMaps(12.5, 77.25);
     expect(launcher.opened).toEqual(opened);
     expect(await shownSnackbar()).toBeNull();
@@ -202,7 +200,7 @@ describe('launchMaps', () => {
       { canOpen: async () => true, open: () => Promise.reject(new Error('denied')) },
     ],
   ])('shows a snack bar instead of failing when %s', async (_, launcher) => {
-    Utils.urlLauncher = launcher;
+    useTestPlatform({ urlLauncher: launcher });
     await expect(Utils.launchMaps(12.5, 77.25)).resolves.toBeUndefined();
     expect(await shownSnackbar()).toEqual({
       title: 'Error',

@@ -4,8 +4,7 @@ import type { ApiData } from '../data/api/api_data';
 import { isJsonMap, parseToDouble, parseToInt, textForm } from '../data/model/json_fields';
 import { showSnackbar } from '../core/snackbar';
 import { log } from '../core/log';
-import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import { BrowserUrlLauncher } from '../platform/url_launcher/browser_url_launcher';
+import { platform } from '../platform/platform_services';
 
 const _fallbackError = 'Something went wrong.';
 
@@ -97,9 +96,6 @@ function _errorLines(errors: unknown): string[] {
 }
 
 export class Utils {
-  /** Opens links outside the app; tests put a double here. */
-  static urlLauncher: UrlLauncher = new BrowserUrlLauncher();
-
   /** Shows a failed backend call to the user; false when the caller should carry on. */
   static handleApiError(r: ApiData): boolean {
     const body = r.data;
@@ -160,7 +156,7 @@ export class Utils {
 
   /** Opens navigation to the point, else the web map search; a snack bar when neither opens. */
   static async launchMaps(latitude: number, longitude: number): Promise<void> {
-    const launcher = Utils.urlLauncher;
+    const launcher = platform().urlLauncher;
     const navigation = `google.navigation:${new URLSearchParams({ q: `${latitude}, ${longitude}` })}`;
     const search = new URL('https://www.google.com/maps/search/');
     search.search = new URLSearchParams({ api: '1', query: `${latitude},${longitude}` }).toString();

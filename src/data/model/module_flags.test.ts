@@ -41,7 +41,16 @@ describe('ModuleFlags layout', () => {
   it.each<[string, AppModule[], string[]]>([
     ['three modules', ['ride', 'cityToCity', 'food'], ['ride+ cityToCity', 'food+*']],
     ['two modules', ['ride', 'food'], ['ride+*', 'food+*']],
-    ['one module', ['cityToCity'], ['cityToCity+*']],
+    [
+      'four modules',
+      ['ride', 'parcel', 'cityToCity', 'food'],
+      ['ride+ parcel', 'cityToCity food+'],
+    ],
+    ['three without rides', ['parcel', 'cityToCity', 'food'], ['parcel+ cityToCity', 'food+*']],
+    ['rides alone', ['ride'], ['ride+*']],
+    ['parcels alone', ['parcel'], ['parcel+*']],
+    ['city trips alone', ['cityToCity'], ['cityToCity+*']],
+    ['food alone', ['food'], ['food+*']],
     ['no module', [], []],
   ])('lays out %s', (_name, on, expected) => {
     expect(rows(flags(...on))).toEqual(expected);

@@ -6,7 +6,7 @@ import type {
   StopWatching,
   StoredDoc,
 } from '../../platform/realtime/document_store';
-import { RealtimePlatform } from '../../platform/realtime/realtime_platform';
+import { platform } from '../../platform/platform_services';
 import { RealtimeDoc } from './realtime_doc';
 import type { RealtimeStream } from './realtime_stream';
 import type { RiderRealtime } from './rider_realtime';
@@ -22,7 +22,7 @@ export class FirestoreRiderRealtime implements RiderRealtime {
   readonly provider = 'firebase';
 
   constructor(
-    private readonly _store: () => DocumentStore = () => RealtimePlatform.documentStore(),
+    private readonly _store: () => DocumentStore = () => platform().realtime.documentStore(),
   ) {}
 
   session(riderId: number): RealtimeStream<JsonMap | undefined> {

@@ -10,7 +10,7 @@ import {
   type PusherClientEvent,
   type PusherConnectionState,
 } from '../../platform/realtime/pusher_client';
-import { RealtimePlatform } from '../../platform/realtime/realtime_platform';
+import { platform } from '../../platform/platform_services';
 import { Broadcast, type RealtimeStream } from './realtime_stream';
 
 export type PusherEvent = PusherClientEvent;
@@ -36,7 +36,9 @@ export class PusherConnection {
   private static _instance?: PusherConnection;
 
   static get instance(): PusherConnection {
-    return (PusherConnection._instance ??= new PusherConnection(RealtimePlatform.pusherClient()));
+    return (PusherConnection._instance ??= new PusherConnection(
+      platform().realtime.pusherClient(),
+    ));
   }
 
   private readonly _channels = new Map<string, _Channel>();

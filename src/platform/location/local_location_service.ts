@@ -61,6 +61,3 @@ export class LocalLocationService implements LocationService {
     return this._last;
   }
 }
-
-/** The one local location of this page. */
-export const localLocation = new LocalLocationService();

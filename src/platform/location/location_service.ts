@@ -1,8 +1,6 @@
 // The device location adapter: whether location is available, the permission, the position, and
 // distances. The browser's geolocation in a release build; a settable position locally and in
 // tests.
-import { BrowserLocationService } from './browser_location_service';
-import { localLocation } from './local_location_service';
 
 export type LocationPermission =
   'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
@@ -43,17 +41,4 @@ export function distanceBetween(
     Math.sin(dLat / 2) ** 2 +
     Math.cos(_rad(startLatitude)) * Math.cos(_rad(endLatitude)) * Math.sin(dLng / 2) ** 2;
   return 2 * _earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-let _service: LocationService | undefined;
-
-/** The location service of this build. */
-export function locationService(): LocationService {
-  _service ??= __LOCAL_PLATFORM__ ? localLocation : new BrowserLocationService();
-  return _service;
-}
-
-/** Replaces the service (tests). */
-export function setLocationService(service: LocationService | undefined): void {
-  _service = service;
 }

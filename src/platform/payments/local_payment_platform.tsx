@@ -1,13 +1,14 @@
 // Every vendor checkout as the local backend's test checkout page, where the tester presses Pay
 // or Cancel. The page belongs to one payment session of the signed-in user.
 import { useEffect } from 'preact/hooks';
-import { ApiHandler } from '../../data/api/api_handler';
-import { isJsonMap, textForm } from '../../data/model/json_fields';
+import { isJsonMap } from '../../data/model/json_fields';
 import { buildSettings } from '../../config/build_settings';
 import { openHostedPage } from './hosted_page';
 import {
   MyFatoorahError,
   StripeConfigError,
+  type CheckoutSession,
+  type CheckoutSessionStarter,
   type PaymentPlatform,
   type PaypalCheckoutParams,
 } from './payment_platform';
@@ -20,32 +21,13 @@ interface _Outcome {
   reference: string;
 }
 
-interface _Session {
-  reference: string;
-  url: string;
-}
-
-async function _startSession(gateway: string, amount: number, currency: string): Promise<_Session> {
-  const r = await ApiHandler.postHttp(
-    { gateway, amount: String(amount), currency },
-    'test-checkout/sessions',
-  );
-  const reference = isJsonMap(r.data) ? textForm(r.data.reference) : undefined;
-  const url = isJsonMap(r.data) ? textForm(r.data.checkout_url) : undefined;
-  if (!reference || !url) {
-    const message = isJsonMap(r.data) ? textForm(r.data.message) : undefined;
-    throw new Error(message ?? r.message ?? 'The test checkout could not start');
-  }
-  return { reference, url };
-}
-
 /** The outcome of a return URL, only for the session that was opened. */
 function _outcomeOf(url: URL, reference: string): _Outcome | undefined {
   if (url.searchParams.get('reference') !== reference) return undefined;
   return { paid: url.searchParams.get('status') === 'paid', reference };
 }
 
-function _runCheckout(title: string, session: _Session): Promise<_Outcome | undefined> {
+function _runCheckout(title: string, session: CheckoutSession): Promise<_Outcome | undefined> {
   return openHostedPage({
     title,
     url: session.url,
@@ -54,10 +36,16 @@ function _runCheckout(title: string, session: _Session): Promise<_Outcome | unde
   });
 }
 
-function _PaypalView({ params }: { params: PaypalCheckoutParams }) {
+function _PaypalView({
+  params,
+  startSession,
+}: {
+  params: PaypalCheckoutParams;
+  startSession: CheckoutSessionStarter;
+}) {
   useEffect(() => {
     const amount = isJsonMap(params.transactions[0]?.amount) ? params.transactions[0].amount : {};
-    _startSession('paypal', Number(amount.total), String(amount.currency))
+    startSession('paypal', Number(amount.total), String(amount.currency))
       .then(async (session) => {
         const outcome = await _runCheckout('PayPal', session);
         if (outcome?.paid) params.onSuccess({ paymentId: outcome.reference });
@@ -68,7 +56,7 @@ function _PaypalView({ params }: { params: PaypalCheckoutParams }) {
   return <div class="hosted-page" data-testid="paypal-checkout" />;
 }
 
-export function localPaymentPlatform(): PaymentPlatform {
+export function localPaymentPlatform(startSession: CheckoutSessionStarter): PaymentPlatform {
   let stripeKey = '';
   let stripeSecret = '';
   let fatoorahCurrency = '';
@@ -90,12 +78,12 @@ export function localPaymentPlatform(): PaymentPlatform {
       },
     },
     paypal: {
-      view: (params) => () => <_PaypalView params={params} />,
+      view: (params) => () => <_PaypalView params={params} startSession={startSession} />,
     },
     razorpay: {
       open(options, handlers) {
         const amount = Number(options.amount) / 100;
-        void _startSession('razorpay', amount, String(options.currency))
+        void startSession('razorpay', amount, String(options.currency))
           .then((session) => _runCheckout('Razorpay', session))
           .then((outcome) => {
             if (outcome?.paid) return handlers.onSuccess({ paymentId: outcome.reference });
@@ -115,7 +103,7 @@ export function localPaymentPlatform(): PaymentPlatform {
         return Promise.resolve({ currency });
       },
       async executePayment(value, _methodId, _language, onInvoiceCreated) {
-        const session = await _startSession('my_fatoorah', value, fatoorahCurrency);
+        const session = await startSession('my_fatoorah', value, fatoorahCurrency);
         onInvoiceCreated(session.reference);
         const outcome = await _runCheckout('MyFatoorah', session);
         if (!outcome?.paid) throw new MyFatoorahError('The payment was cancelled');

@@ -70,17 +70,15 @@ export interface PaymentPlatform {
   myFatoorah: MyFatoorahInterface;
 }
 
-let _platform: Promise<PaymentPlatform> | null = null;
-
-/** The build's payment interfaces, loaded on first use so they stay out of the first load. */
-export function paymentPlatform(): Promise<PaymentPlatform> {
-  _platform ??= __LOCAL_PLATFORM__
-    ? import('./local_payment_platform').then((m) => m.localPaymentPlatform())
-    : import('./browser_payment_platform').then((m) => m.browserPaymentPlatform());
-  return _platform;
+/** A session of the local backend's test checkout: its reference and the page to open. */
+export interface CheckoutSession {
+  reference: string;
+  url: string;
 }
 
-/** Puts a double in place of the build's interfaces (tests). */
-export function setPaymentPlatform(platform: PaymentPlatform | null): void {
-  _platform = platform ? Promise.resolve(platform) : null;
-}
+/** Opens a test checkout session for `amount` in `currency` through `gateway`. */
+export type CheckoutSessionStarter = (
+  gateway: string,
+  amount: number,
+  currency: string,
+) => Promise<CheckoutSession>;

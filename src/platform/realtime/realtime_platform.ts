@@ -1,43 +1,56 @@
-// Chooses the realtime adapters from the build: the local backend's Pusher server and document
-// mirror for local builds, Pusher's cluster and Cloud Firestore for releases.
-import { buildSettings } from '../../config/build_settings';
-import { Preferences } from '../../utils/preferences';
-import type { DocumentStore } from './document_store';
-import { FirestoreDocumentStore } from './firestore_document_store';
-import { LocalDocumentStore } from './local_document_store';
+// The realtime adapters of a platform set: a Pusher Channels client, and the one document store
+// of the app. Both load their code on first use, so it stays out of the first load.
+import type { DocumentStore, StopWatching } from './document_store';
 import type { PusherClient } from './pusher_client';
-import { PusherJsClient } from './pusher_js_client';
 
-let _documents: DocumentStore | undefined;
-
-function _origin(): URL {
-  return new URL(buildSettings.apiOrigin);
+export interface RealtimeServices {
+  pusherClient(): PusherClient;
+  documentStore(): DocumentStore;
 }
 
-export const RealtimePlatform = {
-  pusherClient(): PusherClient {
-    if (!__LOCAL_PLATFORM__) return new PusherJsClient();
-    const origin = _origin();
-    const tls = origin.protocol === 'https:';
-    return new PusherJsClient({
-      host: origin.hostname,
-      port: Number(origin.port || (tls ? 443 : 80)),
-      tls,
-    });
-  },
+/** A client whose code loads with its first call. */
+export function lazyPusherClient(load: () => Promise<PusherClient>): PusherClient {
+  let client: Promise<PusherClient> | undefined;
+  const ready = () => (client ??= load());
+  return {
+    init: async (options) => (await ready()).init(options),
+    connect: async () => (await ready()).connect(),
+    disconnect: async () => (await ready()).disconnect(),
+    subscribe: async (name, onEvent) => (await ready()).subscribe(name, onEvent),
+    unsubscribe: async (name) => (await ready()).unsubscribe(name),
+  };
+}
 
-  /** The one document store of the app, made on first use. */
-  documentStore(): DocumentStore {
-    if (!_documents) {
-      if (__LOCAL_PLATFORM__) {
-        const origin = _origin();
-        origin.protocol = origin.protocol === 'https:' ? 'wss:' : 'ws:';
-        origin.pathname = '/realtime/documents';
-        _documents = new LocalDocumentStore(origin.toString(), () => Preferences.token);
-      } else {
-        _documents = new FirestoreDocumentStore();
-      }
-    }
-    return _documents;
-  },
-};
+/** The store, made once with its first watch; a watch stopped before it loaded never starts. */
+export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
+  let store: Promise<DocumentStore> | undefined;
+  function watch(
+    start: (store: DocumentStore) => StopWatching,
+    onError: (error: Error) => void,
+  ): StopWatching {
+    let stop: StopWatching | null = null;
+    let stopped = false;
+    (store ??= load()).then(
+      (s) => {
+        if (stopped) return;
+        try {
+          stop = start(s);
+        } catch (e) {
+          onError(e instanceof Error ? e : new Error(String(e)));
+        }
+      },
+      (e: unknown) => {
+        if (!stopped) onError(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+  return {
+    watchDoc: (path, onNext, onError) => watch((s) => s.watchDoc(path, onNext, onError), onError),
+    watchQuery: (path, query, onNext, onError) =>
+      watch((s) => s.watchQuery(path, query, onNext, onError), onError),
+  };
+}

@@ -1,10 +1,10 @@
+import { useTestPlatform } from '../../../testing/test_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { CurrencyController } from '../../provider/currency_controller';
 import {
-  setPaymentPlatform,
   type PaymentPlatform,
   type RazorpayHandlers,
 } from '../../../platform/payments/payment_platform';
@@ -56,7 +56,6 @@ beforeEach(() => {
   nav.to(() => h('div', {}));
 });
 afterEach(() => {
-  setPaymentPlatform(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -98,7 +97,7 @@ describe('in-app gateways', () => {
     ['Test', false, 'live-client-id'],
   ])('PayPal in mode %s: sandbox %s, client id %s', async (mode, sandbox, clientId) => {
     const p = platform();
-    setPaymentPlatform(p);
+    useTestPlatform({ payments: async () => p });
     const data = { 'test-client-id': 'test-client-id', 'live-client-id': 'live-client-id' };
     await PaymentFactory.create('12.50', method('paypal', { mode, data }), onResult).pay(null);
     const params = vi.mocked(p.paypal.view).mock.calls[0][0];
@@ -130,7 +129,7 @@ describe('in-app gateways', () => {
       const p = platform({
         razorpay: { open: vi.fn((_o, hs: RazorpayHandlers) => void (handlers = hs)) },
       });
-      setPaymentPlatform(p);
+      useTestPlatform({ payments: async () => p });
       await PaymentFactory.create(amount, method('razorpay'), onResult).pay(null);
       expect(vi.mocked(p.razorpay.open).mock.calls[0][0]).toMatchObject({
         amount: hundredths,
@@ -144,7 +143,7 @@ describe('in-app gateways', () => {
   );
 
   it('Razorpay fails on an amount that is not a number', async () => {
-    setPaymentPlatform(platform());
+    useTestPlatform({ payments: async () => platform() });
     await expect(
       PaymentFactory.create('1..2', method('razorpay'), onResult).pay(null),
     ).rejects.toThrow();
@@ -156,7 +155,7 @@ describe('in-app gateways', () => {
   ])('Stripe without a client secret (%j) says %s', async (reply, text) => {
     world.replies.set('POST wallet/createPaymentIntent', { body: reply });
     const p = platform();
-    setPaymentPlatform(p);
+    useTestPlatform({ payments: async () => p });
     await PaymentFactory.create('5', method('stripe'), onResult).pay(null);
     expect(world.snackbars).toEqual([['Stripe Payment Failed', text, false]]);
     expect(p.stripe.initPaymentSheet).not.toHaveBeenCalled();
@@ -168,20 +167,20 @@ describe('in-app gateways', () => {
     });
     const cancelled = platform();
     cancelled.stripe.presentPaymentSheet = vi.fn().mockRejectedValue(new Error('Canceled'));
-    setPaymentPlatform(cancelled);
+    useTestPlatform({ payments: async () => cancelled });
     await PaymentFactory.create('5', method('stripe', { title: '' }), onResult).pay(null);
     expect(vi.mocked(cancelled.stripe.initPaymentSheet).mock.calls[0][0]).toMatchObject({
       merchantDisplayName: 'Velora',
       paymentIntentClientSecret: 'cs',
     });
     expect(world.snackbars).toEqual([['Stripe Payment Failed', 'Canceled', false]]);
-    setPaymentPlatform(platform());
+    useTestPlatform({ payments: async () => platform() });
     await PaymentFactory.create('5', method('stripe'), onResult).pay(null);
     await vi.waitFor(() => expect(results).toEqual([['stripe', '42']]));
   });
 
   it('MyFatoorah only logs a failed initiation and still executes', async () => {
-    setPaymentPlatform(platform());
+    useTestPlatform({ payments: async () => platform() });
     await PaymentFactory.create('7.5', method('my_fatoorah'), onResult).pay(null);
     expect(results).toEqual([['my_fatoorah', '77']]);
   });

@@ -5,9 +5,9 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { AppSettings } from '../../../data/model/app_settings';
 import { ConfigController } from '../../../data/provider/config_controller';
-import { Utils } from '../../../utils/utils';
 import { categoryLabel, lastMessageLine, SupportScreen } from './support_screen';
 import { SupportScreenController } from './support_screen_controller';
+import { useTestPlatform } from '../../../testing/test_platform';
 
 vi.hoisted(() => {
   process.env.TZ = 'UTC';
@@ -69,7 +69,7 @@ describe('the help center', () => {
 
   it('dials the number without its blanks, and says so when the device cannot', async () => {
     withContacts({ business_phone: '+1 555 0100' });
-    const canOpen = vi.spyOn(Utils.urlLauncher, 'canOpen').mockResolvedValue(false);
+    const canOpen = vi.spyOn(useTestPlatform().urlLauncher, 'canOpen').mockResolvedValue(false);
     await open();
     await act(async () => {
       fireEvent.click(screen.getByTestId('support-phone'));

@@ -18,12 +18,12 @@ import { parseIsoDateTime } from '../../../data/model/json_fields';
 import type { SupportTicket } from '../../../data/model/support_ticket';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
-import { Utils } from '../../../utils/utils';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadingWidget } from '../../base/loading_widget';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { openLiveSupport, openSupportTicket } from './support_navigation';
 import { SupportScreenController } from './support_screen_controller';
+import { platform } from '../../../platform/platform_services';
 import './support.css';
 
 const _categoryLabels: Readonly<Record<string, string>> = {
@@ -59,7 +59,8 @@ async function _launch(kind: 'phone' | 'email', value: string): Promise<void> {
   const t = l10n();
   const url = kind === 'phone' ? `tel:${value.replace(/\s+/g, '')}` : `mailto:${value.trim()}`;
   try {
-    if ((await Utils.urlLauncher.canOpen(url)) && (await Utils.urlLauncher.open(url))) return;
+    const launcher = platform().urlLauncher;
+    if ((await launcher.canOpen(url)) && (await launcher.open(url))) return;
   } catch (e) {
     log('[SupportScreen]', 'could not open a contact address:', e);
   }

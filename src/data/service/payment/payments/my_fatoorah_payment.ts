@@ -2,7 +2,8 @@ import type { Entry } from '../../../../core/navigator';
 import { log } from '../../../../core/log';
 import { Utils } from '../../../../utils/utils';
 import { textForm } from '../../../model/json_fields';
-import { MyFatoorahError, paymentPlatform } from '../../../../platform/payments/payment_platform';
+import { MyFatoorahError } from '../../../../platform/payments/payment_platform';
+import { platform } from '../../../../platform/platform_services';
 import { BasePayment, errorText } from '../base_payment';
 
 export class MyFatoorahPayment extends BasePayment {
@@ -10,7 +11,7 @@ export class MyFatoorahPayment extends BasePayment {
     try {
       const key = this.setting('key') ?? '';
       const value = this.numericAmount();
-      const { myFatoorah } = await paymentPlatform();
+      const { myFatoorah } = await platform().payments();
       myFatoorah.init(key, 'KWT', this.paymentMethod.mode === 'test' ? 'TEST' : 'LIVE');
       try {
         log('[MyFatoorah]', await myFatoorah.initiatePayment(value, this.currency, 'en'));

@@ -1,7 +1,7 @@
 import { nav, type Entry } from '../../../../core/navigator';
 import { Utils } from '../../../../utils/utils';
 import { textForm } from '../../../model/json_fields';
-import { paymentPlatform } from '../../../../platform/payments/payment_platform';
+import { platform } from '../../../../platform/platform_services';
 import { BasePayment, errorText } from '../base_payment';
 
 export class PaypalPayment extends BasePayment {
@@ -11,7 +11,7 @@ export class PaypalPayment extends BasePayment {
 
   async pay(_context: Entry | null): Promise<void> {
     this.settings();
-    const { paypal } = await paymentPlatform();
+    const { paypal } = await platform().payments();
     const opened: { entry?: Entry } = {};
     const close = () => {
       if (opened.entry) nav.close(opened.entry);

@@ -3,7 +3,7 @@ import { locator } from '../../../../core/locator';
 import { Utils } from '../../../../utils/utils';
 import { ConfigController } from '../../../provider/config_controller';
 import { UserController } from '../../../provider/user_controller';
-import { paymentPlatform } from '../../../../platform/payments/payment_platform';
+import { platform } from '../../../../platform/platform_services';
 import { BasePayment } from '../base_payment';
 
 export class RazorpayPayment extends BasePayment {
@@ -15,7 +15,7 @@ export class RazorpayPayment extends BasePayment {
     const key = this.setting('key');
     const amount = this.numericAmount();
     const user = locator.maybeFind(UserController)?.user.peek();
-    const { razorpay } = await paymentPlatform();
+    const { razorpay } = await platform().payments();
     razorpay.open(
       {
         key,

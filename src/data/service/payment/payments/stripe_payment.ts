@@ -2,7 +2,8 @@ import type { Entry } from '../../../../core/navigator';
 import { ApiHandler } from '../../../api/api_handler';
 import { isJsonMap, textForm } from '../../../model/json_fields';
 import { Utils } from '../../../../utils/utils';
-import { paymentPlatform, StripeConfigError } from '../../../../platform/payments/payment_platform';
+import { StripeConfigError } from '../../../../platform/payments/payment_platform';
+import { platform } from '../../../../platform/platform_services';
 import { BasePayment, errorText } from '../base_payment';
 
 const _title = 'Stripe Payment Failed';
@@ -19,7 +20,7 @@ export class StripePayment extends BasePayment {
 
   async pay(_context: Entry | null): Promise<void> {
     try {
-      const { stripe } = await paymentPlatform();
+      const { stripe } = await platform().payments();
       stripe.setPublishableKey(this._publishableKey ?? '');
       const r = await ApiHandler.postHttp(
         { amount: this.amount, currency: this.currency },

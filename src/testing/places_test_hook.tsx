@@ -2,7 +2,8 @@
 // builds only): open the address sheet and read what it delivered, move the local device
 // position, and show a map with every marker picture and a route line.
 import { nav } from '../core/navigator';
-import { localLocation } from '../platform/location/local_location_service';
+import type { LocalLocationService } from '../platform/location/local_location_service';
+import { platform } from '../platform/platform_services';
 import { latLng, type LatLng } from '../platform/maps/lat_lng';
 import { markerImageFromBytes } from '../platform/maps/marker_image';
 import { MapPins } from '../view/base/map_pins';
@@ -10,8 +11,8 @@ import type { MapMarker } from '../platform/maps/map_view';
 import { MapWidget } from '../platform/maps/map_widget';
 import { showAddressSelectionSheet } from '../view/base/address_selection_sheet';
 import type { AddressFocusType, AddressSelection } from '../view/base/address_selection_controller';
-import { dashboardPlaces, type DashboardPlaces } from './dashboard_places';
-import { PlaceProvider } from './place_provider';
+import { dashboardPlaces, type DashboardPlaces } from '../place_picker/dashboard_places';
+import { PlaceProvider } from '../place_picker/place_provider';
 
 const results: AddressSelection[] = [];
 
@@ -75,7 +76,10 @@ function _MapPreview() {
 
 export const placesTestHook = {
   results,
-  location: localLocation,
+  /** The local build's settable device position. */
+  get location(): LocalLocationService {
+    return platform().location as LocalLocationService;
+  },
   openAddressSheet(opts: {
     focus: AddressFocusType;
     from?: string;

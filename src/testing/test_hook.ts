@@ -1,23 +1,26 @@
-// A handle for the browser tests, present only in builds that carry the local platform.
+// A handle for the browser tests, present only in builds that carry the local platform. Its type
+// is what e2e/app_hook.ts declares as `window.__veloraTest`.
 import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
+import { designSize } from '../core/scaling';
 import { ApiHandler } from '../data/api/api_handler';
 import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
-import { placesTestHook } from '../place_picker/places_test_hook';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
-import { supportTestHook } from '../view/screens/support/support_test_hook';
+import { placesTestHook } from './places_test_hook';
+import { supportTestHook } from './support_test_hook';
 
-export function installTestHook(extra: Record<string, unknown> = {}): void {
-  (window as unknown as { __veloraTest: unknown }).__veloraTest = {
+function _testHook() {
+  return {
     nav,
     locator,
     ApiHandler,
     Preferences,
     Utils,
     logLines,
+    designSize,
     places: placesTestHook,
     AuthGate,
     AuthReason,
@@ -36,12 +39,19 @@ export function installTestHook(extra: Record<string, unknown> = {}): void {
       const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
       nav.to(() => h(WishlistScreen, {}));
     },
-    ...extra,
   };
+}
+
+export type VeloraTestHook = ReturnType<typeof _testHook>;
+
+type _HookedWindow = Window & { __veloraTest?: VeloraTestHook; __veloraForceFail?: unknown };
+
+export function installTestHook(): void {
+  (window as _HookedWindow).__veloraTest = _testHook();
 }
 
 /** Start-up steps a browser test asks to fail, to prove start-up goes on without them. */
 export function forcedFailures(): readonly string[] {
-  const list = (window as unknown as { __veloraForceFail?: unknown }).__veloraForceFail;
+  const list = (window as _HookedWindow).__veloraForceFail;
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
 }

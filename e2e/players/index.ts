@@ -1,0 +1,12 @@
+// The other parties of a journey, played over the local backend's test controls.
+export { BackendControl, control } from './control_client';
+export type {
+  ClockState,
+  DelayOverride,
+  LoggedRequest,
+  ReplyOverride,
+  SentCode,
+  SignedIn,
+} from './control_client';
+export { SupportAgent, type AgentTicket } from './support_agent';
+export { PushSender, type PushMessage } from './push_sender';

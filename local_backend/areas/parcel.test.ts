@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, type BackendControl } from '../../e2e/players/control_client';
+import { startBackend, type RunningBackend } from '../server';
+import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
+import { foundation } from './foundation';
+import { parcel } from './parcel';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let backend: RunningBackend;
+let ctl: BackendControl;
+
+beforeAll(async () => {
+  backend = await startBackend({ testMode: true, areas: [foundation, parcel] });
+  ctl = control(backend);
+});
+afterAll(() => backend.close());
+beforeEach(() => ctl.reset());
+
+async function call(
+  method: string,
+  path: string,
+  opts: { token?: string; form?: Record<string, string>; base?: string } = {},
+): Promise<{ status: number; body: Json; type: string | null }> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded';
+  const res = await fetch(`${backend.url}${opts.base ?? '/api/'}${path}`, {
+    method,
+    headers,
+    body: opts.form ? new URLSearchParams(opts.form).toString() : undefined,
+  });
+  const type = res.headers.get('content-type');
+  const text = await res.text();
+  return { status: res.status, body: type?.includes('json') ? JSON.parse(text) : {}, type };
+}
+
+const booking = {
+  parcel_ride: 'true',
+  parcel_size: 'small',
+  parcel_category: 'documents',
+  parcel_is_fragile: '0',
+  sender_name: 'Amira',
+  sender_phone: '+12025550143',
+  receiver_name: 'Zara Khan',
+  receiver_phone: '03451234567',
+  parcel_payer: 'receiver',
+  parcel_pod_type: 'photo',
+  parcel_cod_amount: '40.0',
+  save_recipient: '1',
+};
+
+function open(userId: number, rideId = 501, body: Record<string, string> = booking) {
+  return openParcel(
+    backend.world,
+    { id: rideId, userId, status: 'new_ride_requested', fare: 12 },
+    body,
+    { pickup: 'Liberty Market', drop: 'Model Town' },
+  );
+}
+
+describe('options and recipients', () => {
+  it('offers the options to guests too', async () => {
+    const { status, body } = await call('GET', 'parcel/options');
+    expect(status).toBe(200);
+    expect(body.data.sizes).toHaveLength(5);
+    expect(body.data).toMatchObject({ cod_enabled: true, cod_max_amount: 500 });
+  });
+
+  it('lists the signed-in customer’s recipients, newest first, and refuses a guest', async () => {
+    const { token } = await ctl.signIn(1);
+    open(1);
+    const { body } = await call('GET', 'parcel/recipients/list', { token });
+    expect(body.data.map((r: Json) => r.name)).toEqual(['Zara Khan', 'Omar Farooq', 'Sara Malik']);
+    expect((await call('GET', 'parcel/recipients/list')).status).toBe(401);
+  });
+});
+
+describe('parcel/quote', () => {
+  const form = {
+    service_id: '1',
+    region_id: '1',
+    pickup_latitude: '31.5204',
+    pickup_longitude: '74.3587',
+    drop_latitude: '31.4826',
+    drop_longitude: '74.3230',
+    parcel_size: 'large',
+    parcel_cod_amount: '100.0',
+  };
+
+  it('prices the distance, the size, the cash fee and the tax', async () => {
+    const { status, body } = await call('POST', 'parcel/quote', { form });
+    expect(status).toBe(200);
+    const q = body.data;
+    expect(q.distance_km).toBeGreaterThan(5);
+    expect(q).toMatchObject({ size_surcharge: 4, cod_fee: 2, insurance_fee: 0 });
+    expect(q.total).toBeCloseTo(q.subtotal + q.tax, 2);
+  });
+
+  it.each([
+    [{ service_id: 'x' }, 'service_id'],
+    [{ parcel_size: 'huge' }, 'parcel_size'],
+    [{ parcel_cod_amount: '501' }, 'parcel_cod_amount'],
+    [{ 'stops[0][latitude]': '31.5' }, 'stops.0.longitude'],
+  ])('refuses %j with a 422 on %s', async (change, field) => {
+    const { status, body } = await call('POST', 'parcel/quote', { form: { ...form, ...change } });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toContain(field);
+  });
+});
+
+describe('parcel/{rideId}', () => {
+  it('shows the record to its owner only; a stranger and a bad id get 404', async () => {
+    const { token } = await ctl.signIn(1);
+    const other = await ctl.signIn(2);
+    open(1);
+    const mine = await call('GET', 'parcel/501', { token });
+    expect(mine.status).toBe(200);
+    expect(mine.body.data).toMatchObject({
+      status: 'new_ride_requested',
+      receiver: { name: 'Zara Khan', address: 'Model Town' },
+      payer: 'receiver',
+      cash_due_at_door: 52,
+      delivery_pin: null,
+    });
+    expect((await call('GET', 'parcel/501', { token: other.token })).status).toBe(404);
+    expect((await call('GET', 'parcel/0x1', { token })).status).toBe(404);
+    expect((await call('GET', 'parcel/501')).status).toBe(401);
+  });
+
+  it('the courier moves it on: photo at pickup, delivery with proof, then nothing is due', async () => {
+    const { token } = await ctl.signIn(1);
+    open(1);
+    const courier = (step: string, body = {}) =>
+      fetch(`${backend.url}/__test/parcel/501/${step}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' })).status).toBe(404);
+    await courier('pickup');
+    const picture = await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' });
+    expect([picture.status, picture.type]).toEqual([200, 'image/svg+xml']);
+    await courier('deliver', { received_by: 'Zara' });
+    const { body } = await call('GET', 'parcel/501', { token });
+    expect(body.data).toMatchObject({
+      status: 'completed',
+      pickup_photo_url: 'parcels/501/pickup.svg',
+      pod_photo_url: 'parcels/501/delivery.svg',
+      received_by: 'Zara',
+      cod_collected: true,
+      cash_due_at_door: 0,
+    });
+    expect(body.data.delivered_at).toMatch(/Z$/);
+  });
+
+  it('a failed attempt counts and carries its label; a PIN shows while under way', async () => {
+    const { token } = await ctl.signIn(1);
+    open(1, 502, { ...booking, parcel_pod_type: 'pin' });
+    await fetch(`${backend.url}/__test/parcel/502/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ label: 'Receiver unreachable' }),
+    });
+    const { body } = await call('GET', 'parcel/502', { token });
+    expect(body.data).toMatchObject({
+      status: 'delivery_failed',
+      failure_label: 'Receiver unreachable',
+      delivery_attempts: 1,
+      max_delivery_attempts: 2,
+    });
+    expect(body.data.delivery_pin).toMatch(/^\d{4}$/);
+  });
+});
+
+describe('the booking fields of a trip request', () => {
+  it.each([
+    [{}, null],
+    [{ parcel_size: '' }, 'parcel_size'],
+    [{ receiver_phone: '12345' }, 'receiver_phone'],
+    [{ parcel_payer: 'nobody' }, 'parcel_payer'],
+    [{ parcel_weight_kg: '151' }, 'parcel_weight_kg'],
+  ])('%j fails on %s', async (change, field) => {
+    const reply = validateParcelBooking({ ...booking, ...change });
+    if (field === null) {
+      expect(reply).toBeNull();
+      return;
+    }
+    expect(reply?.status).toBe(422);
+    expect(Object.keys(((await reply?.json()) as Json).errors)).toEqual([field]);
+  });
+});

@@ -1,0 +1,136 @@
+// Step 4 of the parcel wizard: the services of the latest fare quote that can carry the chosen
+// size, with their prices. The choice is the dashboard's selected service.
+import { useEffect } from 'preact/hooks';
+import { Box, Car, Truck } from 'lucide-preact';
+import type { Service } from '../../../data/model/service';
+import { l10n } from '../../../l10n/l10n';
+import { MoneyFormatter } from '../../../utils/money_formatter';
+import { LoadingWidget } from '../../base/loading_widget';
+import { NetworkImageWidget } from '../../network_image/network_image_widget';
+import { storageUrl } from '../profile/storage_url';
+import type { ParcelBookingHost } from './parcel_booking_host';
+import type { ParcelController } from './parcel_controller';
+import { ParcelNotice, ParcelSectionTitle } from './parcel_ui';
+
+/** What a service can take, by its seats (absent counts as one). */
+export function capacityHint(service: Service): string {
+  const t = l10n();
+  const seats = service.seatingCapacity ?? 1;
+  if (seats >= 6) return t.vanSizedLoads;
+  if (seats >= 4) return t.fitsCarBoot;
+  if (seats >= 2) return t.upToCabinBag;
+  return t.smallParcelsOnly;
+}
+
+/** The service's own symbol, else the display one, joined to the fare with two decimals. */
+export function parcelFareText(service: Service, fare: number): string {
+  return `${service.currencySymbol ?? MoneyFormatter.symbol}${fare.toFixed(2)}`;
+}
+
+function _Picture({ service, selected }: { service: Service; selected: boolean }) {
+  const url = storageUrl(service.image);
+  if (url) return <NetworkImageWidget imageUrl={url} width={52} height={52} fit="contain" />;
+  const Icon = (service.seatingCapacity ?? 1) >= 6 ? Truck : Car;
+  return (
+    <span class={`parcel-vehicle__icon${selected ? ' parcel-vehicle__icon--selected' : ''}`}>
+      <Icon size={30} aria-hidden="true" />
+    </span>
+  );
+}
+
+function _VehicleCard(props: {
+  service: Service;
+  fare: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { service, selected } = props;
+  return (
+    <button
+      type="button"
+      class={`parcel-option-card${selected ? ' parcel-option-card--selected' : ''}`}
+      aria-pressed={selected}
+      data-testid="parcel-vehicle"
+      onClick={props.onTap}
+    >
+      <_Picture service={service} selected={selected} />
+      <span class="parcel-vehicle__text">
+        <span class="parcel-vehicle__name">{service.name ?? l10n().vehicleDefault}</span>
+        <span class="parcel-vehicle__hint">
+          <Box size={13} aria-hidden="true" />
+          {capacityHint(service)}
+        </span>
+      </span>
+      <span class="parcel-vehicle__price">
+        <bdi>{parcelFareText(service, props.fare)}</bdi>
+      </span>
+    </button>
+  );
+}
+
+export function ParcelStepVehicle({
+  controller,
+  host,
+}: {
+  controller: ParcelController;
+  host: ParcelBookingHost;
+}) {
+  const t = l10n();
+  const all = host.services.value;
+  const index = host.selectedServiceIndex.value;
+  const eligible = controller.eligibleServices(all);
+  const size = controller.selectedSize;
+
+  // After each frame: the step check follows the list on screen, and a selection that is not
+  // offered moves to the first service that is.
+  useEffect(() => {
+    controller.vehicleSelectable.value = eligible.length > 0;
+    if (eligible.length > 0 && !eligible.includes(all[index])) {
+      host.selectedServiceIndex.value = all.indexOf(eligible[0]);
+    }
+  });
+
+  if (host.fareLoading.value && all.length === 0) {
+    return (
+      <div class="parcel-step parcel-step--centre" data-testid="parcel-step-vehicle">
+        <LoadingWidget />
+      </div>
+    );
+  }
+  if (eligible.length === 0) {
+    return (
+      <div class="parcel-step" data-testid="parcel-step-vehicle">
+        <ParcelSectionTitle title={t.noVehicleAvailable} />
+        <ParcelNotice warning icon={Truck} text={t.vehiclesLoadFailed} />
+      </div>
+    );
+  }
+  const hidden = all.length - eligible.length;
+  return (
+    <div class="parcel-step" data-testid="parcel-step-vehicle">
+      <ParcelSectionTitle
+        title={t.whoCarriesIt}
+        subtitle={
+          size ? t.showingVehiclesForSize(size.label.toLowerCase()) : t.pickVehicleForParcel
+        }
+      />
+      {eligible.map((s) => {
+        const at = all.indexOf(s);
+        return (
+          <_VehicleCard
+            key={at}
+            service={s}
+            fare={host.convertDataToFare(s)}
+            selected={at === index}
+            onTap={() => (host.selectedServiceIndex.value = at)}
+          />
+        );
+      })}
+      {hidden > 0 && size && (
+        <p class="parcel-step__note" data-testid="parcel-vehicles-hidden">
+          {t.vehiclesHiddenTooSmall(hidden, hidden === 1 ? '' : 's', size.label.toLowerCase())}
+        </p>
+      )}
+    </div>
+  );
+}
