@@ -35,10 +35,6 @@ export async function signInAndReload(page: Page, token: string): Promise<void> 
 
 /** Shows the profile tab (as a page, until the dashboard shell mounts it as a tab). */
 export async function openProfileTab(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as { __veloraTest: { showProfile(): Promise<void> } }
-    ).__veloraTest.showProfile(),
-  );
+  await page.evaluate(() => window.__veloraTest.showProfile());
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }

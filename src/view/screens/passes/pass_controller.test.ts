@@ -5,11 +5,11 @@ import { locator } from '../../../core/locator';
 import { UserController } from '../../../data/provider/user_controller';
 import type { BasePayment, PaymentResult } from '../../../data/service/payment/base_payment';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
-import {
-  setPaymentPlatform,
-  type PaymentPlatform,
-  type PaypalCheckoutParams,
+import type {
+  PaymentPlatform,
+  PaypalCheckoutParams,
 } from '../../../platform/payments/payment_platform';
+import { useTestPlatform } from '../../../testing/test_platform';
 import { flush, method, walletWorld, type WalletWorld } from '../wallet/wallet_test_fixture';
 import { PassController, type PassControllerDeps } from './pass_controller';
 
@@ -61,7 +61,6 @@ beforeEach(async () => {
   nav.to(() => h('div', {}));
 });
 afterEach(() => {
-  setPaymentPlatform(null);
   vi.useRealTimers();
 });
 
@@ -197,7 +196,7 @@ describe('subscribe', () => {
     const platform = {
       paypal: { view: (p: PaypalCheckoutParams) => ((params = p), () => h('div', {})) },
     } as unknown as PaymentPlatform;
-    setPaymentPlatform(platform);
+    useTestPlatform({ payments: async () => platform });
     reply('POST passes/subscribe', {
       status: 'payment_required',
       data: { user_pass_id: 501, amount: '99.00' },

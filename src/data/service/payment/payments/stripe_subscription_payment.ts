@@ -2,7 +2,8 @@
 // `BasePayment`: the backend confirms the pass itself once the sheet has completed.
 import type { PaymentMethod } from '../../../model/app_settings';
 import { Utils } from '../../../../utils/utils';
-import { paymentPlatform, StripeConfigError } from '../../../../platform/payments/payment_platform';
+import { StripeConfigError } from '../../../../platform/payments/payment_platform';
+import { platform } from '../../../../platform/platform_services';
 import { errorText, gatewaySetting } from '../base_payment';
 
 export class StripeSubscriptionPayment {
@@ -22,7 +23,7 @@ export class StripeSubscriptionPayment {
   /** True once the sheet reports a completed payment; every other outcome is shown and false. */
   async pay(clientSecret: string, customerId: string, ephemeralKey: string): Promise<boolean> {
     try {
-      const { stripe } = await paymentPlatform();
+      const { stripe } = await platform().payments();
       stripe.setPublishableKey(this._publishableKey);
       await stripe.initPaymentSheet({
         paymentIntentClientSecret: clientSecret,
