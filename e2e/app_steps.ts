@@ -1,5 +1,6 @@
 // Steps several browser tests take through the app's test hook.
 import type { Page } from '@playwright/test';
+import type { RouteName } from '../src/core/navigator';
 import { expect } from './fixtures';
 
 /** Opens the app and signs the device in with a token the backend issued. */
@@ -14,7 +15,7 @@ export async function signInOnDevice(page: Page, token: string): Promise<void> {
 }
 
 /** Opens a named route without waiting for its result. */
-export async function openRoute(page: Page, name: string): Promise<void> {
+export async function openRoute(page: Page, name: RouteName): Promise<void> {
   await page.evaluate((n) => void window.__veloraTest.nav.toNamed(n), name);
 }
 

@@ -69,6 +69,8 @@ for (const language of ['en', 'ar'] as const) {
       await expect(tiles.first()).toContainText('Cent');
       await screenshot(page, `places-sheet-suggestions-${language}`);
 
+      // The dashboard has located the device in Lahore: a mall in Islamabad needs more letters.
+      await destination.pressSequentially('aurus', { delay: 40 });
       const picked = (await tiles.filter({ hasText: 'Centaurus' }).first().textContent())!.trim();
       await tiles.filter({ hasText: 'Centaurus' }).first().click();
       await expect(page.getByTestId('place-suggestions')).toHaveCount(0);

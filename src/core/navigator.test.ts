@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav, type Entry } from './navigator';
 import { locator } from './locator';
 import { clearLog, logLines } from './log';
+import { testRoute, testRoutes } from '../testing/test_routes';
 
 const closed: string[] = [];
 
@@ -17,8 +18,10 @@ class PermanentController extends ScreenController {}
 const view = () => null;
 
 beforeEach(() => {
-  nav.registerRoutes({ '/home': view, '/wallet': view, '/topup': view, '/orders': view });
-  nav.offAllNamed('/home');
+  nav.registerRoutes(
+    testRoutes({ '/home': view, '/wallet': view, '/topup': view, '/orders': view }),
+  );
+  nav.offAllNamed(testRoute('/home'));
   closed.length = 0;
 });
 
@@ -42,7 +45,7 @@ describe('nav results', () => {
   it('completes with nothing when an entry goes without a result', async () => {
     const sheet = nav.sheet<string>(view);
     const replaced = nav.openNamed<string>('/wallet');
-    nav.offAllNamed('/orders');
+    nav.offAllNamed(testRoute('/orders'));
     await expect(sheet.result).resolves.toBeUndefined();
     await expect(replaced.result).resolves.toBeUndefined();
     expect(names()).toEqual(['/orders']);
@@ -59,7 +62,7 @@ describe('nav results', () => {
 
 describe('nav close by handle', () => {
   it('closes the given entry and leaves what was opened over it', async () => {
-    const topUp = nav.openNamed<string>('/topup');
+    const topUp = nav.openNamed<string>(testRoute('/topup'));
     const sheet = nav.sheet(view);
     nav.close(topUp.entry, 'paid');
     await expect(topUp.result).resolves.toBe('paid');
@@ -88,7 +91,7 @@ describe('nav close by handle', () => {
 describe('nav until and offAllNamed', () => {
   it('pops until the predicate holds for the top entry', () => {
     nav.toNamed('/wallet');
-    nav.toNamed('/topup');
+    nav.toNamed(testRoute('/topup'));
     nav.sheet(view);
     nav.until((e) => e.name === '/wallet');
     expect(names()).toEqual(['/home', '/wallet']);
@@ -105,7 +108,7 @@ describe('nav until and offAllNamed', () => {
     nav.toNamed('/wallet');
     locator.put(new ScreenController('wallet'), { tag: 'w' });
     locator.put(new PermanentController('app'), { permanent: true });
-    nav.offAllNamed('/orders');
+    nav.offAllNamed(testRoute('/orders'));
     expect(closed.sort()).toEqual(['home', 'wallet']);
     expect(locator.isRegistered(PermanentController)).toBe(true);
   });
@@ -114,8 +117,8 @@ describe('nav until and offAllNamed', () => {
 describe('nav route-scoped controllers', () => {
   it.each([
     ['popped', () => nav.back()],
-    ['replaced', () => void nav.offNamed('/orders')],
-    ['removed by until', () => nav.until((e) => e.name === '/home')],
+    ['replaced', () => void nav.offNamed(testRoute('/orders'))],
+    ['removed by until', () => nav.until((e) => e.name === testRoute('/home'))],
     ['closed by handle', () => nav.close(nav.stack.value[1])],
   ])('closes what a route registered when the route is %s', (_how, remove) => {
     locator.put(new ScreenController('home'));
@@ -137,7 +140,7 @@ describe('nav route-scoped controllers', () => {
 
   it('gives a replacing page a fresh controller of the same type', () => {
     const old = locator.put(new ScreenController('old'));
-    void nav.offNamed('/orders');
+    void nav.offNamed(testRoute('/orders'));
     const fresh = locator.put(new ScreenController('new'));
     expect(fresh).not.toBe(old);
     expect(closed).toEqual(['old']);

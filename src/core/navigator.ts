@@ -36,11 +36,20 @@ export interface DialogOptions {
 /** A back interceptor answers true when it handled the back press itself. */
 export type BackInterceptor = () => boolean | Promise<boolean>;
 
+/**
+ * The app's named routes. Empty here: the routes table (src/routes/router.ts) adds its entries by
+ * declaration merging, so opening a name that is not in the table fails the build.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteTable {}
+
+export type RouteName = keyof RouteTable & string;
+
 export interface Entry<R = unknown> {
   readonly id: number;
   readonly kind: EntryKind;
   /** The route name for named pages. */
-  readonly name?: string;
+  readonly name?: RouteName;
   readonly args?: unknown;
   readonly view: () => ComponentChild;
   readonly sheet?: SheetOptions;
@@ -66,7 +75,7 @@ interface _Live extends Entry {
 }
 
 const _stack = signal<readonly _Live[]>([]);
-let _routes: Record<string, () => ComponentChild> = {};
+let _routes: Partial<Record<RouteName, () => ComponentChild>> = {};
 let _nextId = 1;
 let _backBusy = false;
 /** The entry whose view is being built right now (see `beginEntryRender`). */
@@ -120,7 +129,7 @@ function _push<R>(entry: _Live): RouteHandle<R> {
   return { entry: entry as Entry<R>, result: entry.result as Promise<R | undefined> };
 }
 
-function _page(name: string, args?: unknown): _Live {
+function _page(name: RouteName, args?: unknown): _Live {
   const build = _routes[name];
   if (!build) throw new Error(`No route named ${name}`);
   return _make('page', build, { name, args });
@@ -136,7 +145,7 @@ export const nav = {
   /** The whole stack, bottom first. */
   stack: computed(() => _stack.value as readonly Entry[]) as ReadonlySignal<readonly Entry[]>,
 
-  registerRoutes(routes: Record<string, () => ComponentChild>): void {
+  registerRoutes(routes: Partial<Record<RouteName, () => ComponentChild>>): void {
     _routes = routes;
   },
 
@@ -150,11 +159,11 @@ export const nav = {
     return e?.args as T | undefined;
   },
 
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  toNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
     return _push<R>(_page(name, args)).result;
   },
 
-  openNamed<R = unknown>(name: string, args?: unknown): RouteHandle<R> {
+  openNamed<R = unknown>(name: RouteName, args?: unknown): RouteHandle<R> {
     return _push<R>(_page(name, args));
   },
 
@@ -168,7 +177,7 @@ export const nav = {
   },
 
   /** Replaces the top entry by the named page. */
-  offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  offNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
     const page = _page(name, args);
     return batch(() => {
       const top = _stack.peek().at(-1);
@@ -179,7 +188,7 @@ export const nav = {
   },
 
   /** Replaces the whole stack by the named page. */
-  offAllNamed(name: string, args?: unknown): void {
+  offAllNamed(name: RouteName, args?: unknown): void {
     const page = _page(name, args);
     batch(() => {
       const old = [..._stack.peek()];

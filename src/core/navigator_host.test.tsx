@@ -5,6 +5,7 @@ import { NavigatorHost, useBackInterceptor, useEntry } from './navigator_host';
 import { nav } from './navigator';
 import { locator } from './locator';
 import { clearLog, logLines } from './log';
+import { testRoute, testRoutes } from '../testing/test_routes';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -30,11 +31,13 @@ class PageController {
 }
 
 beforeEach(() => {
-  nav.registerRoutes({
-    '/home': () => <Counter label="home" />,
-    '/next': () => <p>next page</p>,
-  });
-  nav.offAllNamed('/home');
+  nav.registerRoutes(
+    testRoutes({
+      '/home': () => <Counter label="home" />,
+      '/next': () => <p>next page</p>,
+    }),
+  );
+  nav.offAllNamed(testRoute('/home'));
 });
 
 afterEach(() => {
@@ -50,7 +53,7 @@ describe('NavigatorHost pages', () => {
   it('shows only the top page and keeps the ones under it mounted with their state', async () => {
     render(<NavigatorHost browserHistory={false} />);
     fireEvent.click(screen.getByText('home 0'));
-    act(() => void nav.toNamed('/next'));
+    act(() => void nav.toNamed(testRoute('/next')));
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
     expect(layerOf('home').hasAttribute('inert')).toBe(true);
     expect(layerOf('next page').classList.contains('nav-entry--hidden')).toBe(false);
@@ -82,11 +85,11 @@ describe('NavigatorHost pages', () => {
       locator.put(new PageController(args.page), { tag: args.page });
       return <p>{args.page}</p>;
     }
-    nav.registerRoutes({ '/screen': () => <Screen /> });
+    nav.registerRoutes(testRoutes({ '/screen': () => <Screen /> }));
     render(<NavigatorHost browserHistory={false} />);
     act(() => {
-      nav.offAllNamed('/screen', { page: 'dashboard' });
-      void nav.toNamed('/screen', { page: 'profile' });
+      nav.offAllNamed(testRoute('/screen'), { page: 'dashboard' });
+      void nav.toNamed(testRoute('/screen'), { page: 'profile' });
     });
     expect(screen.getByText('dashboard')).toBeTruthy();
     act(() => nav.back());

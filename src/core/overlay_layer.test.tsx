@@ -4,17 +4,20 @@ import { NavigatorHost } from './navigator_host';
 import { nav } from './navigator';
 import { locator } from './locator';
 import { insertOverlay, resetOverlays, type OverlayHandle } from './overlay';
+import { testRoute, testRoutes } from '../testing/test_routes';
 
 const rect = (r: Partial<DOMRect>) =>
   ({ top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0, ...r }) as DOMRect;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav.registerRoutes({
-    '/search': () => <input data-testid="field" />,
-    '/other': () => <p>other</p>,
-  });
-  nav.offAllNamed('/search');
+  nav.registerRoutes(
+    testRoutes({
+      '/search': () => <input data-testid="field" />,
+      '/other': () => <p>other</p>,
+    }),
+  );
+  nav.offAllNamed(testRoute('/search'));
 });
 
 afterEach(() => {
@@ -71,7 +74,7 @@ describe('overlay layer', () => {
 
   it('hides the content while its page is under another one', () => {
     setUp();
-    act(() => void nav.toNamed('/other'));
+    act(() => void nav.toNamed(testRoute('/other')));
     nextFrame();
     expect(item()).toBeNull();
     act(() => nav.back());
@@ -81,7 +84,7 @@ describe('overlay layer', () => {
 
   it('goes when its anchor leaves the page', () => {
     const { handle } = setUp();
-    act(() => void nav.offAllNamed('/other'));
+    act(() => void nav.offAllNamed(testRoute('/other')));
     nextFrame();
     expect(handle.isInserted).toBe(false);
   });

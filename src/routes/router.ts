@@ -45,5 +45,15 @@ export const AppRouter = {
     '/passes': lazyScreen(() =>
       import('../view/screens/passes/passes_screen').then((m) => m.PassesScreen),
     ),
+    '/restaurant': _placeholder((t) => t.restaurant),
+    '/cart': _placeholder((t) => t.cart),
   } satisfies Record<string, () => ComponentChild>,
 };
+
+type _Pages = typeof AppRouter.pages;
+
+// The table's names are the app's route names: a new entry types itself.
+declare module '../core/navigator' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends _Pages {}
+}

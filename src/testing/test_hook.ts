@@ -11,6 +11,8 @@ import { Utils } from '../utils/utils';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { placesTestHook } from './places_test_hook';
 import { supportTestHook } from './support_test_hook';
+import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
+import { RideSessionRepository } from '../data/repository/ride_session_repository';
 
 function _testHook() {
   return {
@@ -25,6 +27,9 @@ function _testHook() {
     AuthGate,
     AuthReason,
     support: supportTestHook,
+    /** The dashboard's controller and the ride session, until the ride tab shows them. */
+    dashboard: () => dashboardControllerRef.peek(),
+    rideSession: () => locator.maybeFind(RideSessionRepository),
     /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
     showProfile: async () => {
       const { ProfileScreen } = await import('../view/screens/profile/profile_screen');

@@ -12,6 +12,7 @@ import type { AuthServices } from '../../platform/auth/auth_platform';
 import { appLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AuthGate, AuthReason } from './auth_gate';
 import { LoginSheet } from '../../view/screens/auth/login_sheet';
+import { testRoute, testRoutes } from '../../testing/test_routes';
 
 const _services: AuthServices = {
   firebaseAuth: {
@@ -47,10 +48,12 @@ beforeEach(async () => {
   vi.spyOn(ApiHandler, 'postHttp').mockResolvedValue(
     new ApiData({ access_token: 'access-1', user_id: 4 }, 200),
   );
-  nav.registerRoutes({
-    '/dashboard': () => <p>dashboard</p>,
-    '/other': () => <p>other page</p>,
-  });
+  nav.registerRoutes(
+    testRoutes({
+      '/dashboard': () => <p>dashboard</p>,
+      '/other': () => <p>other page</p>,
+    }),
+  );
   nav.offAllNamed('/dashboard');
   render(<NavigatorHost browserHistory={false} />);
 });
@@ -107,7 +110,7 @@ describe('AuthGate.require', () => {
 
   it('after a Google sign-in from a page above the dashboard, returns there and runs once', async () => {
     googleSucceeds();
-    void nav.toNamed('/other');
+    void nav.toNamed(testRoute('/other'));
     const result = AuthGate.require(null, AuthReason.parcel, action);
     fireEvent.click(await screen.findByTestId('google-button'));
     expect(await result).toBe(true);
@@ -131,7 +134,7 @@ describe('AuthGate.require', () => {
   });
 
   it('answers false for a view that is gone, without showing the sheet', async () => {
-    const handle = nav.openNamed('/other');
+    const handle = nav.openNamed(testRoute('/other'));
     nav.back();
     expect(await AuthGate.require(handle.entry, AuthReason.ride, action)).toBe(false);
     expect(screen.queryByTestId('login-sheet')).toBeNull();

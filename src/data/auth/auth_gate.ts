@@ -44,8 +44,19 @@ export class AuthGate {
   private static _pendingAction: PendingAction | null = null;
   private static _closeOpenSheet: (() => void) | null = null;
   private static _completing = false;
+  private static _signInListeners = new Set<() => void>();
   /** How the sheet is shown; tests put a double here. */
   static openSheet: SheetOpener = _openSheet;
+
+  /** Calls `listener` after every successful sign-in; returns a function that stops it. */
+  static addSignInListener(listener: () => void): () => void {
+    AuthGate._signInListeners.add(listener);
+    return () => AuthGate._signInListeners.delete(listener);
+  }
+
+  private static _signedInNow(): void {
+    for (const listener of [...AuthGate._signInListeners]) listener();
+  }
 
   static get isLoggedIn(): boolean {
     return _signedIn();
@@ -77,6 +88,7 @@ export class AuthGate {
       AuthGate._pendingAction = null;
       return _signedIn();
     }
+    AuthGate._signedInNow();
     const action = AuthGate._pendingAction;
     AuthGate._pendingAction = null;
     if (action) await action();
@@ -88,6 +100,7 @@ export class AuthGate {
     if (AuthGate._completing) return;
     AuthGate._completing = true;
     try {
+      AuthGate._signedInNow();
       const action = AuthGate._pendingAction;
       AuthGate._pendingAction = null;
       const close = AuthGate._closeOpenSheet;

@@ -6,6 +6,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler, type FormBody } from '../../../data/api/api_handler';
 import { Utils } from '../../../utils/utils';
 import { EmergencyContactsScreen } from './emergency_contacts_screen';
+import { testRoute, testRoutes } from '../../../testing/test_routes';
 
 /** The backend's list, as GET answers it; each POST and DELETE is recorded. */
 let list: Record<string, unknown>[];
@@ -45,8 +46,8 @@ afterEach(() => {
 });
 
 async function open() {
-  nav.registerRoutes({ '/contacts': () => <EmergencyContactsScreen /> });
-  nav.offAllNamed('/contacts');
+  nav.registerRoutes(testRoutes({ '/contacts': () => <EmergencyContactsScreen /> }));
+  nav.offAllNamed(testRoute('/contacts'));
   render(<NavigatorHost browserHistory={false} />);
   await screen.findByText(/These contacts will be notified/);
 }

@@ -3,7 +3,6 @@
 import { MapPin, Search, ShoppingCart, UtensilsCrossed } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
 import { locator } from '../../../core/locator';
-import { log } from '../../../core/log';
 import { nav } from '../../../core/navigator';
 import type { Category } from '../../../data/model/food_category';
 import type { Restaurant } from '../../../data/model/restaurant';
@@ -68,11 +67,7 @@ function _Header({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
           aria-label="Cart"
           onClick={(e) => {
             e.stopPropagation();
-            try {
-              void nav.toNamed('/cart');
-            } catch (err) {
-              log('[Food]', 'no cart screen yet', err instanceof Error ? err.message : String(err));
-            }
+            void nav.toNamed('/cart');
           }}
         >
           <ShoppingCart size={24} />

@@ -4,7 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { locator } from '../../../core/locator';
 import { log } from '../../../core/log';
-import { RefreshIds } from '../../../core/refresh_ids';
+import { RefreshIds, type RefreshId } from '../../../core/refresh_ids';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
 import { HomeResponse } from '../../../data/model/home_response';
@@ -14,7 +14,7 @@ import { Restaurant } from '../../../data/model/restaurant';
 import type { LatLng } from '../../../platform/maps/lat_lng';
 import { Utils } from '../../../utils/utils';
 
-export const foodHomeId = 'food_home';
+export const foodHomeId = 'food_home' satisfies RefreshId;
 
 export abstract class FoodHomeSource {
   abstract readonly foodHome: ReadonlySignal<HomeResponse | null>;

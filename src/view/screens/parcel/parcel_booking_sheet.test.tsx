@@ -12,6 +12,7 @@ import { Utils } from '../../../utils/utils';
 import type { ParcelBookingHost } from './parcel_booking_host';
 import { ParcelBookingSheet } from './parcel_booking_sheet';
 import { ParcelController } from './parcel_controller';
+import { testRoute, testRoutes } from '../../../testing/test_routes';
 
 const svc = (id: number, seats: number, extra: Record<string, unknown> = {}) =>
   Service.fromJson({ id, name: `Car ${id}`, seating_capacity: seats, ...extra });
@@ -49,8 +50,8 @@ beforeEach(() => {
       : new ApiData({}, 200),
   );
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
-  nav.registerRoutes({ '/home': () => <main /> });
-  nav.offAllNamed('/home');
+  nav.registerRoutes(testRoutes({ '/home': () => <main /> }));
+  nav.offAllNamed(testRoute('/home'));
   render(<NavigatorHost browserHistory={false} />);
   host = makeHost();
   result = ParcelBookingSheet.show(host);

@@ -28,7 +28,7 @@ import {
 } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import { log } from '../../../core/log';
-import { nav } from '../../../core/navigator';
+import { nav, type RouteName } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
 import { showSnackbar } from '../../../core/snackbar';
 import { AuthGate, AuthReason } from '../../../data/auth/auth_gate';
@@ -73,13 +73,8 @@ function _signedIn(): boolean {
   }
 }
 
-/** A named route; one whose screen is not part of this build is logged, not thrown. */
-function _toNamed(name: string): void {
-  try {
-    void nav.toNamed(name);
-  } catch (e) {
-    log('[ProfileScreen]', `${name} cannot be opened:`, e);
-  }
+function _toNamed(name: RouteName): void {
+  void nav.toNamed(name);
 }
 
 function _push(open: (() => void) | undefined, what: string): void {

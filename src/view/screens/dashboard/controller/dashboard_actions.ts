@@ -1,0 +1,162 @@
+// What the rider does to a live ride: accept or decline a bid, cancel, raise an SOS, share a
+// tracking link. Each counts as done only when the backend answered 2xx, and each has a busy flag
+// so a second tap while one runs sends nothing.
+import { signal } from '@preact/signals-core';
+import { locator } from '../../../../core/locator';
+import { showSnackbar } from '../../../../core/snackbar';
+import { ApiHandler, apiPath } from '../../../../data/api/api_handler';
+import type { ApiData } from '../../../../data/api/api_data';
+import { decimalFormText, isJsonMap } from '../../../../data/model/json_fields';
+import { RideRequest } from '../../../../data/model/ride_request';
+import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import { platform } from '../../../../platform/platform_services';
+import { Utils } from '../../../../utils/utils';
+import { dashboardOpeners } from './dashboard_openers';
+import { DashboardSync } from './dashboard_sync';
+import { dashboardTexts } from './dashboard_texts';
+
+const _appName = 'Velora';
+
+/** A bid or ride id fit for a path: a positive whole number. */
+export function isEntityId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+const _accepted = (r: ApiData) =>
+  r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
+
+const _failed = (message: string) =>
+  Utils.snackbar(dashboardTexts().error, message, { success: false });
+
+/** Reports a reply that is not a 2xx: the backend's own error when it has one, else ours. */
+function _reportFailure(r: ApiData): void {
+  if (!Utils.handleApiError(r)) _failed(dashboardTexts().somethingWentWrong);
+}
+
+export abstract class DashboardActions extends DashboardSync {
+  /** The bid being accepted, if any: no second bid is accepted meanwhile. */
+  readonly acceptingBidId = signal<number | undefined>(undefined);
+  readonly decliningBidIds = signal<ReadonlySet<number>>(new Set());
+  readonly isSendingSos = signal(false);
+  readonly isSharing = signal(false);
+
+  async acceptBid(bidId: number): Promise<void> {
+    if (!isEntityId(bidId) || this.acceptingBidId.peek() !== undefined) return;
+    this.acceptingBidId.value = bidId;
+    try {
+      const r = await ApiHandler.postHttp({}, apiPath`trip/bid/${bidId}/accept`);
+      if (!_accepted(r)) {
+        _reportFailure(r);
+        return;
+      }
+      const t = dashboardTexts();
+      Utils.snackbar(t.success, t.driverOfferAccepted);
+      if (isJsonMap(r.data) && isJsonMap(r.data.ride)) {
+        this.currentRide.value = RideRequest.fromJson({ ...r.data.ride });
+      }
+      this.update(['booking_panel']);
+    } catch (e) {
+      _failed(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.acceptingBidId.value = undefined;
+    }
+  }
+
+  async declineBid(bidId: number): Promise<void> {
+    if (!isEntityId(bidId) || this.decliningBidIds.peek().has(bidId)) return;
+    this.decliningBidIds.value = new Set([...this.decliningBidIds.peek(), bidId]);
+    try {
+      const r = await ApiHandler.postHttp({}, apiPath`trip/bid/${bidId}/decline`);
+      if (!_accepted(r)) _reportFailure(r);
+    } catch (e) {
+      _failed(e instanceof Error ? e.message : String(e));
+    } finally {
+      const left = new Set(this.decliningBidIds.peek());
+      left.delete(bidId);
+      this.decliningBidIds.value = left;
+    }
+  }
+
+  /** Asks for confirmation, then cancels; a failed cancel keeps the ride where it is. */
+  async cancelRide(): Promise<void> {
+    if (this.isCancelling.peek()) return;
+    const confirm = dashboardOpeners.confirmCancelRide;
+    if (!confirm || !(await confirm())) return;
+    if (this.isCancelling.peek()) return;
+    this.isCancelling.value = true;
+    try {
+      const repository = locator.maybeFind(RideSessionRepository);
+      const rideId = this.currentRide.peek()?.id ?? repository?.session.peek()?.activeRideId;
+      if (rideId === undefined) {
+        this._handleMissingActiveRideDoc();
+        return;
+      }
+      if (!isEntityId(rideId)) return;
+      const r = await ApiHandler.postHttp({ id: String(rideId) }, 'ride/cancel');
+      if (!_accepted(r)) {
+        _reportFailure(r);
+        return;
+      }
+      this.clearRide();
+      repository?.dismissStaleActiveRide(rideId);
+      this.services.value = [];
+      this.update(['booking_panel']);
+    } finally {
+      this.isCancelling.value = false;
+    }
+  }
+
+  /** True only when the backend took the alarm. */
+  async triggerSos(): Promise<boolean> {
+    const ride = this.currentRide.peek();
+    if (!ride || !isEntityId(ride.id) || this.isSendingSos.peek()) return false;
+    this.isSendingSos.value = true;
+    try {
+      const position = this.placeProvider?.currentPosition.peek();
+      const latitude = position?.latitude ?? ride.pickupLatitude;
+      const longitude = position?.longitude ?? ride.pickupLongitude;
+      const form: Record<string, string> = { ride_id: String(ride.id) };
+      if (latitude !== undefined) form.latitude = decimalFormText(latitude);
+      if (longitude !== undefined) form.longitude = decimalFormText(longitude);
+      const r = await ApiHandler.postHttp(form, 'sos/trigger');
+      if (_accepted(r)) return true;
+      Utils.handleApiError(r);
+      return false;
+    } finally {
+      this.isSendingSos.value = false;
+    }
+  }
+
+  async shareTripLocation(): Promise<void> {
+    const t = dashboardTexts();
+    const ride = this.currentRide.peek();
+    if (!ride || !isEntityId(ride.id)) {
+      showSnackbar({ title: t.shareTrip, message: t.noActiveTripToShare });
+      return;
+    }
+    if (this.isSharing.peek()) return;
+    this.isSharing.value = true;
+    try {
+      const r = await ApiHandler.postHttp({}, apiPath`trip/${ride.id}/share`);
+      if (r.statusCode === undefined) return;
+      if (!_accepted(r)) {
+        _reportFailure(r);
+        return;
+      }
+      const url = isJsonMap(r.data) && typeof r.data.url === 'string' ? r.data.url : '';
+      if (!url) {
+        showSnackbar({ title: t.shareTrip, message: t.couldNotCreateShareLink });
+        return;
+      }
+      const [text, subject] = ride.isParcelRide
+        ? [t.trackParcelShare(_appName, url), t.parcelTrackingOn(_appName)]
+        : [t.trackTripShare(_appName, url), t.myTripOn(_appName)];
+      const outcome = await platform().share.share({ title: subject, text });
+      if (outcome === 'copied') showSnackbar({ title: t.shareTrip, message: url });
+      if (outcome === 'unavailable')
+        showSnackbar({ title: t.shareTrip, message: t.couldNotCreateShareLink });
+    } finally {
+      this.isSharing.value = false;
+    }
+  }
+}

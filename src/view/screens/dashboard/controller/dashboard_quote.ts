@@ -1,0 +1,249 @@
+// The fare quote: GET "fare/calculate" for the composed route, the prices computed on the device,
+// the route line, the labels of the vehicle rows, the booking flow and the payment method, and
+// the parcel booking's quote and details.
+import { locator } from '../../../../core/locator';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import type { ApiData } from '../../../../data/api/api_data';
+import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
+import { Service } from '../../../../data/model/service';
+import { ServiceType } from '../../../../data/model/service_type';
+import { ConfigController } from '../../../../data/provider/config_controller';
+import { CurrencyController } from '../../../../data/provider/currency_controller';
+import { RoadRouteService } from '../../../../data/service/road_route_service';
+import type { LatLng } from '../../../../platform/maps/lat_lng';
+import { Utils } from '../../../../utils/utils';
+import { ParcelController } from '../../parcel/parcel_controller';
+import { DashboardAddresses } from './dashboard_addresses';
+import { routeLine } from './dashboard_map';
+import { dashboardTexts } from './dashboard_texts';
+import {
+  etaLabel,
+  overviewPolyline,
+  routeDistance,
+  routeDurationSeconds,
+  servicePrice,
+  surgeOf,
+  tripMetaLabel,
+} from './fare_pricing';
+import { dropOffMarker, pickupMarker } from './ride_markers';
+
+/** A quote reply read whole, before any of it is applied. */
+interface _Quote {
+  region: JsonMap | undefined;
+  surge: number;
+  services: Service[];
+  distanceData: JsonMap;
+  route: LatLng[];
+}
+
+/** The quote of an accepted reply; undefined when it is not one; fails when a part is unreadable. */
+function _readQuote(body: unknown): _Quote | undefined {
+  if (!isJsonMap(body) || body.success === 'false' || !Array.isArray(body.services)) {
+    return undefined;
+  }
+  if (!isJsonMap(body.distance_data)) return undefined;
+  const services = body.services.map((s) => {
+    if (!isJsonMap(s)) throw new TypeError('A service must be an object');
+    return Service.fromJson(s);
+  });
+  if (!Array.isArray(body.distance_data.routes)) throw new TypeError('The quote has no routes');
+  return {
+    region: isJsonMap(body.region) ? body.region : undefined,
+    surge: surgeOf(body.surge),
+    services,
+    distanceData: body.distance_data,
+    route: RoadRouteService.decodePolyline(overviewPolyline(body.distance_data)),
+  };
+}
+
+const _couldNot = () =>
+  Utils.snackbar(dashboardTexts().error, dashboardTexts().couldNotCalculateFare, {
+    success: false,
+  });
+
+export abstract class DashboardQuote extends DashboardAddresses {
+  /** The number of the newest quote; only its reply is applied. */
+  private _fareRequestId = 0;
+
+  async calculateFare(): Promise<void> {
+    const t = dashboardTexts();
+    if (this.hasIncompleteIntermediateStops) {
+      Utils.snackbar(t.addStopAddresses, t.completeStopsMessage, { success: false });
+      return;
+    }
+    if (!this.pickupLatLng.peek() || !this.dropLatLng.peek()) {
+      Utils.snackbar(t.missingLocation, t.choosePickupAndDestination, { success: false });
+      return;
+    }
+    const id = ++this._fareRequestId;
+    this.fareLoading.value = true;
+    this.services.value = [];
+    this.selectedServiceIndex.value = 0;
+    this.update(['booking_panel']);
+    try {
+      let r: ApiData;
+      try {
+        r = await ApiHandler.getHttp('fare/calculate', { params: this._buildFareParams() });
+      } catch (e) {
+        if (id === this._fareRequestId) _couldNot();
+        this.logFailure('fare/calculate', e);
+        return;
+      }
+      if (id !== this._fareRequestId) return;
+      if (Utils.handleApiError(r)) return;
+      let quote: _Quote | undefined;
+      try {
+        quote = _readQuote(r.data);
+      } catch (e) {
+        this.logFailure('unreadable quote', e);
+        _couldNot();
+        return;
+      }
+      if (!quote) {
+        const body = r.data;
+        const message = isJsonMap(body) && body.message != null ? String(body.message) : '';
+        Utils.snackbar(t.error, message || t.couldNotCalculateFare, { success: false });
+        return;
+      }
+      this._applyQuote(quote);
+    } finally {
+      if (id === this._fareRequestId) {
+        this.fareLoading.value = false;
+        this.update(['booking_panel']);
+      }
+    }
+  }
+
+  private _applyQuote(quote: _Quote): void {
+    this.region = quote.region;
+    locator.maybeFind(CurrencyController)?.setFromRegion(quote.region);
+    this.surge = quote.surge;
+    this.services.value = quote.services;
+    this.distanceData = quote.distanceData;
+    const lines = new Map(this.polylines.peek());
+    lines.set('route', routeLine(quote.route, 3));
+    const pickup = this.pickupLatLng.peek();
+    const drop = this.dropLatLng.peek();
+    if (pickup) this.setPickupMarker(pickupMarker(pickup));
+    if (drop) this.setDropOffMarker(dropOffMarker(drop));
+    this.refreshStopMarkers();
+    const points = this.allRoutePoints;
+    if (points.length < 2) {
+      if (pickup && drop) void this.adjustMap(pickup, drop);
+    } else {
+      void this.adjustMap(points[0], points[points.length - 1]);
+      this.moveCameraWithMargin(this.getLatLngBounds(points));
+    }
+    const first = quote.services[this.selectedServiceIndex.peek()];
+    if (first) this.userOffer.value = this.convertDataToFare(first);
+    this.polylines.value = lines;
+  }
+
+  _buildFareParams(): string {
+    const pickup = this.pickupLatLng.peek()!;
+    const drop = this.dropLatLng.peek()!;
+    let text =
+      `?start_latitude=${decimalFormText(pickup.latitude)}` +
+      `&start_longitude=${decimalFormText(pickup.longitude)}` +
+      `&end_latitude=${decimalFormText(drop.latitude)}` +
+      `&end_longitude=${decimalFormText(drop.longitude)}`;
+    this.intermediateStops.peek().forEach((stop, i) => {
+      if (!stop.address || stop.latitude === undefined || stop.longitude === undefined) return;
+      text +=
+        `&stops[${i}][latitude]=${decimalFormText(stop.latitude)}` +
+        `&stops[${i}][longitude]=${decimalFormText(stop.longitude)}` +
+        `&stops[${i}][address]=${encodeURIComponent(stop.address)}`;
+    });
+    return text;
+  }
+
+  /** The price of one service on the current route, unrounded. */
+  convertDataToFare(service: Service): number {
+    const stops = this.intermediateStops.peek().filter((s) => s.isComplete).length;
+    return servicePrice(service, this.totalRouteDistanceKm, stops, this.surge);
+  }
+
+  /** The route's length in the region's unit (kilometres or miles). */
+  get totalRouteDistanceKm(): number {
+    return routeDistance(this.distanceData, this.region?.unit);
+  }
+
+  get totalRouteDurationSeconds(): number {
+    return routeDurationSeconds(this.distanceData);
+  }
+
+  get routeEtaLabel(): string {
+    return etaLabel(this.totalRouteDurationSeconds);
+  }
+
+  get selectedVehicleFare(): number | undefined {
+    const service = this.services.peek()[this.selectedServiceIndex.peek()];
+    return service ? this.convertDataToFare(service) : undefined;
+  }
+
+  serviceTripMetaLabel(service: Service): string {
+    return tripMetaLabel(service, this.totalRouteDurationSeconds);
+  }
+
+  get isBiddingMode(): boolean {
+    return locator.maybeFind(ConfigController)?.data.peek()?.ridePricingMode === 'bidding';
+  }
+
+  get biddingAllowUserOffer(): boolean {
+    return locator.maybeFind(ConfigController)?.data.peek()?.biddingAllowUserOffer ?? true;
+  }
+
+  setServiceType(type: ServiceType): void {
+    this.serviceType.value = type;
+    this.services.value = [];
+    this.clearIntermediateStops();
+    this.update(['booking_panel', 'city_ride']);
+  }
+
+  get isParcelBooking(): boolean {
+    return this.serviceType.peek() === ServiceType.parcelDelivery;
+  }
+
+  setPaymentMethod(method: string): void {
+    this.paymentMethod.value = method;
+  }
+
+  /** The parcel booking's controller, registered on first use. */
+  get parcel(): ParcelController {
+    return locator.maybeFind(ParcelController) ?? locator.put(new ParcelController());
+  }
+
+  async refreshParcelQuote(): Promise<void> {
+    const service = this.services.peek()[this.selectedServiceIndex.peek()];
+    const pickup = this.pickupLatLng.peek();
+    const drop = this.dropLatLng.peek();
+    if (service?.id === undefined || !pickup || !drop) return;
+    const regionId = Number.parseInt(String(this.region?.id ?? ''), 10);
+    const stops = this.intermediateStops
+      .peek()
+      .filter((s) => s.latitude !== undefined && s.longitude !== undefined)
+      .map((s) => ({ latitude: s.latitude!, longitude: s.longitude! }));
+    await this.parcel.fetchQuote(
+      Number.isNaN(regionId) ? 0 : regionId,
+      service.id,
+      stops,
+      drop.latitude,
+      drop.longitude,
+      pickup.latitude,
+      pickup.longitude,
+    );
+  }
+
+  async syncActiveParcel({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const ride = this.currentRide.peek();
+    if (ride?.id === undefined || !ride.isParcelRide) {
+      this.activeParcel.value = undefined;
+      this.syncedParcelRideId = undefined;
+      return;
+    }
+    if (!force && this.syncedParcelRideId === ride.id) return;
+    this.syncedParcelRideId = ride.id;
+    const details = await this.parcel.fetchParcel(ride.id);
+    if (details) this.activeParcel.value = details;
+  }
+}
