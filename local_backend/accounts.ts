@@ -2,6 +2,7 @@
 // are kept, so the store itself never holds a usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { World } from './world';
+import { formatMoney } from './wallet/money_text';
 
 export interface Wallet {
   currency: string;
@@ -13,6 +14,8 @@ export interface Account {
   id: number;
   name: string;
   email: string | null;
+  /** False from a change of the e-mail until a code sent to it is confirmed. */
+  emailVerified: boolean;
   phone: string | null;
   /** A path relative to the backend's file storage. */
   avatar: string | null;
@@ -27,6 +30,7 @@ export interface Account {
 
 export interface NewAccount {
   name?: string;
+  /** Only ever a proven address: by a code or by the provider that vouches for it. */
   email?: string | null;
   phone?: string | null;
 }
@@ -41,13 +45,13 @@ const _usd = (balance: number): Wallet => ({ ...walletCurrencies.USD, balance })
 const _eur = (balance: number): Wallet => ({ ...walletCurrencies.EUR, balance });
 
 // Phone numbers are from ranges set aside for fiction; e-mails use the reserved example.com.
-const _seed: Omit<Account, 'pushToken' | 'createdAt'>[] = [
+const _seed: Omit<Account, 'pushToken' | 'createdAt' | 'emailVerified'>[] = [
   {
     id: 1,
     name: 'Amira Haddad',
     email: 'amira.haddad@example.com',
     phone: '+12025550143',
-    avatar: 'avatars/amira.png',
+    avatar: 'avatars/amira.svg',
     rating: 4.9,
     xpPoints: 1240,
     wallets: [_usd(125.5), _eur(40)],
@@ -77,7 +81,7 @@ const _seed: Omit<Account, 'pushToken' | 'createdAt'>[] = [
     name: 'Daniel Okafor',
     email: 'daniel.okafor@example.com',
     phone: '+12025550178',
-    avatar: 'avatars/daniel.png',
+    avatar: 'avatars/daniel.svg',
     rating: 4.8,
     xpPoints: 5210,
     wallets: [_usd(58.75), _eur(1250)],
@@ -96,6 +100,7 @@ export class Accounts {
       this._users.set(seed.id, {
         ...seed,
         wallets: seed.wallets.map((w) => ({ ...w })),
+        emailVerified: true,
         pushToken: null,
         createdAt,
       });
@@ -110,6 +115,18 @@ export class Accounts {
     return [...this._users.values()];
   }
 
+  /** The customer whose confirmed e-mail this is (compared without case), if any. */
+  byVerifiedEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.all().find((a) => a.emailVerified && a.email?.trim().toLowerCase() === wanted);
+  }
+
+  /** Another customer holding this e-mail, confirmed or not. */
+  emailHolder(email: string, except: number): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.all().find((a) => a.id !== except && a.email?.trim().toLowerCase() === wanted);
+  }
+
   /** Adds a customer with empty wallets in both currencies. */
   create(details: NewAccount, createdAt: string): Account {
     const id = this._nextId++;
@@ -117,6 +134,7 @@ export class Accounts {
       id,
       name: details.name ?? `Customer ${id}`,
       email: details.email ?? null,
+      emailVerified: true,
       phone: details.phone ?? null,
       avatar: null,
       rating: null,
@@ -163,15 +181,9 @@ export function accountsOf(world: World): Accounts {
   return world.slice('accounts', () => new Accounts(world.clock.isoNow()));
 }
 
-const _amount = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** A balance as the backend formats it: the symbol before the grouped amount. */
+/** A balance as the backend formats it, by its currency's own settings. */
 export function formatBalance(wallet: Wallet): string {
-  const sign = wallet.balance < 0 ? '-' : '';
-  return `${sign}${wallet.symbol}${_amount.format(Math.abs(wallet.balance))}`;
+  return formatMoney(wallet.currency, wallet.symbol, wallet.balance);
 }
 
 /** The user record as GET "user" and the sign-in replies carry it (not wrapped in "data"). */
@@ -181,6 +193,7 @@ export function userJson(account: Account): Record<string, unknown> {
     id: account.id,
     name: account.name,
     email: account.email,
+    email_verified: account.emailVerified,
     phone: account.phone,
     avatar: account.avatar,
     rating: account.rating,

@@ -2,6 +2,8 @@
 import type { Context } from 'hono';
 import { accountsOf, type Account } from './accounts';
 import type { World } from './world';
+// The same walk the app uses to refuse JSON nested deeper than anything real.
+import { nestsWithin } from '../src/core/json_text';
 
 declare module 'hono' {
   interface ContextVariableMap {
@@ -58,7 +60,7 @@ function _keyPath(key: string): string[] | null {
   const path = match
     ? [match[1], ...[...match[2].matchAll(/\[([^[\]]*)\]/g)].map((m) => m[1])]
     : [key];
-  return path.some((p) => _unsafeKeys.has(p)) ? null : path;
+  return path.length > maxBodyDepth || path.some((p) => _unsafeKeys.has(p)) ? null : path;
 }
 
 type _Node = Record<string, unknown>;
@@ -101,10 +103,13 @@ export function nestFormFields(flat: Record<string, unknown>): Record<string, un
   return _listify(root) as Record<string, unknown>;
 }
 
+/** The most levels of nesting a request body may have; the app's deepest has four. */
+export const maxBodyDepth = 32;
+
 /**
  * The request's fields: a JSON object when the content type says JSON, otherwise form or
- * multipart fields (bracketed names nested). Anything else, or JSON that is not an object,
- * gives no fields.
+ * multipart fields (bracketed names nested). Anything else, JSON that is not an object, or
+ * JSON nested deeper than any real request, gives no fields.
  */
 export async function readBody(c: Context): Promise<Record<string, unknown>> {
   const cached = c.get('requestBody');
@@ -114,7 +119,12 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
   if (/^application\/([\w.+-]+\+)?json\b/.test(type)) {
     try {
       const parsed: unknown = await c.req.json();
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      if (
+        parsed !== null &&
+        typeof parsed === 'object' &&
+        !Array.isArray(parsed) &&
+        nestsWithin(parsed, maxBodyDepth)
+      ) {
         body = parsed as Record<string, unknown>;
       }
     } catch {

@@ -253,6 +253,35 @@ describe('the request log', () => {
   });
 });
 
+describe('bodies a client may send', () => {
+  const json = (text: string) =>
+    api('probe/echo', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: text,
+    });
+
+  it('logs a huge or deeply nested body cut short, and still answers it', async () => {
+    const deep = `{"a":${'['.repeat(50_000)}${']'.repeat(50_000)},"b":"${'x'.repeat(100_000)}"}`;
+    expect((await json(deep)).status).toBe(200);
+    const [logged] = await ctl.requests('probe/echo');
+    expect(JSON.stringify(logged.body).length).toBeLessThan(20_000);
+  });
+
+  it('reads a form field nested absurdly deep as no field', async () => {
+    const res = await api('probe/echo', {
+      method: 'POST',
+      body: new URLSearchParams({ [`a${'[b]'.repeat(50_000)}`]: '1', c: '2' }),
+    });
+    expect([res.status, await res.json()]).toEqual([200, { body: { c: '2' } }]);
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const res = await json(`{"a":"${'x'.repeat(9 * 1024 * 1024)}"}`);
+    expect(res.status).toBe(413);
+  });
+});
+
 describe('reset and the clock', () => {
   it('reset brings back the seeded world and forgets sessions, scripts and the log', async () => {
     const { token } = await ctl.signIn(1);

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,9 @@ import { areas as allAreas } from './areas';
 import type { Area, AreaContext } from './area';
 import { notFound, serverError } from './http';
 import { TestControls } from './test_controls';
+
+/** The largest request body the backend reads. */
+export const maxBodyBytes = 8 * 1024 * 1024;
 
 export interface BackendOptions {
   port?: number;
@@ -47,6 +51,14 @@ export function createBackendApp(opts: BackendOptions = {}) {
     c.set('world', world);
     await next();
   });
+  // Pictures are the largest bodies the app sends (5 MB); nothing larger is read.
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: () => Response.json({ message: 'The request is too large.' }, { status: 413 }),
+    }),
+  );
 
   api.get('/health', (c) => c.json({ ok: true }));
   for (const area of areas) area.register(api, control, ctx);

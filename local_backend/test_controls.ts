@@ -71,14 +71,27 @@ function _take<T extends _Match>(rules: T[], method: string, endpoint: string): 
   return rule;
 }
 
-/** A log-friendly copy: files become their name, type and size. */
-function _loggable(value: unknown): unknown {
+// A logged body keeps enough to assert on and no more, whatever a client sends.
+const _loggedText = 4096;
+const _loggedItems = 200;
+const _loggedDepth = 12;
+
+/** A log-friendly copy: files become their name, type and size; long or deep values are cut. */
+function _loggable(value: unknown, depth = 0): unknown {
   if (value instanceof File) return { file: value.name, type: value.type, size: value.size };
-  if (Array.isArray(value)) return value.map(_loggable);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, _loggable(v)]));
+  if (typeof value === 'string' && value.length > _loggedText) {
+    return `${value.slice(0, _loggedText)}… (${value.length} characters)`;
   }
-  return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= _loggedDepth) return '… (nested too deeply)';
+  if (Array.isArray(value)) {
+    return value.slice(0, _loggedItems).map((v) => _loggable(v, depth + 1));
+  }
+  return Object.fromEntries(
+    Object.entries(value)
+      .slice(0, _loggedItems)
+      .map(([k, v]) => [k, _loggable(v, depth + 1)]),
+  );
 }
 
 const _sleep = (ms: number) =>

@@ -51,10 +51,24 @@ describe('validationErrors', () => {
     ['numeric min', ['integer', 'min:1'], '0', ['The user offer field must be at least 1.']],
     [
       'list over max',
-      ['max:1'],
+      ['array', 'max:1'],
       ['a', 'b'],
       ['The user offer field must not have more than 1 items.'],
     ],
+    [
+      'a list is not a name',
+      ['required', 'max:255'],
+      ['Amira'],
+      ['The user offer field must be a string.'],
+    ],
+    [
+      'a map is not a name',
+      ['max:255'],
+      { first: 'A' },
+      ['The user offer field must be a string.'],
+    ],
+    ['a list is not a number', ['numeric'], [1], ['The user offer field must be a string.']],
+    ['a list rule wants a list', ['array'], 'a,b', ['The user offer field must be an array.']],
     ['in list', ['in:cash,wallet'], 'wallet', undefined],
     ['not in list', ['in:cash,wallet'], 'card', ['The selected user offer is invalid.']],
     ['in is exact', ['in:cash,wallet'], 'Cash', ['The selected user offer is invalid.']],
@@ -78,6 +92,17 @@ describe('validationErrors', () => {
       'stops.1.latitude': ['The stops.1.latitude field must be a number.'],
       'stops.2.latitude': ['The stops.2.latitude field is required.'],
     });
+  });
+
+  it('reads a long text that is almost a number in linear time', () => {
+    const started = performance.now();
+    const errors = validationErrors(
+      { a: `${'1'.repeat(50_000)}x`, b: `a@${'b'.repeat(50_000)}!` },
+      { a: ['numeric'], b: ['email'] },
+    );
+    expect(Object.keys(errors)).toEqual(['a', 'b']);
+    // Backtracking over the digits took seconds here; a linear match takes well under one.
+    expect(performance.now() - started).toBeLessThan(500);
   });
 
   it('fails loudly on a rule it does not know', () => {

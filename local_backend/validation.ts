@@ -4,6 +4,7 @@ import { validationFailed, type FieldErrors } from './http';
 
 export type Rule =
   | 'required'
+  | 'array'
   | 'integer'
   | 'numeric'
   | 'email'
@@ -14,7 +15,8 @@ export type Rule =
 
 export type Rules = Record<string, readonly Rule[]>;
 
-const _numberText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Each part of a number can be read one way only, so a long text is matched in linear time.
+const _numberText = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const _integerText = /^[+-]?\d+$/;
 const _email = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // An international number: optional "+", 7 to 15 digits; spaces and hyphens between are allowed.
@@ -25,6 +27,9 @@ const _isEmpty = (v: unknown) =>
   v === null ||
   (typeof v === 'string' && v.trim() === '') ||
   (Array.isArray(v) && v.length === 0);
+
+const _isMap = (v: unknown) =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof File);
 
 const _isNumeric = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) ||
@@ -86,12 +91,18 @@ function _check(field: string, value: unknown, rules: readonly Rule[]): string[]
   const attribute = field.replaceAll('_', ' ');
   if (_isEmpty(value))
     return rules.includes('required') ? [`The ${attribute} field is required.`] : [];
+  // A field is one value unless its rules say it is a list: a list is never a name.
+  const list = rules.includes('array');
+  if (list !== Array.isArray(value) || _isMap(value)) {
+    return [`The ${attribute} field must be ${list ? 'an array' : 'a string'}.`];
+  }
   const numeric = rules.includes('numeric') || rules.includes('integer');
   const messages: string[] = [];
   for (const rule of rules) {
     const [name, arg = ''] = rule.split(/:(.*)/s);
     switch (name) {
       case 'required':
+      case 'array':
         break;
       case 'integer':
         if (!_isInteger(value)) messages.push(`The ${attribute} field must be an integer.`);

@@ -5,6 +5,7 @@ import { auth } from './auth';
 import { foundation } from './foundation';
 import { control, type BackendControl } from '../../e2e/players/control_client';
 import { codeLifetimeMs, maxCodeAttempts, signToken } from '../auth/identity_provider';
+import { codeLimits, limitWindowMs } from '../auth/code_limits';
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -196,4 +197,47 @@ describe('social-login', () => {
 it('GET user refuses a guest', async () => {
   const res = await fetch(`${backend.url}/api/user`, { headers: { accept: 'application/json' } });
   expect([res.status, await res.json()]).toEqual([401, { message: 'Unauthenticated.' }]);
+});
+
+describe('limits on one-time codes', () => {
+  const tooMany = {
+    message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+  };
+
+  it('refuses a sixth code to one address within the hour with 429, and allows it after', async () => {
+    for (let i = 0; i < codeLimits.sendsPerDestination; i++) {
+      expect((await post('send-email-otp', { email: amira.email })).status).toBe(200);
+    }
+    const refused = await post('send-email-otp', { email: amira.email });
+    expect([refused.status, refused.body]).toEqual([429, tooMany]);
+    await ctl.clock({ advanceMs: limitWindowMs + 1000 });
+    expect((await post('send-email-otp', { email: amira.email })).status).toBe(200);
+  });
+
+  it('counts wrong tries across resends, so a fresh code gives no fresh guesses', async () => {
+    let tries = 0;
+    while (tries < codeLimits.wrongTriesPerDestination) {
+      await post('send-phone-otp', { phone: amira.phone });
+      for (let i = 0; i < 4 && tries < codeLimits.wrongTriesPerDestination; i++, tries++) {
+        expect((await post('login', { phone: amira.phone, otp: '000000x' })).status).toBe(422);
+      }
+    }
+    const right = await phoneCode(amira.phone);
+    const refused = await post('login', { phone: amira.phone, otp: right });
+    expect([refused.status, refused.body]).toEqual([429, tooMany]);
+  });
+
+  it('limits one caller sending to many addresses', async () => {
+    for (let i = 0; i < codeLimits.sendsPerCaller; i++) {
+      expect((await post('send-phone-otp', { phone: `+1202555${1000 + i}` })).status).toBe(200);
+    }
+    expect((await post('send-phone-otp', { phone: '+12025559999' })).status).toBe(429);
+  });
+
+  it('forgets codes once they expired', async () => {
+    await post('send-phone-otp', { phone: amira.phone });
+    expect(await ctl.codes(amira.phone)).toHaveLength(1);
+    await ctl.clock({ advanceMs: codeLifetimeMs + 1000 });
+    expect(await ctl.codes(amira.phone)).toEqual([]);
+  });
 });

@@ -3,17 +3,20 @@
 // local identity provider that the app's local platform uses in place of Firebase, Google and
 // Facebook.
 import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Area } from '../area';
-import { accountsOf, userJson, type Account } from '../accounts';
-import { readBody, requireUser, validationFailed, worldOf } from '../http';
+import { accountsOf, userJson, type Account, type Accounts } from '../accounts';
+import { currentUser, readBody, requireUser, validationFailed, worldOf } from '../http';
 import { validate, type Rules } from '../validation';
 import { chooserPage } from '../auth/chooser_page';
+import { tooManyAttempts } from '../auth/code_limits';
 import {
   identityOf,
   signToken,
   socialPeople,
   uidFor,
   verifyToken,
+  type CodeChannel,
   type CodeCheck,
   type IdentityProvider,
 } from '../auth/identity_provider';
@@ -40,6 +43,40 @@ const _identityRules: Rules = {
   token: ['max:4096'],
 };
 
+/** Who calls: the peer's address (requests made inside the process have none). */
+function _caller(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'local';
+  } catch {
+    return 'local';
+  }
+}
+
+/** Counts a send to `to`; the 429 reply when too many were sent to it or by this caller. */
+function _allowSend(c: Context, to: string): Response | null {
+  const limits = identityOf(worldOf(c)).limits;
+  const wait = limits.waitBefore('send', to, _caller(c));
+  if (wait > 0) return tooManyAttempts(wait);
+  limits.count('send', to, _caller(c));
+  return null;
+}
+
+/** Checks a code, counting a wrong one; the 429 reply once too many wrong ones were tried. */
+function _checkCode(
+  c: Context,
+  channel: CodeChannel,
+  to: string,
+  code: unknown,
+  consume: boolean,
+): CodeCheck | Response {
+  const identity = identityOf(worldOf(c));
+  const wait = identity.limits.waitBefore('wrong', to, _caller(c));
+  if (wait > 0) return tooManyAttempts(wait);
+  const result = identity.check(channel, to, code, consume);
+  if (result === 'wrong') identity.limits.count('wrong', to, _caller(c));
+  return result;
+}
+
 /** The identity a "login" or "register" body proves, or the reply that refuses it. */
 type _Proof =
   | { email: string; phone?: undefined; use: () => void }
@@ -55,7 +92,8 @@ function _prove(c: Context, body: _Body): _Proof | Response {
   }
   const byCode = (channel: 'email' | 'phone', to: string): _Proof | Response => {
     if (!_text(body, 'otp')) return validationFailed({ otp: ['The otp field is required.'] });
-    const result = identity.check(channel, to, body.otp, false);
+    const result = _checkCode(c, channel, to, body.otp, false);
+    if (result instanceof Response) return result;
     if (result !== 'ok') return validationFailed({ otp: [_codeMessages[result]] });
     const use = () => void identity.check(channel, to, body.otp, true);
     return channel === 'email' ? { email: to, use } : { phone: to, use };
@@ -71,10 +109,12 @@ function _prove(c: Context, body: _Body): _Proof | Response {
   return byCode('phone', phone);
 }
 
-function _accountOf(accounts: Account[], proof: _Proof): Account | undefined {
+// Sign-in by e-mail reaches only the account that confirmed the address: a changed, unconfirmed
+// e-mail would otherwise let its writer take over whoever proves the address next.
+function _accountOf(accounts: Accounts, proof: _Proof): Account | undefined {
   return proof.email !== undefined
-    ? accounts.find((a) => a.email !== null && _email(a.email) === proof.email)
-    : accounts.find((a) => a.phone !== null && _phone(a.phone) === proof.phone);
+    ? accounts.byVerifiedEmail(proof.email)
+    : accounts.all().find((a) => a.phone !== null && _phone(a.phone) === proof.phone);
 }
 
 function _signedIn(c: Context, account: Account, body: _Body): Response {
@@ -99,9 +139,10 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
     const body = await readBody(c);
     const invalid = validate(body, { phone: ['required', 'phone'] });
     if (invalid) return invalid;
-    return c.json({
-      verification_id: identity(c).startPhoneVerification(_phone(_text(body, 'phone'))),
-    });
+    const phone = _phone(_text(body, 'phone'));
+    const limited = _allowSend(c, phone);
+    if (limited) return limited;
+    return c.json({ verification_id: identity(c).startPhoneVerification(phone) });
   });
 
   api.post('/__identity/phone/verify', async (c) => {
@@ -113,7 +154,8 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
     if (invalid) return invalid;
     const phone = identity(c).phoneOfVerification(_text(body, 'verification_id'));
     if (!phone) return c.json({ message: 'The verification session is not known.' }, 400);
-    const result = identity(c).check('firebase_phone', phone, body.code, true);
+    const result = _checkCode(c, 'firebase_phone', phone, body.code, true);
+    if (result instanceof Response) return result;
     if (result !== 'ok') return c.json({ message: _codeMessages[result] }, 400);
     const uid = uidFor('phone', phone);
     const idToken = signToken(
@@ -224,7 +266,10 @@ export const auth: Area = {
       const body = await readBody(c);
       const invalid = validate(body, { phone: ['required', 'phone'] });
       if (invalid) return invalid;
-      identityOf(worldOf(c)).send('phone', _phone(_text(body, 'phone')));
+      const phone = _phone(_text(body, 'phone'));
+      const limited = _allowSend(c, phone);
+      if (limited) return limited;
+      identityOf(worldOf(c)).send('phone', phone);
       return c.json({ success: true, message: 'Code sent.' });
     });
 
@@ -232,7 +277,10 @@ export const auth: Area = {
       const body = await readBody(c);
       const invalid = validate(body, { email: ['required', 'email', 'max:255'] });
       if (invalid) return invalid;
-      identityOf(worldOf(c)).send('email', _email(_text(body, 'email')));
+      const email = _email(_text(body, 'email'));
+      const limited = _allowSend(c, email);
+      if (limited) return limited;
+      identityOf(worldOf(c)).send('email', email);
       return c.json({ success: true, message: 'Code sent.' });
     });
 
@@ -243,13 +291,20 @@ export const auth: Area = {
         otp: ['required', 'max:12'],
       });
       if (invalid) return invalid;
-      const result = identityOf(worldOf(c)).check(
-        'email',
-        _email(_text(body, 'email')),
-        body.otp,
-        false,
-      );
+      const result = _checkCode(c, 'email', _email(_text(body, 'email')), body.otp, false);
+      if (result instanceof Response) return result;
       if (result !== 'ok') return c.json({ verified: false, message: _codeMessages[result] }, 422);
+      // A signed-in customer confirms a changed e-mail with the code sent to it.
+      const user = currentUser(c);
+      if (
+        user &&
+        !user.emailVerified &&
+        user.email &&
+        _email(user.email) === _email(_text(body, 'email'))
+      ) {
+        identityOf(worldOf(c)).check('email', _email(user.email), body.otp, true);
+        user.emailVerified = true;
+      }
       return c.json({ verified: true, message: 'Code verified.' });
     });
 
@@ -259,7 +314,7 @@ export const auth: Area = {
       if (invalid) return invalid;
       const proof = _prove(c, body);
       if (proof instanceof Response) return proof;
-      const account = _accountOf(accountsOf(worldOf(c)).all(), proof);
+      const account = _accountOf(accountsOf(worldOf(c)), proof);
       // The code stays usable for the registration that follows.
       if (!account) return c.json({ message: 'Invalid Credentials' }, 401);
       proof.use();
@@ -277,11 +332,14 @@ export const auth: Area = {
       const proof = _prove(c, body);
       if (proof instanceof Response) return proof;
       const accounts = accountsOf(worldOf(c));
-      if (_accountOf(accounts.all(), proof)) {
+      if (_accountOf(accounts, proof)) {
         const field = proof.email !== undefined ? 'email' : 'phone';
         return validationFailed({ [field]: [`The ${field} has already been taken.`] });
       }
       proof.use();
+      // The code proved the address: an unconfirmed claim on it by another account lapses.
+      const squatter = proof.email !== undefined ? accounts.emailHolder(proof.email, 0) : undefined;
+      if (squatter) squatter.email = null;
       const account = accounts.create(
         {
           name: `${_text(body, 'first_name')} ${_text(body, 'last_name')}`,
@@ -320,9 +378,7 @@ export const auth: Area = {
       const key = `${provider}:${claims.sub}`;
       const email = claims.email ? _email(claims.email) : '';
       let account = links.has(key) ? accounts.byId(links.get(key)!) : undefined;
-      account ??= email
-        ? accounts.all().find((a) => a.email !== null && _email(a.email) === email)
-        : undefined;
+      account ??= email ? accounts.byVerifiedEmail(email) : undefined;
       account ??= accounts.create(
         { name: _text(body, 'name') || claims.name, email: email || null },
         world.clock.isoNow(),

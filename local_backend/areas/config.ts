@@ -11,7 +11,7 @@ type Json = Record<string, unknown>;
 const _created = '2024-01-15T09:00:00.000000Z';
 const _updated = '2024-06-01T12:30:00.000000Z';
 
-const _currencies: Json[] = [
+export const seededCurrencies: readonly Json[] = [
   {
     code: 'USD',
     name: 'US Dollar',
@@ -238,7 +238,7 @@ export function seededConfig(): Json {
     subscriptions_enabled: 1,
     payment_methods: _paymentMethods,
     markets: _markets,
-    currencies: _currencies,
+    currencies: structuredClone(seededCurrencies),
     default_market_id: 1,
     wallet_conversion_enabled: 1,
   });

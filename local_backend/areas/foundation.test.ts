@@ -88,7 +88,13 @@ describe('the sign-in control', () => {
           formatted: '$125.50',
           is_home: true,
         },
-        { currency: 'EUR', currency_symbol: '€', balance: 40, formatted: '€40.00', is_home: false },
+        {
+          currency: 'EUR',
+          currency_symbol: '€',
+          balance: 40,
+          formatted: '40,00 €',
+          is_home: false,
+        },
       ],
     });
     for (const { token } of [first, second]) {

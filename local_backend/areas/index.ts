@@ -10,6 +10,8 @@ import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
 import { passes } from './passes';
+import { city } from './city';
+import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
 
 /** Every area of the local backend, in registration order. */
@@ -25,5 +27,8 @@ export const areas: Area[] = [
   support,
   wallet,
   passes,
+  // Before the trips area: it passes on every request that is not a city booking.
+  city,
+  rideHistory,
   parcel,
 ];

@@ -175,6 +175,16 @@ describe('directions', () => {
     expect(leg.duration.value).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['across an ocean', '31.5,74.3', '-33.9,151.2'],
+    ['half way round the world', '31.5,74.3', '31.5,-105.7'],
+    ['from the pole', '90,0', '31.5,74.3'],
+    ['pole to pole', '89.9,0', '-89.9,10'],
+  ])('answers points no road joins (%s) with ZERO_RESULTS', async (_, origin, destination) => {
+    const { status, body } = await get('/directions/json', { origin, destination });
+    expect([status, body.status, body.routes]).toEqual([200, 'ZERO_RESULTS', []]);
+  });
+
   it('answers a malformed origin with INVALID_REQUEST and no routes', async () => {
     const { body } = await get('/directions/json', { origin: 'here', destination: '31.5,74.3' });
     expect(body).toMatchObject({ status: 'INVALID_REQUEST', routes: [] });

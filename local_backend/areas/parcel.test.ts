@@ -174,6 +174,23 @@ describe('parcel/{rideId}', () => {
   });
 });
 
+describe('the seeded past parcels', () => {
+  it('a delivered one carries its proofs, a returned one its failure and return fee', async () => {
+    const { token } = await ctl.signIn(1);
+    const delivered = (await call('GET', 'parcel/9101', { token })).body.data;
+    expect(delivered).toMatchObject({
+      status: 'completed',
+      pickup_photo_url: 'parcels/9101/pickup.svg',
+      pod_photo_url: 'parcels/9101/delivery.svg',
+      received_by: 'Sara Malik',
+    });
+    expect(Date.parse(delivered.delivered_at)).toBeGreaterThan(Date.parse(delivered.picked_up_at));
+    const returned = (await call('GET', 'parcel/9102', { token })).body.data;
+    expect(returned).toMatchObject({ status: 'returned', failure_label: 'Nobody was home' });
+    expect(returned.return_fee).toBeGreaterThan(0);
+  });
+});
+
 describe('the booking fields of a trip request', () => {
   it.each([
     [{}, null],

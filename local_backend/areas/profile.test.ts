@@ -56,6 +56,19 @@ describe('POST user/update', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(png);
   });
 
+  it('serves the picture of every seeded customer who has one', async () => {
+    for (const id of [1, 2, 3, 4]) {
+      const avatar = (await ctl.account(id)).user.avatar as string | null;
+      if (avatar === null) continue;
+      const file = await fetch(`${backend.url}/storage/${avatar}`);
+      expect([avatar, file.status, file.headers.get('content-type')]).toEqual([
+        avatar,
+        200,
+        'image/svg+xml',
+      ]);
+    }
+  });
+
   it('keeps the picture when none is sent, and drops the old file when a new one comes', async () => {
     const { token } = await ctl.signIn(3);
     await call(token, 'POST', 'user/update', profileForm({ name: 'A', email: '' }, png));

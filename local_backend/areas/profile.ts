@@ -6,6 +6,7 @@ import { accountsOf, userJson, type Account } from '../accounts';
 import { notFound, readBody, requireUser, validationFailed } from '../http';
 import { validate } from '../validation';
 import type { World } from '../world';
+import { seededAvatar } from '../avatars';
 
 export interface EmergencyContact {
   id: number;
@@ -123,9 +124,18 @@ export const profile: Area = {
         if (!kind) return validationFailed({ avatar: ['The avatar field must be an image.'] });
         picture = { type: kind.type, ext: kind.ext, bytes };
       }
+      const email = _text(body, 'email') || null;
+      const changed = email?.toLowerCase() !== user.email?.toLowerCase();
+      if (email && changed && accountsOf(ctx.world).emailHolder(email, user.id)) {
+        return validationFailed({ email: ['The email has already been taken.'] });
+      }
       const profiles = _profilesOf(ctx.world);
       user.name = _text(body, 'name');
-      user.email = _text(body, 'email') || null;
+      if (changed) {
+        // Unconfirmed until a code sent to it comes back (POST "verify-email-otp").
+        user.email = email;
+        user.emailVerified = email === null;
+      }
       if (picture) {
         if (user.avatar) profiles.files.delete(user.avatar);
         // A fresh name each time, so a picture cached under the old one is never shown again.
@@ -210,6 +220,17 @@ export const profile: Area = {
         return notFound();
       }
       const file = _profilesOf(ctx.world).files.get(path);
+      const seeded = file ? null : seededAvatar(path);
+      if (seeded !== null) {
+        return new Response(seeded, {
+          headers: {
+            'content-type': 'image/svg+xml',
+            'x-content-type-options': 'nosniff',
+            'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+            'cache-control': 'public, max-age=3600',
+          },
+        });
+      }
       if (!file) return notFound();
       return new Response(file.bytes, {
         headers: {

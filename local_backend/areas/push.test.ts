@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
-import { push } from './push';
+import { maxPushStreams, push, PushChannel } from './push';
 
 let backend: RunningBackend;
 
@@ -101,5 +101,18 @@ describe('the push stream', () => {
     const res = await fetch(`${normal.url}/__test/push/send`, { method: 'POST' });
     expect(res.status).toBe(404);
     await normal.close();
+  });
+});
+
+describe('PushChannel bounds', () => {
+  it('holds at most maxPushStreams open, ending the oldest for a new one', () => {
+    const channel = new PushChannel();
+    const ended: number[] = [];
+    for (let i = 0; i <= maxPushStreams; i++)
+      channel.open(
+        () => undefined,
+        () => ended.push(i),
+      );
+    expect([channel.tokens().length, ended]).toEqual([maxPushStreams, [0]]);
   });
 });

@@ -11,14 +11,27 @@ import type { World } from '../world';
 interface _Device {
   token: string;
   write(event: 'token' | 'push', data: unknown): void;
+  /** Ends the stream. */
+  end(): void;
 }
+
+/** Writes a stream may have waiting for a reader that does not read; more end the stream. */
+export const maxPendingPushWrites = 100;
+
+/** The most streams held open at once; the oldest is closed for a new one. */
+export const maxPushStreams = 200;
 
 /** The open streams of one backend, by token. */
 export class PushChannel {
   private readonly _devices = new Map<string, _Device>();
 
-  open(write: _Device['write']): _Device {
-    const device: _Device = { token: _newToken(), write };
+  open(write: _Device['write'], close: () => void = () => undefined): _Device {
+    if (this._devices.size >= maxPushStreams) {
+      const [oldest] = this._devices.values();
+      this.close(oldest);
+      oldest.end();
+    }
+    const device: _Device = { token: _newToken(), write, end: close };
     this._devices.set(device.token, device);
     write('token', { token: device.token });
     return device;
@@ -80,14 +93,25 @@ export const push: Area = {
 
     api.get('/__push/stream', (c) =>
       streamSSE(c, async (stream) => {
-        // Writes go out in the order they were made.
+        // Writes go out in the order they were made; a reader that falls far behind is cut off.
         let queue = Promise.resolve();
-        const device = channel().open((event, data) => {
-          queue = queue
-            .then(() => stream.writeSSE({ event, data: JSON.stringify(data) }))
-            .catch(() => undefined);
+        let pending = 0;
+        let finish = () => undefined as void;
+        const ended = new Promise<void>((done) => {
+          finish = done;
+          stream.onAbort(done);
         });
-        await new Promise<void>((done) => stream.onAbort(done));
+        const device = channel().open(
+          (event, data) => {
+            if (++pending > maxPendingPushWrites) return finish();
+            queue = queue
+              .then(() => stream.writeSSE({ event, data: JSON.stringify(data) }))
+              .catch(() => undefined)
+              .finally(() => void pending--);
+          },
+          () => finish(),
+        );
+        await ended;
         channel().close(device);
       }),
     );

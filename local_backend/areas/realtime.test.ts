@@ -65,11 +65,23 @@ describe('POST realtime/auth', () => {
     expect(res.status).toBe(403);
   });
 
-  it('refuses a guest with 403 and a token it never issued with 401', async () => {
+  it('refuses a guest, a malformed token and a token it never issued with 401', async () => {
     const fields = { socket_id: '1.2', channel_name: 'private-rider.1' };
-    expect((await auth(null, fields)).status).toBe(403);
-    const forged = await auth('forged', fields);
-    expect([forged.status, await forged.json()]).toEqual([401, { message: 'Unauthenticated.' }]);
+    for (const header of [undefined, 'Bearer', 'Bearer two words', 'Basic abc', 'Bearer forged']) {
+      const res = await fetch(`${backend.url}/api/realtime/auth`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(header === undefined ? {} : { authorization: header }),
+        },
+        body: JSON.stringify(fields),
+      });
+      expect([header, res.status, await res.json()]).toEqual([
+        header,
+        401,
+        { message: 'Unauthenticated.' },
+      ]);
+    }
   });
 
   it.each([

@@ -28,8 +28,7 @@ export const realtime: Area = {
 
   register(api, control, ctx) {
     api.post('/realtime/auth', async (c) => {
-      // A guest follows no private channel.
-      if (!bearerToken(c)) return _forbidden();
+      // A guest follows no private channel; a missing or malformed token is not signed in.
       const user = currentUser(c);
       if (!user) return unauthenticated();
       const body = await readBody(c);

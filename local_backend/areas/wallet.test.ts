@@ -164,4 +164,30 @@ describe('wallet history and conversion', () => {
     const same = { ...form, to_currency: 'USD', amount: '1' };
     expect((await call('POST', 'wallet/convert/quote', same)).status).toBe(422);
   });
+
+  it.each([
+    ['USD', 'EUR', ['0.01', '0.06', '0.07', '0.13', '1.01', '9.99']],
+    ['EUR', 'USD', ['0.02', '0.05', '0.07', '0.19', '3.33']],
+    ['USD', 'KWD', ['0.02', '1.61', '3.26']],
+  ])('never makes money on a round trip %s → %s → %s', async (from, to, amounts) => {
+    const balances = async () => {
+      const { wallets } = (await call('GET', 'wallet')).body;
+      return Object.fromEntries(wallets.map((w: Json) => [w.currency, w.balance]));
+    };
+    for (const amount of amounts) {
+      const before = await balances();
+      const there = { from_currency: from, to_currency: to, amount };
+      const quoted = (await call('POST', 'wallet/convert/quote', there)).body.quote;
+      if ((await call('POST', 'wallet/convert', there)).status !== 200) continue;
+      const gained = (await balances())[to] - (before[to] ?? 0);
+      // The conversion pays exactly what the quote said.
+      expect(gained).toBeCloseTo(quoted.to_amount, 9);
+      const back = { from_currency: to, to_currency: from, amount: String(gained) };
+      // Too little to change back is refused; the money stays where it went.
+      if ((await call('POST', 'wallet/convert', back)).status !== 200) continue;
+      const after = await balances();
+      expect(after[from]).toBeLessThan(before[from]);
+      expect(after[to]).toBeCloseTo(before[to] ?? 0, 9);
+    }
+  });
 });

@@ -11,6 +11,7 @@ import { validate } from '../validation';
 import { seededConfig } from './config';
 import { callbackPage, callbackUrl, checkoutPage } from '../wallet/checkout_page';
 import {
+  floorMoney,
   ledgerOf,
   roundMoney,
   spreadPercent,
@@ -131,7 +132,11 @@ export const wallet: Area = {
       if (!source || source.balance < amount) {
         return validationFailed({ amount: ['The amount is more than the wallet holds.'] });
       }
-      const toAmount = roundMoney(amount * rate * (1 - spreadPercent / 100));
+      // Rounded down, in the house's favour: a round trip can only lose, never make money.
+      const toAmount = floorMoney(amount * rate * (1 - spreadPercent / 100));
+      if (toAmount <= 0) {
+        return validationFailed({ amount: ['The amount is too small to convert.'] });
+      }
       return { from, to, amount, rate, toAmount, source };
     };
 

@@ -10,6 +10,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 import type { World } from '../world';
+import { CodeLimits } from './code_limits';
 
 /** How long a code may be used. */
 export const codeLifetimeMs = 10 * 60_000;
@@ -144,11 +145,15 @@ export class IdentityProvider {
   readonly socialLinks = new Map<string, number>();
   /** The country the IP lookup answers; null answers none. */
   ipCountry: string | null = 'USA';
+  readonly limits: CodeLimits;
 
-  constructor(private readonly _now: () => number) {}
+  constructor(private readonly _now: () => number) {
+    this.limits = new CodeLimits(_now);
+  }
 
   /** A new code for `to` on `channel`; an older one for the same address stops working. */
   send(channel: CodeChannel, to: string): SentCode {
+    this._purge();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sent: _Code = { channel, to, code, sentAt: this._now(), attempts: 0 };
     this._codes.set(`${channel}:${to}`, sent);
@@ -188,7 +193,15 @@ export class IdentityProvider {
   }
 
   sentCodes(): readonly SentCode[] {
+    this._purge();
     return this._sent;
+  }
+
+  /** Forgets codes past their lifetime, so neither store grows without end. */
+  private _purge(): void {
+    const since = this._now() - codeLifetimeMs;
+    for (const [key, code] of this._codes) if (code.sentAt < since) this._codes.delete(key);
+    while (this._sent.length > 0 && this._sent[0].sentAt < since) this._sent.shift();
   }
 }
 

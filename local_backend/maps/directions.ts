@@ -15,6 +15,9 @@ const _longTripMetres = 20_000;
 const _spacingMetres = 150;
 const _citySpeed = 8; // m/s, about 29 km/h with traffic
 const _highwaySpeed = 22;
+// Roads are only drawn where a car could plausibly go: no trip across oceans or past the poles.
+const _maxRouteMetres = 3_000_000;
+const _maxRouteLatitude = 80;
 
 interface _Frame {
   toLocal(p: Point): [number, number];
@@ -89,7 +92,34 @@ function _sum(points: readonly Point[]): number {
 
 const _ll = (p: Point) => ({ lat: p.lat, lng: p.lng });
 
+/** Google's reply when no road joins the points. */
+const _noRoute = (): Json => ({
+  geocoded_waypoints: [{ geocoder_status: 'OK' }, { geocoder_status: 'OK' }],
+  routes: [],
+  status: 'ZERO_RESULTS',
+});
+
+function _routable(origin: Point, destination: Point): boolean {
+  return (
+    [origin, destination].every((p) => Math.abs(p.lat) <= _maxRouteLatitude) &&
+    distanceMetres(origin, destination) <= _maxRouteMetres
+  );
+}
+
+function _bounds(points: readonly Point[]) {
+  const ne = { lat: -Infinity, lng: -Infinity };
+  const sw = { lat: Infinity, lng: Infinity };
+  for (const p of points) {
+    ne.lat = Math.max(ne.lat, p.lat);
+    ne.lng = Math.max(ne.lng, p.lng);
+    sw.lat = Math.min(sw.lat, p.lat);
+    sw.lng = Math.min(sw.lng, p.lng);
+  }
+  return { northeast: ne, southwest: sw };
+}
+
 export function route(origin: Point, destination: Point): Json {
+  if (!_routable(origin, destination)) return _noRoute();
   const city = [...cities].sort((a, b) => distanceMetres(origin, a) - distanceMetres(origin, b))[0];
   const straight = distanceMetres(origin, destination);
   const long = straight > _longTripMetres;
@@ -121,16 +151,11 @@ export function route(origin: Point, destination: Point): Json {
       travel_mode: 'DRIVING',
     };
   });
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
   return {
     geocoded_waypoints: [{ geocoder_status: 'OK' }, { geocoder_status: 'OK' }],
     routes: [
       {
-        bounds: {
-          northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
-          southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
-        },
+        bounds: _bounds(points),
         copyrights: 'Velora local maps',
         legs: [
           {

@@ -230,6 +230,8 @@ export function parcelRecordJson(r: ParcelRecord): Record<string, unknown> {
 export class ParcelDesk {
   private readonly _records = new Map<number, ParcelRecord>();
   private readonly _recipients = new Map<number, SavedRecipientRecord[]>();
+  /** Past parcel rides that no trip request made: the seeded world's history. */
+  private readonly _pastRides: Record<string, unknown>[] = [];
   private _nextRecipientId = 1;
 
   constructor(private readonly _world: World) {
@@ -314,7 +316,74 @@ export class ParcelDesk {
     r.returnFee = _round2(r.fare * 0.5);
   }
 
+  /** The seeded past parcel rides of a customer, as the ride history lists rides. */
+  pastRidesOf(userId: number): Record<string, unknown>[] {
+    return this._pastRides.filter((r) => r.user_id === userId);
+  }
+
+  private _seedPast(): void {
+    const now = this._world.clock.now();
+    for (const p of _pastParcels) {
+      const created = now - p.daysAgo * 24 * _hour;
+      const at = (hours: number) => new Date(created + hours * _hour).toISOString();
+      const r = this.open({
+        rideId: p.rideId,
+        userId: 1,
+        status: 'new_ride_requested',
+        size: p.size,
+        category: p.category,
+        description: '',
+        weightKg: null,
+        isFragile: false,
+        sender: {
+          name: 'Amira Haddad',
+          phone: '+12025550143',
+          apartment: '',
+          details: '',
+          address: p.pickup,
+        },
+        receiver: p.receiver,
+        payer: 'sender',
+        podType: p.podType,
+        fare: p.fare,
+        codAmount: 0,
+        codFee: 0,
+        insuranceFee: 0,
+        maxDeliveryAttempts: 1,
+      });
+      this.pickUp(r);
+      r.pickedUpAt = at(0.3);
+      if (p.failureLabel) {
+        this.failAttempt(r, p.failureLabel);
+        this.startReturn(r);
+        this.returned(r);
+        r.returnedAt = at(2);
+      } else {
+        this.deliver(r, p.receiver.name);
+        r.deliveredAt = at(1);
+      }
+      this._pastRides.push({
+        id: p.rideId,
+        user_id: 1,
+        status: p.status,
+        service_name: 'Go',
+        pickup_address: p.pickup,
+        drop_address: p.receiver.address,
+        base_fare: p.fare,
+        distance_fare: 0,
+        wait_fare: 0,
+        created_at: new Date(created).toISOString(),
+        is_parcel_ride: 1,
+        receiver_name: p.receiver.name,
+        parcel_size: p.size,
+        parcel_category: p.category,
+        stops: [],
+      });
+    }
+  }
+
   private _seed(): void {
+    this._seedPast();
     this.saveRecipient(1, {
       name: 'Sara Malik',
       phone: '+923001234567',
@@ -331,6 +400,59 @@ export class ParcelDesk {
     });
   }
 }
+
+const _hour = 3_600_000;
+
+interface _PastParcel {
+  rideId: number;
+  status: string;
+  daysAgo: number;
+  receiver: ParcelContact;
+  pickup: string;
+  size: string;
+  category: string;
+  podType: string;
+  fare: number;
+  failureLabel?: string;
+}
+
+const _pastParcels: _PastParcel[] = [
+  {
+    rideId: 9101,
+    status: 'completed',
+    daysAgo: 2,
+    receiver: {
+      name: 'Sara Malik',
+      phone: '+923001234567',
+      apartment: 'Flat 4B',
+      details: 'Ring the top bell',
+      address: 'Model Town, Lahore',
+    },
+    pickup: 'Liberty Market, Gulberg III, Lahore',
+    size: 'small',
+    category: 'documents',
+    podType: 'photo',
+    fare: 6.4,
+  },
+  {
+    rideId: 9102,
+    status: 'returned',
+    daysAgo: 5,
+    receiver: {
+      name: 'Omar Farooq',
+      phone: '+923211234567',
+      apartment: '',
+      details: '',
+      address: 'Gulberg III, Lahore',
+    },
+    pickup: 'Emporium Mall, Johar Town, Lahore',
+    size: 'medium',
+    category: 'electronics',
+    podType: 'signature',
+    fare: 8.9,
+    failureLabel: 'Nobody was home',
+  },
+];
 
 type _Progress = Pick<
   ParcelRecord,

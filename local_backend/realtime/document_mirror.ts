@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { frameLimits, onFrames, readFrame } from './socket_frames';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ function _compare(a: unknown, b: unknown): number {
 }
 
 export class DocumentMirror {
-  private readonly _wss = new WebSocketServer({ noServer: true });
+  private readonly _wss = new WebSocketServer(frameLimits);
   private readonly _clients = new Set<_Client>();
 
   constructor(
@@ -107,28 +108,22 @@ export class DocumentMirror {
     const client: _Client = { socket, reader: 0, watches: new Map() };
     this._clients.add(client);
     socket.on('close', () => this._clients.delete(client));
-    socket.on('message', (raw) => this._onMessage(client, String(raw)));
+    onFrames(socket, (raw) => this._onMessage(client, readFrame(raw)));
   }
 
-  private _onMessage(client: _Client, raw: string): void {
-    let m: {
-      type?: unknown;
-      token?: unknown;
-      id?: unknown;
-      target?: unknown;
-      path?: unknown;
-      orderBy?: unknown;
-    };
-    try {
-      m = JSON.parse(raw);
-    } catch {
+  private _onMessage(client: _Client, m: Record<string, unknown> | null): void {
+    if (!m) {
+      this._send(client, { type: 'error', code: 'invalid-argument', message: 'unreadable frame' });
       return;
     }
     if (m.type === 'hello') {
       client.reader = typeof m.token === 'string' && m.token !== '' ? this._identify(m.token) : 0;
       return;
     }
-    if (typeof m.id !== 'number') return;
+    if (typeof m.id !== 'number') {
+      this._send(client, { type: 'error', code: 'invalid-argument', message: 'no watch id' });
+      return;
+    }
     if (m.type === 'unwatch') {
       client.watches.delete(m.id);
       return;

@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isValidChannelAuth, pusherSettings } from './pusher_settings';
+import { frameLimits, onFrames, readFrame } from './socket_frames';
 
 interface _Client {
   socket: WebSocket;
@@ -31,7 +32,7 @@ export interface PusherStats extends PusherCounts {
 }
 
 export class PusherServer {
-  private readonly _wss = new WebSocketServer({ noServer: true });
+  private readonly _wss = new WebSocketServer(frameLimits);
   private readonly _clients = new Set<_Client>();
 
   constructor(private readonly _counts: () => PusherCounts) {}
@@ -60,7 +61,7 @@ export class PusherServer {
     };
     this._clients.add(client);
     socket.on('close', () => this._clients.delete(client));
-    socket.on('message', (raw) => this._onMessage(client, String(raw)));
+    onFrames(socket, (raw) => this._onMessage(client, readFrame(raw)));
     this._send(
       socket,
       'pusher:connection_established',
@@ -68,11 +69,8 @@ export class PusherServer {
     );
   }
 
-  private _onMessage(client: _Client, raw: string): void {
-    let message: { event?: unknown; data?: unknown; channel?: unknown };
-    try {
-      message = JSON.parse(raw);
-    } catch {
+  private _onMessage(client: _Client, message: Record<string, unknown> | null): void {
+    if (!message) {
       this._error(client, 'Unreadable message');
       return;
     }
@@ -98,7 +96,12 @@ export class PusherServer {
         }
         return;
       default:
-        this._error(client, `Event ${String(message.event)} is not enabled`);
+        this._error(
+          client,
+          typeof message.event === 'string'
+            ? `Event ${message.event.slice(0, 200)} is not enabled`
+            : 'Unreadable message',
+        );
     }
   }
 

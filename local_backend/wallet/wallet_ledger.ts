@@ -151,3 +151,8 @@ export function ledgerOf(world: World): WalletLedger {
 export function roundMoney(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
+
+/** Down to hundredths; the tiny allowance keeps 0.07 * 100 = 7.000000000000001 at 0.07. */
+export function floorMoney(amount: number): number {
+  return Math.floor(amount * 100 + 1e-9) / 100;
+}

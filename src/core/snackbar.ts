@@ -8,7 +8,7 @@ export interface SnackbarRequest {
   /** Titled form (Utils.snackbar); omitted for the plain one-text form. */
   title?: string;
   message: string;
-  /** Green with a check when true, red with an error icon when false; plain form: neutral. */
+  /** Green with a check only when true; otherwise a titled one is red with an error icon. */
   success?: boolean;
   durationMs?: number;
 }

@@ -24,13 +24,24 @@ function show(request: SnackbarRequest) {
 }
 
 describe('SnackbarHost', () => {
+  it('isolates its texts, so an English message keeps its full stop at its end in Arabic', () => {
+    const bar = show({ title: 'Support', message: 'Unauthenticated.', success: false });
+    for (const cls of ['.snackbar__title', '.snackbar__message']) {
+      expect(bar.querySelector(cls)?.getAttribute('dir')).toBe('auto');
+    }
+  });
+
   it.each([
     [
       'a success: green with a check',
       { title: 'Done', message: 'Saved', success: true },
       'success',
     ],
-    ['a titled one without a flag: a success', { title: 'Done', message: 'Saved' }, 'success'],
+    [
+      'a titled one without a flag: an error',
+      { title: 'Support', message: 'Unauthenticated.' },
+      'failure',
+    ],
     [
       'a failure: red with an error icon',
       { title: 'Error', message: 'No', success: false },

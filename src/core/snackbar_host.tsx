@@ -17,7 +17,8 @@ const _tapSlop = 8;
 
 function _tone(snack: ShownSnackbar): 'success' | 'failure' | 'plain' {
   if (snack.title === undefined && snack.success === undefined) return 'plain';
-  return snack.success === false ? 'failure' : 'success';
+  // Green with a check is earned: a titled message that does not say it succeeded is an error.
+  return snack.success === true ? 'success' : 'failure';
 }
 
 interface _Swipe {
@@ -92,8 +93,14 @@ export function SnackbarHost() {
         {tone === 'success' && <CircleCheck class="snackbar__icon" size={24} aria-hidden="true" />}
         {tone === 'failure' && <CircleAlert class="snackbar__icon" size={24} aria-hidden="true" />}
         <div class="snackbar__texts">
-          {snack.title !== undefined && <div class="snackbar__title">{snack.title}</div>}
-          <div class="snackbar__message">{snack.message}</div>
+          {snack.title !== undefined && (
+            <div class="snackbar__title" dir="auto">
+              {snack.title}
+            </div>
+          )}
+          <div class="snackbar__message" dir="auto">
+            {snack.message}
+          </div>
         </div>
       </div>
     </div>

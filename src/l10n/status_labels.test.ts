@@ -77,10 +77,14 @@ describe('ride status labels', () => {
     ]);
   });
 
-  it('reads an unknown status as pending', () => {
-    expect(rideStatusTitle('teleported', en)).toBe('Pending');
-    expect(rideStatusParcelLabel('teleported', ar)).toBe('قيد التحضير');
-  });
+  it.each(['teleported', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'reads the unknown status %s as pending',
+    (wire) => {
+      expect(rideStatusTitle(wire, en)).toBe('Pending');
+      expect(rideStatusParcelLabel(wire, ar)).toBe('قيد التحضير');
+      expect(orderStatusTitle(wire, en)).toBe('Pending');
+    },
+  );
 
   it('leaves the Hindi titles in English but for delivered', () => {
     expect(rideStatusTitle('completed', hi)).toBe('Completed');

@@ -14,7 +14,9 @@ function _label(
   status: StatusInput,
   t: AppLocalizations,
 ): string {
-  return t[table[_wire(status)] ?? table.pending];
+  // Own keys only: "constructor" or "__proto__" is a status we do not know, not a label.
+  const wire = _wire(status);
+  return t[Object.hasOwn(table, wire) ? table[wire] : table.pending];
 }
 
 const _orderTitles: Readonly<Record<string, TextKey>> = {

@@ -133,6 +133,7 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
         value={state.text.value}
         placeholder={d.hintText}
         aria-label={d.hintText}
+        dir="auto"
         autocomplete="off"
         autocorrect="on"
         spellcheck

@@ -3,6 +3,7 @@
 // body in Google's web-service form; a reply that is not one becomes a REQUEST_DENIED reply
 // saying what happened. Status codes are kept as received.
 import { log } from '../core/log';
+import { readJson } from '../core/json_text';
 
 export type HttpSend = (request: Request) => Promise<Response>;
 
@@ -25,7 +26,7 @@ function _messageOf(body: Record<string, unknown>): unknown {
 export function normalizeBody(body: string, statusCode: number, url: string): string {
   let json: unknown;
   try {
-    json = JSON.parse(body);
+    json = readJson(body);
   } catch {
     log(_tag, `Maps proxy invalid response (${statusCode}) ${url}: ${_cut(body)}`);
     return JSON.stringify(

@@ -33,7 +33,9 @@ export const AppRouter = {
     '/edit_profile': lazyScreen(() =>
       import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
-    '/ride_history': _placeholder((t) => t.rideHistory),
+    '/ride_history': lazyScreen(() =>
+      import('../view/screens/ride_history/ride_history_page').then((m) => m.RideHistoryScreen),
+    ),
     '/parcel_deliveries': _placeholder((t) => t.parcelDeliveries),
     '/food_orders': _placeholder((t) => t.foodOrders),
     '/support': lazyScreen(() =>

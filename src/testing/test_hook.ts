@@ -44,6 +44,8 @@ function _testHook() {
       const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
       nav.to(() => h(WishlistScreen, {}));
     },
+    /** Opens the city-to-city sheet, until the home tab offers it. */
+    openCityRide: async () => (await import('../view/screens/city/city_entry')).openCityRide(),
   };
 }
 

@@ -138,6 +138,10 @@ describe('building endpoints from outside text', () => {
     ['"."', '.'],
     ['".."', '..'],
     ['not finite', Number.NaN],
+    ['an id above 2^53', 2 ** 53 + 2],
+    ['a fractional id', 4.5],
+    ['a zero id', 0],
+    ['a negative id', -3],
   ])('pathSegment refuses a segment that is %s', (_, value) => {
     expect(() => pathSegment(value)).toThrow(TypeError);
   });

@@ -5,6 +5,7 @@ import { apiBase } from '../../config/build_settings';
 import { Preferences } from '../../utils/preferences';
 import { nav } from '../../core/navigator';
 import { log } from '../../core/log';
+import { readJson } from '../../core/json_text';
 
 const _getTimeoutMs = 20_000;
 const _unauthenticated = 'Unauthenticated.';
@@ -72,7 +73,7 @@ async function _receive(
 
 function _decode(bytes: Uint8Array): unknown {
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    return readJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch (e) {
     throw new _TransportError(_text(e));
   }
@@ -130,11 +131,12 @@ export function buildGetUrl(
 
 /**
  * One path segment from outside text or an id, encoded. "", "." and ".." are refused: no
- * encoding keeps them from naming another path.
+ * encoding keeps them from naming another path. A number is an id: a positive safe integer, so
+ * an id above 2^53 (already rounded when it was read) never names someone else's record.
  */
 export function pathSegment(value: string | number): string {
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new TypeError('A path segment must be a finite number');
+  if (typeof value === 'number' && !(Number.isSafeInteger(value) && value > 0)) {
+    throw new TypeError(`${value} is not an id: ids are positive safe integers`);
   }
   const text = String(value);
   if (text === '' || text === '.' || text === '..') {

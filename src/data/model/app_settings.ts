@@ -2,6 +2,7 @@
 // currencies and markets, wallet limits, the realtime source and the phone sign-in provider.
 // Reading is strict about kinds: a value of the wrong kind fails the whole configuration.
 import {
+  describeValue,
   exactInt,
   isJsonMap,
   lenientMapList,
@@ -16,7 +17,7 @@ import {
 import { CurrencyInfo, MarketInfo, integerFromText, isOneOrTrue, textOr } from './money';
 
 function _fail(key: string, what: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${what}, not ${JSON.stringify(value) ?? typeof value}`);
+  throw new TypeError(`"${key}" must be ${what}, not ${describeValue(value)}`);
 }
 
 function _requiredDate(map: JsonMap, key: string): Date {

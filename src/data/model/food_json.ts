@@ -1,12 +1,12 @@
 // Field readers of the food records beyond the shared ones in json_fields, and the one shape that
 // the menu's and the cart's variations and add-ons share.
-import { isJsonMap, textForm, type JsonMap } from './json_fields';
+import { describeValue, isJsonMap, textForm, type JsonMap } from './json_fields';
 import { Utils } from '../../utils/utils';
 
 const _integerText = /^[+-]?\d+$/;
 
 function _fail(what: string, value: unknown): never {
-  throw new TypeError(`${what}, not ${JSON.stringify(value) ?? typeof value}`);
+  throw new TypeError(`${what}, not ${describeValue(value)}`);
 }
 
 /** True or false, or absent; any other type fails the read. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decimalFormText, parseIsoDateTime, parseToDouble, parseToInt } from './json_fields';
+import {
+  decimalFormText,
+  parseIsoDateTime,
+  parseToDouble,
+  parseToInt,
+  readJson,
+  strictText,
+  textForm,
+} from './json_fields';
 
 describe('tolerant numbers', () => {
   it.each([
@@ -17,6 +25,28 @@ describe('tolerant numbers', () => {
   ])('%j reads as the integer %s and the real %s', (value, int, real) => {
     expect(parseToInt(value)).toBe(int);
     expect(parseToDouble(value)).toBe(real);
+  });
+});
+
+describe('hostile input', () => {
+  const nested = (depth: number) => readJsonUnchecked(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+  const readJsonUnchecked = (text: string): unknown => JSON.parse(text);
+
+  it('refuses a long text that is almost a number, in linear time', () => {
+    const started = performance.now();
+    expect(parseToDouble(`${'1'.repeat(100_000)}x`)).toBeUndefined();
+    expect(parseToDouble('1'.repeat(65))).toBeUndefined();
+    expect(parseToDouble(` ${'9'.repeat(30)} `)).toBe(1e30);
+    // Backtracking over the digits took seconds; a linear match well under one.
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it('treats deeply nested values as invalid instead of overflowing the stack', () => {
+    const deep = nested(100_000);
+    expect(textForm(deep)).toBeUndefined();
+    expect(() => strictText({ name: deep }, 'name')).toThrow(TypeError);
+    expect(() => readJson(JSON.stringify({ a: nested(65) }))).toThrow(SyntaxError);
+    expect(readJson('{"a":[[1]]}')).toEqual({ a: [[1]] });
   });
 });
 

@@ -1,17 +1,25 @@
 // Field readers shared by the JSON models. Tolerant readers turn odd input into "absent";
 // strict readers throw a TypeError, which fails the whole record's read.
 
+import { jsonText } from '../../core/json_text';
+
+export { jsonText, maxJsonDepth, nestsWithin, readJson } from '../../core/json_text';
+
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const _decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Each part can be read one way only, so a long text is matched in linear time.
+const _decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+/** Longer texts are no number a backend sends: refused before they are read at all. */
+const _maxNumberText = 64;
 
 function _decimalText(text: string): number | undefined {
+  if (text.length > _maxNumberText * 4) return undefined;
   const t = text.trim();
-  if (!_decimal.test(t)) return undefined;
+  if (t.length > _maxNumberText || !_decimal.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -29,11 +37,14 @@ export function parseToInt(value: unknown): number | undefined {
   return n === undefined ? undefined : Math.trunc(n);
 }
 
-/** Any present value as its text (5 gives "5", true gives "true"); null and absent stay absent. */
+/**
+ * Any present value as its text (5 gives "5", true gives "true"); null and absent stay absent,
+ * and so does a value too deeply nested to write out.
+ */
 export function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
@@ -43,8 +54,14 @@ export function presentText(value: unknown): string | undefined {
   return t === '' || t === 'null' ? undefined : t;
 }
 
+/** A short description of an unexpected value for an error message. */
+export function describeValue(value: unknown): string {
+  const text = jsonText(value) ?? typeof value;
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
 function _fail(key: string, what: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${what}, not ${JSON.stringify(value) ?? typeof value}`);
+  throw new TypeError(`"${key}" must be ${what}, not ${describeValue(value)}`);
 }
 
 /** A text or absent; any other type fails the read. */

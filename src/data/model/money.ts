@@ -1,7 +1,7 @@
 // Money value types: a currency and how an amount is written in it, a market of the server's
 // configuration, one wallet balance and a conversion quote. Their readers are tolerant: odd values
 // fall back to defaults, and only a market's "gateways" of the wrong kind fails a read.
-import { isJsonMap, parseToDouble, textForm, type JsonMap } from './json_fields';
+import { describeValue, isJsonMap, parseToDouble, textForm, type JsonMap } from './json_fields';
 
 export type SymbolPosition = 'before' | 'after';
 
@@ -163,7 +163,7 @@ export class MarketInfo {
   private static _gateways(value: unknown): string[] {
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) {
-      throw new TypeError(`"gateways" must be a list, not ${JSON.stringify(value)}`);
+      throw new TypeError(`"gateways" must be a list, not ${describeValue(value)}`);
     }
     return value.map((g) => textForm(g) ?? 'null');
   }

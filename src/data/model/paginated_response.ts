@@ -1,6 +1,7 @@
 // One page of a paged backend list. The reader is strict: a required key that is missing or of
 // another kind, or an element that is not an object, rejects the whole page.
 import {
+  describeValue,
   exactInt,
   requiredInt,
   requiredText,
@@ -12,7 +13,7 @@ import {
 function _requiredFlag(map: JsonMap, key: string): boolean {
   const v = map[key];
   if (typeof v !== 'boolean') {
-    throw new TypeError(`"${key}" must be a flag, not ${JSON.stringify(v) ?? typeof v}`);
+    throw new TypeError(`"${key}" must be a flag, not ${describeValue(v)}`);
   }
   return v;
 }

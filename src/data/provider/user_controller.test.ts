@@ -423,6 +423,19 @@ describe('the busy flag', () => {
     expect(posts.filter((p) => p.endpoint === 'send-phone-otp')).toHaveLength(1);
   });
 
+  it('stays on when a second code check is refused while the first one runs', async () => {
+    let answer!: (r: ApiData) => void;
+    const c = controller();
+    await codeSent(c, 'e-mail');
+    vi.mocked(ApiHandler.postHttp).mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
+    const first = c.verifyOtp();
+    await expect(c.verifyOtp()).rejects.toThrow('already being checked');
+    expect(c.isLoading.value).toBe(true);
+    answer(new ApiData({ verified: true }, 200));
+    await first;
+    expect(c.isLoading.value).toBe(false);
+  });
+
   it('comes off when the phone verification never answers', async () => {
     vi.useFakeTimers();
     try {
@@ -446,6 +459,22 @@ describe('the busy flag', () => {
       ['firebase-verification'],
       false,
       0,
+    ]);
+  });
+});
+
+describe('account deletion', () => {
+  it('clears the device and reports success when signing out fails after the deletion', async () => {
+    replies.login = signedInReply(9);
+    const c = controller();
+    await codeSent(c, 'server code');
+    await c.codeSignIn();
+    vi.spyOn(Preferences, 'removeToken').mockRejectedValue(new Error('store locked'));
+    expect(await c.deleteAccount()).toBeUndefined();
+    expect([Preferences.token, Preferences.getBool('is_logged_in'), c.user.value]).toEqual([
+      '',
+      false,
+      null,
     ]);
   });
 });

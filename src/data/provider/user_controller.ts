@@ -278,6 +278,8 @@ export class UserController implements Lifecycle {
 
   /** Checks the entered code; the busy flag is off when it settles. Fails with a message. */
   async verifyOtp(): Promise<AuthUser | undefined> {
+    // A second start is refused before it touches the busy flag the first one holds.
+    if (this._verifying) throw new Error('The code is already being checked');
     try {
       return await this._check();
     } finally {
@@ -286,7 +288,6 @@ export class UserController implements Lifecycle {
   }
 
   private async _check(): Promise<AuthUser | undefined> {
-    if (this._verifying) throw new Error('The code is already being checked');
     this._verifying = true;
     this._busy(true);
     const code = this._joinedDigits;
@@ -617,7 +618,17 @@ export class UserController implements Lifecycle {
     try {
       const r = await ApiHandler.postHttp({ confirmation: 'DELETE' }, 'user/delete');
       if (r.statusCode !== 200) return this._apiErrorMessage(r);
-      await this.logout();
+      try {
+        await this.logout();
+      } catch (e) {
+        // The account is gone: whatever failed, nothing of it stays on the device.
+        log('[UserController]', 'sign-out after deletion failed; clearing the device:', e);
+        await Preferences.clear().catch((e2: unknown) =>
+          log('[UserController]', 'clear failed:', e2),
+        );
+        this.firebaseUser = undefined;
+        this.user.value = null;
+      }
       return undefined;
     } finally {
       this._deleting = false;

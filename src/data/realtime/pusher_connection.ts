@@ -1,7 +1,7 @@
 // The one Pusher connection of the app: started once per app key, private channels authorised by
 // the backend, and channels shared by reference count.
 import { ApiHandler } from '../api/api_handler';
-import { isJsonMap, type JsonMap } from '../model/json_fields';
+import { isJsonMap, nestsWithin, readJson, type JsonMap } from '../model/json_fields';
 import { log } from '../../core/log';
 import {
   subscriptionFailed,
@@ -199,11 +199,11 @@ export class PusherConnection {
   /** The event's data as an object: the object itself or the JSON text of one; else absent. */
   static decode(event: PusherEvent): JsonMap | undefined {
     const data = event.data;
-    if (isJsonMap(data)) return { ...data };
+    if (isJsonMap(data)) return nestsWithin(data) ? { ...data } : undefined;
     if (typeof data !== 'string' || data === '') return undefined;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(data);
+      parsed = readJson(data);
     } catch {
       log('[Pusher]', `${event.eventName} on ${event.channelName} dropped: its data is not JSON`);
       return undefined;

@@ -111,6 +111,8 @@ interface Model {
   nextRetryDelay: number;
   /** The delay of the retry that is pending, if one is. */
   retryIn?: number;
+  /** When the session stream was last started. */
+  listenedSince?: number;
   state: { kind: string; rideId?: number; cancelledRide?: number };
   notifications: number;
   docCalls: ({ exists: boolean; status?: string } | undefined)[];
@@ -159,6 +161,7 @@ function startModel(m: Model, riderId: number): void {
   m.lastRiderId = riderId;
   m.inUse = m.configured;
   m.listening = true;
+  m.listenedSince = Date.now();
 }
 
 function observed(r: Real): Model['state'] {
@@ -251,7 +254,6 @@ const sessionSnapshot = fc
       `session(${JSON.stringify(value)})`,
       (m, r) => {
         m.session = present ? { activeRideId: rideId, activeStatus: status, cancelledRide } : {};
-        m.nextRetryDelay = 2000;
         const id = m.session.activeRideId;
         if (m.dismissedRideId !== undefined && id !== m.dismissedRideId)
           m.dismissedRideId = undefined;
@@ -312,6 +314,7 @@ const sessionError = fc.constant(
     (m, r) => {
       m.listening = false;
       m.riderId = undefined;
+      if (Date.now() - (m.listenedSince ?? 0) >= 60_000) m.nextRetryDelay = 2000;
       m.retryIn = m.nextRetryDelay;
       m.nextRetryDelay = Math.min(m.nextRetryDelay * 2, 60_000);
       for (const l of r.openSessions()) l.onError?.(new Error('lost'));
@@ -369,6 +372,7 @@ const retryFires = fc.constant(
         m.riderId = m.lastRiderId;
       }
       vi.advanceTimersByTime(1);
+      m.listenedSince = Date.now();
     },
     (m) => m.retryIn !== undefined,
   ),
@@ -444,11 +448,19 @@ describe('RideSessionRepository', () => {
       last = Date.now();
     }
     expect(retries).toEqual([2, 4, 8, 16, 32, 60, 60]);
+    // A snapshot between failures is no sign the realtime connection is back: still 60 s.
     r.openSessions()[0].onValue(undefined);
     r.openSessions()[0].onError?.(new Error('lost again'));
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(59_999);
+    expect(r.openSessions()).toHaveLength(0);
+    vi.advanceTimersByTime(1);
     expect(r.openSessions()).toHaveLength(1);
     expect(r.repo.state.peek().kind).toBe('idle');
+    // A stream that stayed up for a minute starts again from 2 s.
+    vi.advanceTimersByTime(60_000);
+    r.openSessions()[0].onError?.(new Error('lost after a while'));
+    vi.advanceTimersByTime(2000);
+    expect(r.openSessions()).toHaveLength(1);
   });
 
   it('keeps the state through a session error until the stream is back', () => {

@@ -74,6 +74,8 @@ export class RideSessionRepository {
   private _rideGeneration = 0;
   private _retryTimer?: ReturnType<typeof setTimeout>;
   private _retryDelayMs = _firstRetryMs;
+  /** When the current session stream was started; it counts as healthy after `_maxRetryMs`. */
+  private _listenedSince = 0;
 
   private readonly _currentRealtime: () => RiderRealtime;
   private readonly _watchConfigUpdates: (onChange: () => void) => (() => void) | undefined;
@@ -143,6 +145,7 @@ export class RideSessionRepository {
   }
 
   private _listenSession(): void {
+    this._listenedSince = Date.now();
     const generation = ++this._sessionGeneration;
     const current = () => generation === this._sessionGeneration;
     const subscription = this._realtime!.session(this._riderId!).listen(
@@ -173,7 +176,6 @@ export class RideSessionRepository {
       log('[RideSessionRepository]', `unreadable session dropped: ${_text(e)}`);
       return;
     }
-    this._retryDelayMs = _firstRetryMs;
     this.session.value = session;
     const rideId = session.activeRideId;
     if (this._dismissed && rideId !== this._dismissedRideId) {
@@ -215,6 +217,9 @@ export class RideSessionRepository {
 
   private _onListenerError(error: Error): void {
     log('[RideSessionRepository]', `session listener failed: ${_text(error)}`);
+    // A snapshot fetched over REST arrives even while the realtime connection keeps failing, so
+    // only a stream that stayed up for a while starts the delays again from the first.
+    if (Date.now() - this._listenedSince >= _maxRetryMs) this._retryDelayMs = _firstRetryMs;
     this._sessionGeneration++;
     this._sessionSubscription?.cancel();
     this._sessionSubscription = undefined;
@@ -222,7 +227,7 @@ export class RideSessionRepository {
     this._scheduleRetry();
   }
 
-  /** A failed session stream is followed again after 2 s, doubling up to 60 s. */
+  /** A failed session stream is followed again after 2 s, doubling up to 60 s while it fails. */
   private _scheduleRetry(): void {
     if (this._retryTimer) return;
     const delay = this._retryDelayMs;

@@ -5,6 +5,7 @@
 import { checkPath, type DocQuery, type DocumentStore, type StopWatching } from './document_store';
 import type { StoredDoc } from './document_store';
 import { log } from '../../core/log';
+import { readJson } from '../../core/json_text';
 
 interface _Watch {
   path: readonly string[];
@@ -149,7 +150,11 @@ export class LocalDocumentStore implements DocumentStore {
   private _onMessage(raw: unknown): void {
     let reply: _Reply;
     try {
-      reply = JSON.parse(String(raw)) as _Reply;
+      const parsed = readJson(String(raw));
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        throw new SyntaxError('not an object');
+      }
+      reply = parsed as _Reply;
     } catch {
       log('[Documents]', 'unreadable message dropped');
       return;

@@ -25,6 +25,30 @@ describe('AppTextFieldWithLabel', () => {
     expect(input.value).toBe('1234');
   });
 
+  it.each([
+    ['phone', true, 'ltr'],
+    ['phone', false, 'ltr'],
+    ['email', true, 'ltr'],
+    ['decimal', true, 'ltr'],
+    ['text', true, 'auto'],
+  ] as const)(
+    'a %s field (enabled: %s) reads %s in a right-to-left page',
+    (keyboardType, enabled, dir) => {
+      render(
+        <div dir="rtl">
+          <AppTextFieldWithLabel
+            controller={signal('+12025550143')}
+            label="Field"
+            keyboardType={keyboardType}
+            enabled={enabled}
+            borderRadius={50}
+          />
+        </div>,
+      );
+      expect(screen.getByLabelText('Field').getAttribute('dir')).toBe(dir);
+    },
+  );
+
   it('takes no typing while disabled and shows the text it is given', () => {
     render(
       <AppTextFieldWithLabel

@@ -30,6 +30,17 @@ const _inputModes: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' |
     url: 'url',
   };
 
+// Numbers, phone numbers, e-mails and links read left to right in every language ("+" stays in
+// front); other text takes the direction of what was typed, so its punctuation stays at its end.
+const _directions: Record<KeyboardType, 'ltr' | 'auto'> = {
+  text: 'auto',
+  number: 'ltr',
+  decimal: 'ltr',
+  phone: 'ltr',
+  email: 'ltr',
+  url: 'ltr',
+};
+
 export interface FilledTextInputProps {
   controller: Signal<string>;
   hintText?: string;
@@ -71,6 +82,7 @@ export function FilledTextInput(props: FilledTextInputProps) {
         class="app-text-field__input"
         type="text"
         inputMode={_inputModes[keyboardType]}
+        dir={_directions[keyboardType]}
         value={controller.value}
         placeholder={props.hintText}
         disabled={!enabled}

@@ -1,8 +1,8 @@
 // Loads one page of server content once; the page is sanitised before anyone can show it.
-import DOMPurify from 'dompurify';
 import { signal } from '@preact/signals-core';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import { isJsonMap } from '../../../data/model/json_fields';
+import { sanitizeServerHtml } from '../../base/server_html';
 
 /** The page's HTML from a "config/page" reply; "" when the reply holds none. */
 export function pageContent(body: unknown): string {
@@ -13,7 +13,7 @@ export function pageContent(body: unknown): string {
 
 export class AboutController {
   readonly isLoading = signal(true);
-  /** Sanitised HTML: no scripts, no event handlers, no script URLs. */
+  /** Sanitised HTML: no scripts, handlers, styles, forms or remote pictures. */
   readonly content = signal('');
 
   constructor(readonly type: string) {}
@@ -22,9 +22,7 @@ export class AboutController {
     const res = await ApiHandler.getHttp('config/page', {
       params: queryString({ type: this.type }),
     });
-    this.content.value = DOMPurify.sanitize(pageContent(res.data), {
-      USE_PROFILES: { html: true },
-    });
+    this.content.value = sanitizeServerHtml(pageContent(res.data));
     this.isLoading.value = false;
   }
 }

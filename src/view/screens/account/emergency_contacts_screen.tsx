@@ -51,6 +51,7 @@ function _AddSheet({
         data-testid={`contact-${key}`}
         type="text"
         inputMode={type === 'tel' ? 'tel' : 'text'}
+        dir={type === 'tel' ? 'ltr' : 'auto'}
         value={values[key]}
         aria-invalid={missing.includes(key)}
         onInput={(e) => setValues({ ...values, [key]: e.currentTarget.value })}

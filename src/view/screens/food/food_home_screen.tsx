@@ -58,7 +58,7 @@ function _Header({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
             }}
           >
             <MapPin size={16} />
-            <span>{address === '' ? t.selectLocation : address}</span>
+            <span dir="auto">{address === '' ? t.selectLocation : address}</span>
           </button>
         </div>
         <button

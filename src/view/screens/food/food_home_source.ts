@@ -11,10 +11,12 @@ import { HomeResponse } from '../../../data/model/home_response';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { Restaurant } from '../../../data/model/restaurant';
-import type { LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import { Utils } from '../../../utils/utils';
 
 export const foodHomeId = 'food_home' satisfies RefreshId;
+const _addressIds: RefreshId[] = ['home_screen', 'booking_panel', foodHomeId];
 
 export abstract class FoodHomeSource {
   abstract readonly foodHome: ReadonlySignal<HomeResponse | null>;
@@ -100,7 +102,22 @@ export class FoodHomeData extends FoodHomeSource {
   onAddressSelected(address: string | null, position: LatLng | null): void {
     if (position) this.pickupLatLng.value = position;
     this.pickupAddress.value = address ?? '';
-    this.refresh.update(['home_screen', 'booking_panel', foodHomeId]);
+    this.refresh.update(_addressIds);
+    void this._geocodeAddress(address ?? '');
+  }
+
+  /** The point of the chosen address as the geocoder places it, once it answers with one. */
+  private async _geocodeAddress(address: string): Promise<void> {
+    const provider = dashboardPlaces.current?.placeProvider;
+    if (!provider) return;
+    try {
+      const location = (await provider.geocoding.searchByAddress(address)).results[0]?.location;
+      if (!location) return;
+      this.pickupLatLng.value = latLng(location.latitude, location.longitude);
+      this.refresh.update(_addressIds);
+    } catch (e) {
+      log('[Food]', 'address not geocoded', e instanceof Error ? e.message : String(e));
+    }
   }
 
   private async _filterRestaurants(categoryId: number): Promise<void> {

@@ -7,6 +7,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { ParcelReceiptSheet, receiptOutcome, receiptTime } from './parcel_receipt_sheet';
 import { proofPhotoUrl } from './proof_photo_url';
+import { testRoute, testRoutes } from '../../../testing/test_routes';
 
 describe('proofPhotoUrl', () => {
   const base = 'https://api.velora.example/storage';
@@ -76,8 +77,8 @@ describe('the receipt sheet', () => {
     vi.spyOn(ApiHandler, 'getHttp').mockImplementation(async (endpoint) =>
       endpoint === 'parcel/options' ? new ApiData({}, 200) : reply,
     );
-    nav.registerRoutes({ '/home': () => <main /> });
-    nav.offAllNamed('/home');
+    nav.registerRoutes(testRoutes({ '/home': () => <main /> }));
+    nav.offAllNamed(testRoute('/home'));
     render(<NavigatorHost browserHistory={false} />);
   });
 

@@ -80,6 +80,17 @@ describe('deleting', () => {
     ]);
   });
 
+  it('an unexpected failure is shown and never leaves the dialog busy', async () => {
+    onDelete.mockRejectedValue(new Error('storage is gone'));
+    await typeWord('DELETE');
+    fireEvent.click(deleteButton());
+    await waitFor(() => expect(onError).toHaveBeenCalledWith('storage is gone'));
+    expect([deleteButton().disabled, screen.getByText('Cancel').hasAttribute('disabled')]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it('cancel closes the dialog without deleting', async () => {
     fireEvent.click(await screen.findByText('Cancel'));
     expect([dialogOpen(), onDelete.mock.calls.length]).toEqual([false, 0]);

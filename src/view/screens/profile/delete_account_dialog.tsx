@@ -32,7 +32,13 @@ export function DeleteAccountDialog(props: DeleteAccountDialogProps) {
 
   const confirm = async () => {
     setBusy(true);
-    const error = await props.onDelete();
+    let error: string | undefined;
+    try {
+      error = await props.onDelete();
+    } catch (e) {
+      // The dialog never stays busy: a failure it did not expect is shown like any other.
+      error = e instanceof Error ? e.message : String(e);
+    }
     if (entry && !nav.isOpen(entry)) return;
     if (error === undefined) {
       if (entry) nav.close(entry);

@@ -294,13 +294,13 @@ function _Header({ user }: { user: User }) {
         )}
       </span>
       <span class="profile-header__lines">
-        <span class="profile-header__name" data-testid="profile-name">
+        <span class="profile-header__name" data-testid="profile-name" dir="auto">
           {user.name ?? ''}
         </span>
         {contact !== '' && (
-          <span class="profile-header__contact" data-testid="profile-contact">
+          <bdi class="profile-header__contact" data-testid="profile-contact" dir="ltr">
             {contact}
-          </span>
+          </bdi>
         )}
       </span>
     </header>

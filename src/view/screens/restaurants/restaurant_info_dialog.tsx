@@ -55,7 +55,7 @@ export function RestaurantInfoDialog({ restaurant }: { restaurant: Restaurant })
         {restaurant.address && (
           <div class="restaurant-info__address">
             <MapPin size={20} />
-            <span>{restaurant.address}</span>
+            <span dir="auto">{restaurant.address}</span>
           </div>
         )}
         {position && (

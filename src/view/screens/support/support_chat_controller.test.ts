@@ -95,7 +95,7 @@ describe('opening a new ticket', () => {
     backend(() => reply);
     const c = start();
     await flush();
-    expect(snacks).toEqual([{ title: 'Support', message: text }]);
+    expect(snacks).toEqual([{ title: 'Support', message: text, success: false }]);
     expect([c.isLoading.peek(), c.ticket.peek()]).toEqual([false, undefined]);
   });
 
@@ -227,7 +227,7 @@ describe('sending', () => {
     await flush();
     await c.sendMessage('hello');
     expect(ids(c)).toEqual([]);
-    expect(snacks).toEqual([{ title: 'Support', message: text }]);
+    expect(snacks).toEqual([{ title: 'Support', message: text, success: false }]);
     expect(c.isSending.peek()).toBe(false);
   });
 

@@ -26,7 +26,7 @@ function _messageFrom(body: unknown): string {
 }
 
 function _showError(res: ApiData): void {
-  showSnackbar({ title: l10n().support, message: _messageFrom(res.data) });
+  showSnackbar({ title: l10n().support, message: _messageFrom(res.data), success: false });
 }
 
 export class SupportChatController implements Lifecycle {

@@ -76,7 +76,9 @@ describe('the help center', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(canOpen).toHaveBeenCalledWith('tel:+15550100');
-    expect(snacks).toEqual([{ title: 'Error', message: 'Could not launch phone dialer' }]);
+    expect(snacks).toEqual([
+      { title: 'Error', message: 'Could not launch phone dialer', success: false },
+    ]);
   });
 
   it('lists readable tickets and skips one that fails the type rules', async () => {

@@ -67,6 +67,7 @@ async function _launch(kind: 'phone' | 'email', value: string): Promise<void> {
   showSnackbar({
     title: t.error,
     message: kind === 'phone' ? t.couldNotLaunchPhoneDialer : t.couldNotLaunchEmailClient,
+    success: false,
   });
 }
 

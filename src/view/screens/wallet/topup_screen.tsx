@@ -99,7 +99,7 @@ export function TopupScreen() {
           <span>{c.infoFor(currency).symbol}</span>
           <strong data-testid="topup-amount">{amount || '0'}</strong>
         </div>
-        <div class="topup-keypad">
+        <div class="topup-keypad" dir="ltr">
           {_keys.map((key) => (
             <button
               type="button"

@@ -1,0 +1,375 @@
+// Runs in a zone with daylight saving time, so calendar arithmetic is tested where it matters.
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const _zone = vi.hoisted(() => {
+  const before = process.env.TZ;
+  process.env.TZ = 'Europe/Berlin';
+  return before;
+});
+
+import { locator } from '../../../core/locator';
+import { ApiData } from '../../../data/api/api_data';
+import { ApiHandler } from '../../../data/api/api_handler';
+import { TimeSlot } from '../../../data/model/time_slot';
+import { AppliedVoucher, VoucherController } from '../../../data/provider/voucher_controller';
+import { appLocalizationsAr } from '../../../l10n/app_localizations_ar';
+import { appLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { setActiveLocalizations } from '../../../l10n/l10n';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { latLng } from '../../../platform/maps/lat_lng';
+import { Utils } from '../../../utils/utils';
+import { CityTripState } from './city_trip_source';
+import {
+  cityTripForm,
+  clockText12,
+  CityTrips,
+  dayLabel,
+  departureMoment,
+  localIsoText,
+  validSlotsForDay,
+} from './city_trips';
+
+afterAll(() => {
+  if (_zone === undefined) delete process.env.TZ;
+  else process.env.TZ = _zone;
+});
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+
+let snackbars: [string, string, boolean][];
+let state: CityTripState;
+
+beforeEach(() => {
+  locator.reset();
+  snackbars = [];
+  vi.spyOn(Utils, 'snackbar').mockImplementation((title, message, opts) => {
+    snackbars.push([title, message, opts?.success ?? true]);
+  });
+  state = new CityTripState();
+});
+afterEach(() => setActiveLocalizations('en', appLocalizationsEn));
+
+it('runs in a zone that changes its clocks', () => {
+  expect(at(2027, 3, 28, 12).getTimezoneOffset()).not.toBe(at(2027, 3, 27, 12).getTimezoneOffset());
+});
+
+describe('day labels', () => {
+  it.each([
+    ['later today, at 23:59', at(2027, 3, 5, 10), at(2027, 3, 5, 23, 59), 'Today'],
+    ['earlier today', at(2027, 3, 5, 10), at(2027, 3, 5, 0, 0), 'Today'],
+    ['00:01 tomorrow', at(2027, 3, 5, 23, 59), at(2027, 3, 6, 0, 1), 'Tomorrow'],
+    ['two days on', at(2027, 3, 5, 10), at(2027, 3, 7, 8), 'Sun, Mar 7'],
+    ['yesterday', at(2027, 3, 5, 10), at(2027, 3, 4, 22), 'Thu, Mar 4'],
+    // The clocks go forward at 02:00 on 28 March: that day has 23 hours.
+    ['the day after the short night', at(2027, 3, 27, 23, 30), at(2027, 3, 28, 23, 30), 'Tomorrow'],
+    [
+      'two days over the short night',
+      at(2027, 3, 27, 0, 30),
+      at(2027, 3, 29, 0, 15),
+      'Mon, Mar 29',
+    ],
+    ['the end of the short day', at(2027, 3, 28, 0, 30), at(2027, 3, 28, 23, 59), 'Today'],
+    // They go back at 03:00 on 31 October: that day has 25 hours.
+    ['the end of the long day', at(2027, 10, 31, 0, 0), at(2027, 10, 31, 23, 59), 'Today'],
+    ['the day after the long day', at(2027, 10, 31, 0, 0), at(2027, 11, 1, 0, 0), 'Tomorrow'],
+  ])('%s', (_, now, date, label) => {
+    expect(dayLabel(date, now)).toBe(label);
+    expect(new CityTrips(state, () => now).labelForDate(date)).toBe(label);
+  });
+
+  it('keeps the date pattern in US English in every language, and localizes the day words', () => {
+    setActiveLocalizations('ar', {
+      ...appLocalizationsEn,
+      ...appLocalizationsAr,
+    } as AppLocalizations);
+    expect(dayLabel(at(2027, 3, 7, 8), at(2027, 3, 5, 10))).toBe('Sun, Mar 7');
+    expect(dayLabel(at(2027, 3, 5, 12), at(2027, 3, 5, 10))).toBe(appLocalizationsAr.today);
+  });
+
+  it('writes card times as "hh:mm a"', () => {
+    expect(clockText12(at(2027, 3, 6, 9, 5))).toBe('09:05 AM');
+    expect(clockText12(at(2027, 3, 6, 21, 40))).toBe('09:40 PM');
+  });
+});
+
+describe('departures', () => {
+  it.each([
+    ['a plain day', at(2027, 3, 5, 10), 3, [8, 15], at(2027, 3, 8, 8, 15)],
+    [
+      'over the night the clocks go forward',
+      at(2027, 3, 26, 20),
+      3,
+      [8, 15],
+      at(2027, 3, 29, 8, 15),
+    ],
+    ['on the short day itself', at(2027, 3, 27, 20), 1, [6, 0], at(2027, 3, 28, 6, 0)],
+    [
+      'over the night the clocks go back',
+      at(2027, 10, 30, 23, 50),
+      1,
+      [21, 0],
+      at(2027, 10, 31, 21, 0),
+    ],
+    ['over a month end', at(2027, 1, 30, 9), 4, [0, 5], at(2027, 2, 3, 0, 5)],
+  ])(
+    '%s: the departure is the slot start on that calendar day',
+    (_, now, days, [h, m], expected) => {
+      const moment = departureMoment(now, days, { hour: h, minute: m });
+      expect(moment).toEqual(expected);
+      expect([moment.getHours(), moment.getMinutes()]).toEqual([h, m]);
+    },
+  );
+
+  it('sends the local time with milliseconds and no zone', () => {
+    expect(localIsoText(at(2027, 3, 5, 9, 30))).toBe('2027-03-05T09:30:00.000');
+    expect(localIsoText(departureMoment(at(2027, 3, 26, 20), 3, { hour: 8, minute: 15 }))).toBe(
+      '2027-03-29T08:15:00.000',
+    );
+  });
+
+  const slot = (start: string) =>
+    TimeSlot.fromJson({
+      id: 1,
+      name: 's',
+      start_time: start,
+      end_time: '23:59',
+      arrival_time: '23:59',
+      duration_minutes: 60,
+      price_multiplier: '1.00',
+      estimated_price: 50,
+      distance_km: '10',
+    });
+
+  it('lists today only the slots that have not started; a later day lists every one', () => {
+    const slots = [slot('14:30'), slot('14:31'), slot('09:00'), slot('15:00')];
+    const now = at(2027, 3, 5, 14, 30);
+    expect(validSlotsForDay(slots, 0, now)).toEqual([slots[1], slots[3]]);
+    expect(validSlotsForDay(slots, 1, now)).toEqual(slots);
+  });
+});
+
+/** Replies for the fake backend, by endpoint; every request sent is kept. */
+function backend(replies: Record<string, ApiData | (() => Promise<ApiData>)>) {
+  const sent: { endpoint: string; body?: Record<string, string>; params?: string }[] = [];
+  const answer = async (endpoint: string) => {
+    const r = replies[endpoint];
+    if (!r) return new ApiData({ message: 'Not found.' }, 404, 'Not Found');
+    return typeof r === 'function' ? r() : r;
+  };
+  vi.spyOn(ApiHandler, 'getHttp').mockImplementation((endpoint, opts = {}) => {
+    sent.push({ endpoint, params: opts.params });
+    return answer(endpoint);
+  });
+  vi.spyOn(ApiHandler, 'postHttp').mockImplementation(async (body, endpoint) => {
+    sent.push({ endpoint, body: body as Record<string, string> });
+    return answer(endpoint);
+  });
+  return sent;
+}
+
+function booked(over: Partial<Record<'from' | 'to', string>> = {}) {
+  state.fromCityName.value = over.from ?? 'Lahore';
+  state.toCityName.value = over.to ?? 'Islamabad';
+  state.pickupAddress.value = 'Liberty Market';
+  state.pickupLatLng.value = latLng(31.5, 74);
+  state.dropAddress.value = 'Centaurus Mall';
+  state.dropLatLng.value = latLng(33.7, 73.05);
+  state.scheduledTime.value = at(2027, 3, 5, 9, 30);
+}
+
+const _ok = new ApiData({ message: 'Ride scheduled', ride: { id: 70001 } }, 200, 'OK');
+
+describe('requestCityTrip', () => {
+  it('sends the scheduling form in order, clears the departure and the ride voucher', async () => {
+    const vouchers = locator.put(new VoucherController(), { permanent: true });
+    vouchers.appliedRideVoucher.value = AppliedVoucher.fromJson({ code: 'CITY10' }, '$');
+    const sent = backend({ 'trip/request': _ok });
+    booked();
+    state.paymentMethod.value = 'wallet';
+    expect(await new CityTrips(state).requestCityTrip()).toBe(true);
+    const form = sent[0].body!;
+    expect(Object.keys(form)).toEqual([
+      'pickup_latitude',
+      'pickup_longitude',
+      'pickup_address',
+      'city_ride',
+      'from_city_name',
+      'drop_latitude',
+      'drop_longitude',
+      'drop_address',
+      'to_city_name',
+      'scheduled_time',
+      'payment_method',
+      'idempotency_key',
+      'voucher_code',
+    ]);
+    expect(form).toMatchObject({
+      pickup_latitude: '31.5',
+      pickup_longitude: '74.0',
+      city_ride: 'true',
+      scheduled_time: '2027-03-05T09:30:00.000',
+      payment_method: '2',
+      voucher_code: 'CITY10',
+    });
+    expect(form.idempotency_key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(state.scheduledTime.value).toBeUndefined();
+    expect(vouchers.appliedRideVoucher.value).toBeUndefined();
+    expect(state.isRequesting.value).toBe(false);
+    expect(snackbars).toEqual([['Ride scheduled', appLocalizationsEn.rideScheduledMessage, true]]);
+  });
+
+  it('pays cash as "1" and sends no voucher field without one', () => {
+    booked();
+    const form = cityTripForm(state, latLng(1, 2), latLng(3, 4), at(2027, 3, 5, 9, 30), undefined);
+    expect(form.payment_method).toBe('1');
+    expect('voucher_code' in form).toBe(false);
+  });
+
+  it.each([
+    ['a city is missing', () => booked({ to: '' }), 'Route missing'],
+    [
+      'no departure is chosen',
+      () => ((state.scheduledTime.value = undefined), undefined),
+      'Pick a time',
+    ],
+    ['an end has no point', () => ((state.dropLatLng.value = undefined), undefined), 'Error'],
+  ])('refuses without a request when %s', async (_, change, title) => {
+    const sent = backend({ 'trip/request': _ok });
+    booked();
+    change();
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
+    expect(sent).toEqual([]);
+    expect(snackbars.map((s) => s[0])).toEqual([title]);
+    expect(state.isRequesting.value).toBe(false);
+  });
+
+  it('does nothing at all while another request runs', async () => {
+    const sent = backend({ 'trip/request': _ok });
+    booked();
+    state.isRequesting.value = true;
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
+    expect(sent).toEqual([]);
+    expect(snackbars).toEqual([]);
+  });
+
+  it.each([
+    ['a reply without a ride', new ApiData({ message: 'ok' }, 200, 'OK'), 'Could not schedule'],
+    ['no reply at all', new ApiData(undefined, undefined, 'offline'), 'Could not schedule'],
+    [
+      'a validation error',
+      new ApiData({ message: 'bad', errors: { scheduled_time: ['In the past.'] } }, 422, ''),
+      'In the past.',
+    ],
+  ])('answers false after %s and keeps the departure', async (_, reply, message) => {
+    backend({ 'trip/request': reply });
+    booked();
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
+    expect(snackbars).toHaveLength(1);
+    expect(snackbars[0][1]).toContain(message);
+    expect(state.scheduledTime.value).toEqual(at(2027, 3, 5, 9, 30));
+    expect(state.isRequesting.value).toBe(false);
+  });
+
+  it('reports a request that throws, and is free again afterwards', async () => {
+    backend({ 'trip/request': () => Promise.reject(new Error('boom')) });
+    booked();
+    expect(await new CityTrips(state).requestCityTrip()).toBe(false);
+    expect(snackbars.map((s) => s[1])).toEqual([appLocalizationsEn.couldNotScheduleRide]);
+    expect(state.isRequesting.value).toBe(false);
+  });
+});
+
+describe('cancelScheduledBooking', () => {
+  it.each([
+    ['confirmed', new ApiData({ message: 'Ride cancelled' }, 200, 'OK'), true, 'Cancelled'],
+    ['not found', new ApiData({ message: 'Not found.' }, 404, 'Not Found'), false, 'Error'],
+    ['refused', new ApiData({ message: 'Too late.' }, 422, ''), false, 'Error'],
+    ['unanswered', new ApiData(undefined, undefined, 'offline'), false, 'Error'],
+  ])('reports success only when %s by a 2xx reply', async (_, reply, ok, title) => {
+    const sent = backend({ 'ride/cancel': reply });
+    const city = new CityTrips(state);
+    expect(await city.cancelScheduledBooking(70001)).toBe(ok);
+    expect(sent).toEqual([{ endpoint: 'ride/cancel', body: { id: '70001' } }]);
+    expect(snackbars.map((s) => [s[0], s[2]])).toEqual([[title, ok]]);
+    expect(city.cancellingBookingId.value).toBeUndefined();
+  });
+
+  it('sends one request at a time and catches a failure', async () => {
+    let fail!: (e: Error) => void;
+    const sent = backend({ 'ride/cancel': () => new Promise((_, no) => (fail = no)) });
+    const city = new CityTrips(state);
+    const first = city.cancelScheduledBooking(1);
+    expect(city.cancellingBookingId.value).toBe(1);
+    expect(await city.cancelScheduledBooking(2)).toBe(false);
+    fail(new Error('socket closed'));
+    expect(await first).toBe(false);
+    expect(sent).toHaveLength(1);
+    expect(city.cancellingBookingId.value).toBeUndefined();
+  });
+});
+
+const _slotsBody = {
+  route_details: {
+    from_city: 'Lahore',
+    to_city: 'Islamabad',
+    total_distance_km: '375.00',
+    base_price: '15.00',
+    price_per_km: '0.10',
+    estimated_duration_minutes: 270,
+  },
+  time_slots: [
+    {
+      id: 1,
+      name: 'Morning',
+      start_time: '09:30:00',
+      end_time: '10:00:00',
+      arrival_time: '14:00:00',
+      duration_minutes: 270,
+      price_multiplier: '1.00',
+      estimated_price: 53,
+      distance_km: '375.00',
+    },
+  ],
+};
+
+describe('getSlots', () => {
+  it('asks for the pair with each name encoded as one value', async () => {
+    const sent = backend({ slots: new ApiData(_slotsBody, 200, 'OK') });
+    booked({ from: 'A&B=C', to: 'Dera Ghazi Khan' });
+    await new CityTrips(state).getSlots();
+    expect(sent[0].params).toBe('?start_city=A%26B%3DC&end_city=Dera%20Ghazi%20Khan');
+    expect(state.routePricing.value?.timeSlots[0].estimatedPrice).toBe(53);
+    expect(state.slotsLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['a route that does not exist', new ApiData({ message: 'No route.' }, 404, ''), 0],
+    ['a list instead of an object', new ApiData([], 200, 'OK'), 1],
+    ['an object of another form', new ApiData({ time_slots: 'x' }, 200, 'OK'), 1],
+    ['no reply', new ApiData(undefined, undefined, 'offline'), 1],
+  ])('ends with no slots after %s', async (_, reply, messages) => {
+    backend({ slots: reply });
+    booked();
+    await new CityTrips(state).getSlots({ canUpdate: true });
+    expect(state.routePricing.value).toBeUndefined();
+    expect(state.slotsLoading.value).toBe(false);
+    expect(snackbars).toHaveLength(messages);
+  });
+
+  it('applies only the newest of two overlapping loads', async () => {
+    let first!: (r: ApiData) => void;
+    const replies = [
+      () => new Promise<ApiData>((ok) => (first = ok)),
+      async () => new ApiData(_slotsBody, 200, 'OK'),
+    ];
+    vi.spyOn(ApiHandler, 'getHttp').mockImplementation(() => replies.shift()!());
+    booked();
+    const city = new CityTrips(state);
+    const older = city.getSlots();
+    await city.getSlots({ canUpdate: true });
+    first(new ApiData({ message: 'No route.' }, 404, ''));
+    await older;
+    expect(state.routePricing.value?.timeSlots).toHaveLength(1);
+    expect(state.slotsLoading.value).toBe(false);
+  });
+});

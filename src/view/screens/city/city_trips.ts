@@ -1,0 +1,299 @@
+// City-to-city trips as the dashboard offers them: the departure slots of a city pair, the day labels, the
+// scheduling request and the cancellation of a booked trip. Dates are worked out with calendar
+// arithmetic in the device's zone, so a night on which the clocks change moves no departure.
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { locator } from '../../../core/locator';
+import type { RefreshId } from '../../../core/refresh_ids';
+import { log } from '../../../core/log';
+import { ApiHandler } from '../../../data/api/api_handler';
+import type { ApiData } from '../../../data/api/api_data';
+import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
+import { RoutePricing } from '../../../data/model/route_pricing';
+import type { TimeOfDay, TimeSlot } from '../../../data/model/time_slot';
+import { VoucherController } from '../../../data/provider/voucher_controller';
+import { l10n } from '../../../l10n/l10n';
+import type { PlaceProvider } from '../../../place_picker/place_provider';
+import { cityFromComponents } from '../../../place_picker/maps_models';
+import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { Utils } from '../../../utils/utils';
+
+/** The refresh id of the city-to-city views. */
+export const cityRideId: RefreshId = 'city_ride';
+
+/** The dashboard's fields that city-to-city trips read and write. */
+export interface CityTripFields {
+  readonly fromCityName: Signal<string>;
+  readonly toCityName: Signal<string>;
+  readonly scheduledTime: Signal<Date | undefined>;
+  readonly routePricing: Signal<RoutePricing | undefined>;
+  readonly slotsLoading: Signal<boolean>;
+  /** Shared with the ride request: neither starts while the other runs. */
+  readonly isRequesting: ReadonlySignal<boolean>;
+  readonly paymentMethod: ReadonlySignal<string>;
+  readonly pickupAddress: Signal<string>;
+  readonly pickupLatLng: Signal<LatLng | undefined>;
+  readonly dropAddress: Signal<string>;
+  readonly dropLatLng: Signal<LatLng | undefined>;
+  readonly placeProvider: PlaceProvider | undefined;
+  setRequesting(value: boolean): void;
+  /** Bumps refresh ids ("home_screen", "booking_panel", "city_ride"). */
+  update(ids: readonly RefreshId[]): void;
+}
+
+const _tag = '[DashboardCity]';
+const _day = 86_400_000;
+const _ahead = (n: number) => String(n).padStart(2, '0');
+
+// Fixed patterns are US English whatever the app's language; built once.
+const _dayMonth = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+});
+const _clock12 = new Intl.DateTimeFormat('en-US', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+const _localClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** Whole calendar days from `from`'s local date to `to`'s local date; time of day ignored. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(to) - day(from)) / _day);
+}
+
+/** Local midnight `days` calendar days after `from`'s date. */
+export function localDayStart(from: Date, days = 0): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+}
+
+/** "Today", "Tomorrow", else the date as "Sun, Mar 7" (US English in every language). */
+export function dayLabel(date: Date, now: Date): string {
+  const days = calendarDaysBetween(now, date);
+  if (days === 0) return l10n().today;
+  if (days === 1) return l10n().tomorrow;
+  return _dayMonth.format(date);
+}
+
+/** "09:05 AM": two-digit hour, minutes, AM or PM (US English in every language). */
+export function clockText12(date: Date): string {
+  return _clock12.format(date);
+}
+
+/** A time of day in the language's own time format. */
+export function timeOfDayText(t: TimeOfDay, locale: string): string {
+  let f = _localClocks.get(locale);
+  if (!f) _localClocks.set(locale, (f = new Intl.DateTimeFormat(locale, { timeStyle: 'short' })));
+  return f.format(new Date(2000, 0, 1, t.hour, t.minute));
+}
+
+/** The departure of a slot `dayOffset` days from `now`'s date, at the slot's local start. */
+export function departureMoment(now: Date, dayOffset: number, start: TimeOfDay): Date {
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + dayOffset,
+    start.hour,
+    start.minute,
+  );
+}
+
+/** The slots shown for a day: every one on a later day, today only those not yet started. */
+export function validSlotsForDay(
+  slots: readonly TimeSlot[],
+  dayOffset: number,
+  now: Date,
+): TimeSlot[] {
+  if (dayOffset !== 0) return [...slots];
+  const h = now.getHours();
+  const m = now.getMinutes();
+  return slots.filter(
+    (s) => s.startTime.hour > h || (s.startTime.hour === h && s.startTime.minute > m),
+  );
+}
+
+/** "2027-03-05T09:30:00.000": the device-local time, milliseconds included, no zone. */
+export function localIsoText(d: Date): string {
+  const date = `${d.getFullYear()}-${_ahead(d.getMonth() + 1)}-${_ahead(d.getDate())}`;
+  const time = `${_ahead(d.getHours())}:${_ahead(d.getMinutes())}:${_ahead(d.getSeconds())}`;
+  return `${date}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
+const _accepted = (r: ApiData) =>
+  r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
+const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The scheduling form of a city trip, in the order the backend reads it. */
+export function cityTripForm(
+  f: CityTripFields,
+  pickup: LatLng,
+  drop: LatLng,
+  scheduled: Date,
+  voucherCode: string | undefined,
+): Record<string, string> {
+  const form: Record<string, string> = {
+    pickup_latitude: decimalFormText(pickup.latitude),
+    pickup_longitude: decimalFormText(pickup.longitude),
+    pickup_address: f.pickupAddress.peek(),
+    city_ride: 'true',
+    from_city_name: f.fromCityName.peek(),
+    drop_latitude: decimalFormText(drop.latitude),
+    drop_longitude: decimalFormText(drop.longitude),
+    drop_address: f.dropAddress.peek(),
+    to_city_name: f.toCityName.peek(),
+    scheduled_time: localIsoText(scheduled),
+    payment_method: f.paymentMethod.peek() === 'cash' ? '1' : '2',
+    idempotency_key: crypto.randomUUID(),
+  };
+  if (voucherCode !== undefined) form.voucher_code = voucherCode;
+  return form;
+}
+
+export class CityTrips {
+  /** The booking whose cancellation is under way; one at a time. */
+  readonly cancellingBookingId = signal<number | undefined>(undefined);
+  private _slotsRequest = 0;
+
+  constructor(
+    private readonly _f: CityTripFields,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  get fields(): CityTripFields {
+    return this._f;
+  }
+
+  now(): Date {
+    return this._now();
+  }
+
+  /** Day label of the departure pager and of the upcoming ride cards. */
+  labelForDate(date: Date): string {
+    return dayLabel(date, this._now());
+  }
+
+  /**
+   * Loads the slots of the city pair. Only the newest request applies its reply; a reply that
+   * cannot be read is reported and leaves no slots.
+   */
+  async getSlots({ canUpdate = false }: { canUpdate?: boolean } = {}): Promise<void> {
+    const f = this._f;
+    const request = ++this._slotsRequest;
+    f.slotsLoading.value = true;
+    f.routePricing.value = undefined;
+    if (canUpdate) f.update([cityRideId]);
+    try {
+      const query =
+        `?start_city=${encodeURIComponent(f.fromCityName.peek())}` +
+        `&end_city=${encodeURIComponent(f.toCityName.peek())}`;
+      const r = await ApiHandler.getHttp('slots', { params: query });
+      if (request !== this._slotsRequest || r.statusCode === 404) return;
+      if (Utils.handleApiError(r)) return;
+      if (!_accepted(r) || !isJsonMap(r.data)) throw new TypeError('the slots reply is no object');
+      f.routePricing.value = RoutePricing.fromJson(r.data);
+    } catch (e) {
+      if (request !== this._slotsRequest) return;
+      log(_tag, 'slots not loaded:', _text(e));
+      Utils.snackbar(l10n().error, l10n().somethingWentWrong, { success: false });
+    } finally {
+      if (request === this._slotsRequest) {
+        f.slotsLoading.value = false;
+        f.update([cityRideId]);
+      }
+    }
+  }
+
+  /** Sends the scheduling request; true when the trip was booked. */
+  async requestCityTrip(): Promise<boolean> {
+    const f = this._f;
+    const t = l10n();
+    if (f.isRequesting.peek()) return false;
+    if (!f.fromCityName.peek() || !f.toCityName.peek()) {
+      Utils.snackbar(t.routeMissing, t.chooseDepartureDestination, { success: false });
+      return false;
+    }
+    const scheduled = f.scheduledTime.peek();
+    if (!scheduled) {
+      Utils.snackbar(t.pickTime, t.chooseDepartureTime, { success: false });
+      return false;
+    }
+    f.setRequesting(true);
+    try {
+      const pickup = f.pickupLatLng.peek();
+      const drop = f.dropLatLng.peek();
+      if (pickup && drop) {
+        const vouchers = locator.maybeFind(VoucherController);
+        const voucher = vouchers?.appliedFor('taxi')?.code;
+        const form = cityTripForm(f, pickup, drop, scheduled, voucher);
+        const r = await ApiHandler.postHttp(form, 'trip/request');
+        if (Utils.handleApiError(r)) return false;
+        if (_accepted(r) && isJsonMap(r.data) && isJsonMap(r.data.ride)) {
+          vouchers?.clear('taxi');
+          f.scheduledTime.value = undefined;
+          f.update([cityRideId]);
+          Utils.snackbar(t.rideScheduled, t.rideScheduledMessage, { success: true });
+          return true;
+        }
+      }
+    } catch (e) {
+      log(_tag, 'scheduling failed:', _text(e));
+    } finally {
+      f.setRequesting(false);
+    }
+    Utils.snackbar(t.error, t.couldNotScheduleRide, { success: false });
+    return false;
+  }
+
+  /**
+   * Cancels a booked trip; true once the backend has confirmed. The card goes away when the
+   * session stops listing the booking.
+   */
+  async cancelScheduledBooking(id: number): Promise<boolean> {
+    if (this.cancellingBookingId.peek() !== undefined) return false;
+    this.cancellingBookingId.value = id;
+    const t = l10n();
+    try {
+      const r = await ApiHandler.postHttp({ id: String(id) }, 'ride/cancel');
+      if (Utils.handleApiError(r)) return false;
+      if (_accepted(r)) {
+        Utils.snackbar(t.cancelled, t.cancelledScheduledRide, { success: true });
+        return true;
+      }
+      log(_tag, 'cancel refused:', r.statusCode ?? r.message);
+    } catch (e) {
+      log(_tag, 'cancel failed:', _text(e));
+    } finally {
+      this.cancellingBookingId.value = undefined;
+    }
+    Utils.snackbar(t.error, t.somethingWentWrong, { success: false });
+    return false;
+  }
+
+  /**
+   * Applies an address of the city sheet to one end, then looks it up to learn its city and
+   * exact point. A lookup without a result keeps the city and point from before.
+   */
+  async applyAddress(text: string | null, position: LatLng | null, isDeparture: boolean) {
+    const f = this._f;
+    const [address, point, city] = isDeparture
+      ? [f.pickupAddress, f.pickupLatLng, f.fromCityName]
+      : [f.dropAddress, f.dropLatLng, f.toCityName];
+    if (position) point.value = position;
+    address.value = text ?? '';
+    const ids: RefreshId[] = ['home_screen', 'booking_panel', cityRideId];
+    f.update(ids);
+    const provider = f.placeProvider;
+    if (!provider) return;
+    try {
+      const reply = await provider.geocoding.searchByAddress(text ?? '');
+      const first = reply.results[0];
+      if (!first) return;
+      city.value = cityFromComponents(first.addressComponents) ?? '';
+      if (first.location) point.value = latLng(first.location.latitude, first.location.longitude);
+      f.update(ids);
+    } catch (e) {
+      log(_tag, 'geocoding failed:', _text(e));
+    }
+  }
+}

@@ -1,0 +1,142 @@
+// The ride history: the rides in progress, then the finished ones, read a page at a time as the
+// list is scrolled. A group that could not be read says so and offers to try again.
+import { RotateCw } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { locator } from '../../../core/locator';
+import { l10n } from '../../../l10n/l10n';
+import { AppBackButton } from '../../base/app_back_button';
+import { ProgressRing } from '../../base/progress_ring';
+import { RideHistoryController, type RideHistoryGroup } from './ride_history_controller';
+import { RideItemCard } from './ride_item_card';
+import './ride_history.css';
+
+/** The registered controller, or a new one of type "ride" bound to this screen's route. */
+function _controller(): RideHistoryController {
+  return locator.maybeFind(RideHistoryController) ?? locator.put(new RideHistoryController('ride'));
+}
+
+function _Placeholder() {
+  return (
+    <div class="ride-history__placeholder" data-testid="ride-history-loading" aria-busy="true">
+      <div class="ride-shimmer ride-shimmer--title" />
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} class="ride-shimmer-card">
+          <div class="ride-shimmer ride-shimmer--square" />
+          <div class="ride-shimmer-card__lines">
+            <div class="ride-shimmer ride-shimmer--bar" />
+            <div class="ride-shimmer ride-shimmer--bar" />
+            <div class="ride-shimmer ride-shimmer--bar" />
+            <div class="ride-shimmer ride-shimmer--line" />
+            <div class="ride-shimmer ride-shimmer--short" />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _Retry({ onRetry, testId }: { onRetry: () => void; testId: string }) {
+  return (
+    <div class="ride-history__error" data-testid={testId}>
+      <p>{l10n().somethingWentWrong}</p>
+      <button type="button" class="ride-history__retry" onClick={onRetry}>
+        <RotateCw size={16} />
+        Retry
+      </button>
+    </div>
+  );
+}
+
+function _Group({ group, space }: { group: RideHistoryGroup; space: number }) {
+  const rides = group.rides.value;
+  if (rides.length === 0) return null;
+  return (
+    <div class="ride-history__group" style={{ paddingBlockStart: `${space}px` }}>
+      {rides.map((r, i) => (
+        <RideItemCard key={r.id ?? `i${i}`} ride={r} />
+      ))}
+    </div>
+  );
+}
+
+/** Asks for the next page whenever the end of the list comes into view. */
+function _EndOfList({ controller }: { controller: RideHistoryController }) {
+  const end = useRef<HTMLDivElement>(null);
+  const { active, finished } = controller;
+  const busy = active.isLoadingMore.value || finished.isLoadingMore.value;
+  const failedMore =
+    (active.failed.value && !!active.page.value) ||
+    (finished.failed.value && !!finished.page.value);
+  // Observed anew after every page, so a page that leaves the end in view reads the next.
+  const read = `${active.rides.value.length}-${finished.rides.value.length}`;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void controller.loadMore();
+      },
+      { rootMargin: '200px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [read]);
+  return (
+    <div ref={end} class="ride-history__end" data-testid="ride-history-end">
+      {busy && <ProgressRing size={28} />}
+      {failedMore && !busy && (
+        <_Retry testId="ride-history-more-error" onRetry={() => void controller.retry()} />
+      )}
+    </div>
+  );
+}
+
+export function RideHistoryScreen() {
+  const [controller] = useState(_controller);
+  useEffect(() => {
+    void controller.getRides();
+    void controller.getActiveRides();
+  }, []);
+  const t = l10n();
+  const { active, finished } = controller;
+  const loading = controller.isLoading.value || controller.isActiveLoading.value;
+  const hasRides = active.rides.value.length > 0 || finished.rides.value.length > 0;
+  const failedFirst =
+    (active.failed.value && !active.page.value) || (finished.failed.value && !finished.page.value);
+
+  let body;
+  if (loading) body = <_Placeholder />;
+  else if (failedFirst && !hasRides) {
+    body = <_Retry testId="ride-history-error" onRetry={() => void controller.retry()} />;
+  } else if (hasRides) {
+    body = (
+      <div class="ride-history__list" data-testid="ride-history-list">
+        {failedFirst && (
+          <_Retry testId="ride-history-error" onRetry={() => void controller.retry()} />
+        )}
+        <_Group group={active} space={24} />
+        <_Group group={finished} space={active.rides.value.length > 0 ? 8 : 24} />
+        <_EndOfList controller={controller} />
+        <div style={{ blockSize: '16px' }} />
+      </div>
+    );
+  } else {
+    body = (
+      <p class="ride-history__none" data-testid="ride-history-none">
+        {t.noRidesFound}
+      </p>
+    );
+  }
+
+  return (
+    <div class="ride-history" data-testid="ride-history">
+      <header class="ride-history__bar">
+        <span class="ride-history__back">
+          <AppBackButton />
+        </span>
+        <h1 class="ride-history__title">{t.rideHistory}</h1>
+      </header>
+      <main class="ride-history__body">{body}</main>
+    </div>
+  );
+}
