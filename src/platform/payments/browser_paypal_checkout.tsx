@@ -7,10 +7,9 @@ import type {
   PayPalScriptOptions,
   CreateOrderRequestBody,
 } from '@paypal/paypal-js';
-import { X } from 'lucide-preact';
 import { isJsonMap, textForm, type JsonMap } from '../../data/model/json_fields';
 import type { PaypalCheckout, PaypalCheckoutParams } from './payment_platform';
-import './hosted_page.css';
+import { HostedPageBar } from './hosted_page';
 
 /** Loads the PayPal JS SDK (the official loader; tests pass a fake). */
 export type PaypalLoader = (options: PayPalScriptOptions) => Promise<PayPalNamespace | null>;
@@ -102,18 +101,11 @@ function _PaypalView({ params, load }: { params: PaypalCheckoutParams; load: Pay
   const amount = _map(tx.amount);
   return (
     <div class="hosted-page" data-testid="paypal-checkout">
-      <header class="hosted-page__bar">
-        <button
-          type="button"
-          class="hosted-page__close"
-          aria-label="Close"
-          data-testid="paypal-checkout-close"
-          onClick={() => params.onCancel()}
-        >
-          <X size={22} />
-        </button>
-        <h1 class="hosted-page__title">PayPal</h1>
-      </header>
+      <HostedPageBar
+        title="PayPal"
+        closeTestId="paypal-checkout-close"
+        onClose={() => params.onCancel()}
+      />
       <div class="hosted-page__form">
         <p class="hosted-page__amount" dir="ltr">
           {_text(amount.total)} {_text(amount.currency)}

@@ -4,11 +4,10 @@
 // but a completed payment is an error, as the gateways expect of the sheet.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
-import { X } from 'lucide-preact';
 import { nav } from '../../core/navigator';
 import { ProgressRing } from '../../view/base/progress_ring';
 import { StripeConfigError, type StripeSheet, type StripeSheetParams } from './payment_platform';
-import './hosted_page.css';
+import { HostedPageBar } from './hosted_page';
 
 /** Loads Stripe.js for a publishable key (the official loader; tests pass a fake). */
 export type StripeLoader = (publishableKey: string) => Promise<Stripe | null>;
@@ -70,18 +69,11 @@ function _SheetPage(props: { ready: _Ready; end: (outcome: _Outcome | undefined)
 
   return (
     <div class="hosted-page" data-testid="stripe-sheet">
-      <header class="hosted-page__bar">
-        <button
-          type="button"
-          class="hosted-page__close"
-          aria-label="Close"
-          data-testid="stripe-sheet-close"
-          onClick={() => props.end(undefined)}
-        >
-          <X size={22} />
-        </button>
-        <h1 class="hosted-page__title">{merchant}</h1>
-      </header>
+      <HostedPageBar
+        title={merchant}
+        closeTestId="stripe-sheet-close"
+        onClose={() => props.end(undefined)}
+      />
       <div class="hosted-page__form">
         <div ref={mount} data-testid="stripe-payment-element" />
         <button
