@@ -96,7 +96,8 @@ test('buys a year through the test checkout after a cancelled try, in Arabic', a
     await expect(page.getByTestId('passes-confirm-sheet')).toBeVisible();
     if (answer === 'checkout-cancel') await screenshot(page, 'passes-confirm-ar');
     await tapOnTop(page, 'passes-subscribe-now');
-    await expect(checkout.getByTestId('checkout-amount')).toHaveText('€99.00');
+    // Charged in the plan's euros, not the wallet's dollars.
+    await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^(€99\.00|99,00 €)$/);
     // While the checkout is open no second purchase can start.
     await expect(subscribe).toBeDisabled();
     await onTop(page, 'hosted-page');
