@@ -10,3 +10,4 @@ export type {
 } from './control_client';
 export { SupportAgent, type AgentTicket } from './support_agent';
 export { PushSender, type PushMessage } from './push_sender';
+export { Courier, type CourierParcel } from './courier';

@@ -253,6 +253,11 @@ interface _ConfigState {
 const _state = (world: World) =>
   world.slice<_ConfigState>('config', () => ({ settings: seededConfig(), deviceDefault: null }));
 
+/** The configuration the app reads now (other areas follow its pricing mode and demo switch). */
+export function currentSettings(world: World): Json {
+  return _state(world).settings;
+}
+
 const _countryCode = /^([A-Za-z]{2}|\d{3})$/;
 
 /** The device's market: the one of its country, else the default one. */

@@ -10,6 +10,7 @@ import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
 import { passes } from './passes';
+import { trips } from './trips';
 import { city } from './city';
 import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
@@ -23,6 +24,8 @@ export const areas: Area[] = [
   push,
   auth,
   food,
+  // Before the profile area, whose files answer every other storage path.
+  parcel,
   profile,
   support,
   wallet,
@@ -30,5 +33,5 @@ export const areas: Area[] = [
   // Before the trips area: it passes on every request that is not a city booking.
   city,
   rideHistory,
-  parcel,
+  trips,
 ];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode } from '../view/base/focus_node';
-import { latLng } from '../platform/maps/lat_lng';
+import { latLng } from '../core/lat_lng';
 import { AutoCompleteSearchState } from './auto_complete_search_state';
 import { dashboardPlaces, type DashboardPlaces } from './dashboard_places';
 import { MapsProxyHttpClient } from './maps_proxy_http_client';

@@ -1,7 +1,7 @@
 // What the place-search views need of the dashboard: its place provider (every autocomplete field
 // shares it, and with it one quiet-period timer) and the booking's two points. The dashboard
 // controller attaches itself while it lives.
-import type { LatLng } from '../platform/maps/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import type { PlaceProvider } from './place_provider';
 
 export interface DashboardPlaces {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { latLng } from '../platform/maps/lat_lng';
+import { latLng } from '../core/lat_lng';
 import { setMapFactory, type MapController, type MapEvents } from '../platform/maps/map_view';
 import { GoogleMapPlacePicker } from './google_map_place_picker';
 import { MapsProxyHttpClient } from './maps_proxy_http_client';

@@ -7,7 +7,7 @@ import type { RefObject } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { useLaidOutSize } from '../core/laid_out_size';
 import { l10n } from '../l10n/l10n';
-import type { LatLng } from '../platform/maps/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import { MapWidget } from '../platform/maps/map_widget';
 import type { CameraPosition } from '../platform/maps/map_view';
 import { ProgressRing } from '../view/base/progress_ring';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import { latLng, type LatLng } from '../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../core/lat_lng';
 import type { CameraPosition, CameraUpdate, MapController } from '../platform/maps/map_view';
 import { LocalLocationService } from '../platform/location/local_location_service';
 import { MapPickerCamera } from './map_picker_camera';

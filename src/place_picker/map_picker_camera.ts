@@ -2,7 +2,7 @@
 // after the map comes to rest the point under the pin is looked up by reverse geocoding. A move
 // that keeps the centre (zoom, tilt, turn) and the flight to a picked suggestion look nothing up.
 import { log } from '../core/log';
-import { sameLatLng } from '../platform/maps/lat_lng';
+import { sameLatLng } from '../core/lat_lng';
 import type { CameraPosition, MapController } from '../platform/maps/map_view';
 import { Utils } from '../utils/utils';
 import { replyFailed } from './maps_models';

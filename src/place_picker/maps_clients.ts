@@ -1,7 +1,7 @@
 // The places and geocoding clients over the backend's maps proxy. Request headers are asked for
 // at each request, so a sign-in or sign-out after the client was built is honoured; every query
 // value is URL-encoded.
-import type { LatLng } from '../platform/maps/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import { coordinateText } from './coordinate_text';
 import type { MapsProxyHttpClient } from './maps_proxy_http_client';
 import {

@@ -1,6 +1,6 @@
 // Replies of the maps proxy, in Google's web-service form, read tolerantly: a missing or
 // mistyped field reads as absent.
-import { latLng, type LatLng } from '../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../core/lat_lng';
 
 export interface MatchedSubstring {
   readonly offset: number;

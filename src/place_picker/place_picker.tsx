@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { log } from '../core/log';
 import { nav } from '../core/navigator';
 import { useBackInterceptor, useEntry } from '../core/navigator_host';
-import type { LatLng } from '../platform/maps/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import { CameraUpdates } from '../platform/maps/map_view';
 import { RtlMirroredIcon } from '../view/base/rtl_mirrored_icon';
 import { AutoCompleteSearch } from './auto_complete_search';

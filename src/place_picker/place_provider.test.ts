@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../utils/preferences';
-import { latLng } from '../platform/maps/lat_lng';
+import { latLng } from '../core/lat_lng';
 import { LocalLocationService } from '../platform/location/local_location_service';
 import { MapsProxyHttpClient } from './maps_proxy_http_client';
 import { PickResult, PlaceProvider } from './place_provider';

@@ -6,7 +6,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { apiBase } from '../config/build_settings';
 import { Preferences } from '../utils/preferences';
-import { latLng, type LatLng } from '../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../core/lat_lng';
 import type { CameraPosition, MapController } from '../platform/maps/map_view';
 import { type LocationAccuracy, type LocationService } from '../platform/location/location_service';
 import { GeocodingClient, PlacesClient, type HeaderSource } from './maps_clients';

@@ -36,7 +36,11 @@ export const AppRouter = {
     '/ride_history': lazyScreen(() =>
       import('../view/screens/ride_history/ride_history_page').then((m) => m.RideHistoryScreen),
     ),
-    '/parcel_deliveries': _placeholder((t) => t.parcelDeliveries),
+    '/parcel_deliveries': lazyScreen(() =>
+      import('../view/screens/parcel/parcel_deliveries_screen').then(
+        (m) => m.ParcelDeliveriesScreen,
+      ),
+    ),
     '/food_orders': _placeholder((t) => t.foodOrders),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),

@@ -4,7 +4,7 @@
 import { nav } from '../core/navigator';
 import type { LocalLocationService } from '../platform/location/local_location_service';
 import { platform } from '../platform/platform_services';
-import { latLng, type LatLng } from '../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../core/lat_lng';
 import { markerImageFromBytes } from '../platform/maps/marker_image';
 import { MapPins } from '../view/base/map_pins';
 import type { MapMarker } from '../platform/maps/map_view';

@@ -40,6 +40,15 @@ function _testHook() {
       const { FoodHomeScreen } = await import('../view/screens/food/food_home_screen');
       nav.to(() => h(FoodHomeScreen, {}));
     },
+    /** Opens the parcel wizard over the dashboard, until the booking panel's Next opens it. */
+    showParcelWizard: async () => {
+      const dashboard = dashboardControllerRef.peek();
+      if (!dashboard) throw new Error('the dashboard controller has not loaded yet');
+      const { ServiceType } = await import('../data/model/service_type');
+      const { ParcelBookingSheet } = await import('../view/screens/parcel/parcel_booking_sheet');
+      dashboard.setServiceType(ServiceType.parcelDelivery);
+      void ParcelBookingSheet.show(dashboard);
+    },
     showWishlist: async () => {
       const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
       nav.to(() => h(WishlistScreen, {}));

@@ -8,7 +8,7 @@ import {
   loadSchemeGenerator,
 } from './light_theme';
 import type * as LightTheme from './light_theme';
-import { Color } from '../utils/utils';
+import { Color } from './color';
 
 // A stand-in generator that marks its schemes: the real one is tested beside it.
 vi.mock('./seed_scheme', async () => {

@@ -1,7 +1,7 @@
 // The app's light theme from one brand colour, and its installation as CSS custom properties on
 // the document root (views style themselves with var(--color-primary) and friends).
 import { signal } from '@preact/signals-core';
-import type { Color } from '../utils/utils';
+import type { Color } from './color';
 
 /** An opaque or translucent colour as 0xAARRGGBB. */
 export type Argb = number;

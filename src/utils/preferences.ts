@@ -2,6 +2,7 @@
 // in the secure store and in memory.
 import type { SecureStore } from '../platform/secure_store/secure_store';
 import { log } from '../core/log';
+import { errorText } from '../core/error_text';
 
 const _tokenKey = 'token';
 // Every preference sits under this prefix, so clearing them leaves other data of the origin alone.
@@ -114,7 +115,7 @@ export class Preferences {
         }
         keep((await secure.read(_tokenKey)) ?? '');
       } catch (e) {
-        log('Preferences.init: secure storage unavailable (' + _text(e) + ')');
+        log('Preferences.init: secure storage unavailable (' + errorText(e) + ')');
         keep('');
         try {
           await _secure?.delete(_tokenKey);
@@ -197,8 +198,4 @@ export class Preferences {
       }
     });
   }
-}
-
-function _text(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -3,7 +3,8 @@ import { ApiData } from '../data/api/api_data';
 import { currentSnackbar, resetSnackbars } from '../core/snackbar';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import { Color, Utils } from './utils';
+import { Utils } from './utils';
+import { Color } from '../theme/color';
 import { useTestPlatform } from '../testing/test_platform';
 
 /** The snack bar that goes on screen after the next frame. */

@@ -5,6 +5,7 @@ import { apiBase } from '../../config/build_settings';
 import { Preferences } from '../../utils/preferences';
 import { nav } from '../../core/navigator';
 import { log } from '../../core/log';
+import { errorText } from '../../core/error_text';
 import { readJson } from '../../core/json_text';
 
 const _getTimeoutMs = 20_000;
@@ -18,10 +19,6 @@ const _inFlightGets = new Map<string, Promise<ApiData>>();
 
 /** A failure of the platform (network, time-out, undecodable body, stores), not a coding error. */
 class _TransportError extends Error {}
-
-function _text(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function _defaultHeaders(): Record<string, string> {
   return { Accept: 'application/json' };
@@ -65,7 +62,7 @@ async function _receive(
   try {
     return await (limit ? Promise.race([exchange, limit]) : exchange);
   } catch (e) {
-    throw e instanceof _TransportError ? e : new _TransportError(_text(e));
+    throw e instanceof _TransportError ? e : new _TransportError(errorText(e));
   } finally {
     clearTimeout(timer);
   }
@@ -75,7 +72,7 @@ function _decode(bytes: Uint8Array): unknown {
   try {
     return readJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch (e) {
-    throw new _TransportError(_text(e));
+    throw new _TransportError(errorText(e));
   }
 }
 
@@ -94,7 +91,7 @@ async function _handleUnauthenticated(): Promise<void> {
     await Preferences.clear();
   } catch (e) {
     nav.offAllNamed('/dashboard');
-    throw new _TransportError(_text(e));
+    throw new _TransportError(errorText(e));
   }
   nav.offAllNamed('/dashboard');
 }

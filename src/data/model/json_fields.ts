@@ -1,15 +1,11 @@
 // Field readers shared by the JSON models. Tolerant readers turn odd input into "absent";
 // strict readers throw a TypeError, which fails the whole record's read.
+import { isJsonMap, type JsonMap } from '../../core/json_map';
 
 import { jsonText } from '../../core/json_text';
 
+export { isJsonMap, type JsonMap };
 export { jsonText, maxJsonDepth, nestsWithin, readJson } from '../../core/json_text';
-
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // Each part can be read one way only, so a long text is matched in linear time.
 const _decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -158,4 +154,51 @@ export function parseIsoDateTime(text: string): Date | undefined {
 export function decimalFormText(value: number): string {
   const t = String(value);
   return Number.isFinite(value) && !/[.eE]/.test(t) ? `${t}.0` : t;
+}
+
+// Readers the food records lean on.
+
+const _integerText = /^[+-]?\d+$/;
+
+function _failRead(what: string, value: unknown): never {
+  throw new TypeError(`${what}, not ${describeValue(value)}`);
+}
+
+/** True or false, or absent; any other type fails the read. */
+export function strictFlag(map: JsonMap, key: string): boolean | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') _failRead(`"${key}" must be true or false`, v);
+  return v;
+}
+
+/** A required JSON number; absent, null or another type fails the read. */
+export function requiredNumber(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number') _failRead(`"${key}" must be a number`, v);
+  return v;
+}
+
+/** The value's text form read as a whole number ("12", 12); anything else is absent. */
+export function intFromText(value: unknown): number | undefined {
+  const t = textForm(value)?.trim();
+  return t !== undefined && _integerText.test(t) ? Number(t) : undefined;
+}
+
+/** An amount that may arrive as text; absent, or anything that spells no number, gives 0. */
+export function amountOrZero(value: unknown): number {
+  return parseToDouble(value) ?? 0;
+}
+
+/** True for the boolean true and for any value whose text form is "1" (1 or "1"). */
+export function flagOrOne(value: unknown): boolean {
+  return value === true || textForm(value) === '1';
+}
+
+/** A list whose every element is an object, each read by `read`; anything else fails. */
+export function mapListOf<T>(value: unknown, read: (map: JsonMap) => T, what: string): T[] {
+  if (!Array.isArray(value)) _failRead(`${what} must be a list`, value);
+  return value.map((item) =>
+    isJsonMap(item) ? read(item) : _failRead(`${what}[] must hold only objects`, item),
+  );
 }

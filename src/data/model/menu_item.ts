@@ -1,17 +1,21 @@
 // A dish of a restaurant's menu with what can be chosen for it. Variation and Addon here are the
 // menu's; the cart keeps its own records of the same names (cart/cart_variation).
 import {
+  amountOrZero,
   decimalFormText,
   exactInt,
+  flagOrOne,
+  intFromText,
   isJsonMap,
+  type JsonMap,
+  mapListOf,
+  parseToDouble,
   requiredInt,
   strictMapList,
   strictText,
-  type JsonMap,
 } from './json_fields';
-import { amountOrZero, flagOrOne, intFromText, mapListOf, NamedPrice } from './food_json';
+import { NamedPrice } from './named_price';
 import { Restaurant } from './restaurant';
-import { Utils } from '../../utils/utils';
 
 /**
  * A list that the backend sends either as JSON or as the JSON text of one. The text form is
@@ -55,7 +59,7 @@ export class Option {
   ) {}
 
   static fromJson(this: void, map: JsonMap): Option {
-    return new Option(strictText(map, 'name') ?? '', Utils.parseToDouble(map.price));
+    return new Option(strictText(map, 'name') ?? '', parseToDouble(map.price));
   }
 
   toJson(): JsonMap {
@@ -114,7 +118,7 @@ export class MenuItem {
     m.name = strictText(map, 'name') ?? '';
     m.description = strictText(map, 'description') ?? '';
     m.price = amountOrZero(map.price);
-    m.discountedPrice = Utils.parseToDouble(map.discounted_price);
+    m.discountedPrice = parseToDouble(map.discounted_price);
     m.categoryId = intFromText(map.category_id);
     m.isAvailable = flagOrOne(map.is_available);
     m.isFeatured = flagOrOne(map.is_featured);

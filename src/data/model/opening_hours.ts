@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { strictText, type JsonMap } from './json_fields';
-import { intFromText, strictFlag } from './food_json';
+import { intFromText, type JsonMap, strictFlag, strictText } from './json_fields';
 import type { TimeOfDay } from './time_slot';
 
 /** "9:30" gives 9 h 30; "", a seconds part or a part that is not a number gives none. */

@@ -1,14 +1,14 @@
 import {
   exactInt,
+  type JsonMap,
+  parseToDouble,
   strictDouble,
+  strictFlag,
   strictMapList,
   strictText,
   textForm,
-  type JsonMap,
 } from './json_fields';
-import { strictFlag } from './food_json';
 import { OpeningHour } from './opening_hours';
-import { Utils } from '../../utils/utils';
 
 /** A restaurant of the food catalogue. Pictures are paths under the backend's storage. */
 export class Restaurant {
@@ -43,8 +43,8 @@ export class Restaurant {
     r.email = strictText(map, 'email');
     r.logo = strictText(map, 'logo');
     r.coverImage = strictText(map, 'cover_image');
-    r.latitude = Utils.parseToDouble(textForm(map.latitude));
-    r.longitude = Utils.parseToDouble(textForm(map.longitude));
+    r.latitude = parseToDouble(textForm(map.latitude));
+    r.longitude = parseToDouble(textForm(map.longitude));
     r.openingHours = strictMapList(map, 'opening_hours', OpeningHour.fromJson);
     r.isActive = strictFlag(map, 'is_active');
     r.preparationTime = textForm(map.preparation_time);
@@ -53,7 +53,7 @@ export class Restaurant {
     r.ratingsCount = exactInt(map, 'ratings_count');
     r.deliveryFee =
       typeof map.delivery_fee === 'string'
-        ? Utils.parseToDouble(map.delivery_fee)
+        ? parseToDouble(map.delivery_fee)
         : strictDouble(map, 'delivery_fee');
     r.isOutsideRadius = strictFlag(map, 'is_outside_radius');
     r.demoMode = strictFlag(map, 'demo_mode');

@@ -1,7 +1,7 @@
 // A list of records kept under one storage key, in their JSON writer form.
+import { mapListOf } from '../model/json_fields';
 import { log } from '../../core/log';
 import type { JsonMap } from '../model/json_fields';
-import { mapListOf } from '../model/food_json';
 import type { StorageService } from '../service/storage_service';
 
 export class StoredList<T extends { toJson(): JsonMap }> {

@@ -18,6 +18,7 @@ import { AuthGate } from '../auth/auth_gate';
 import { isJsonMap, textForm } from '../model/json_fields';
 import { User } from '../model/user';
 import { ConfigController } from './config_controller';
+import { errorText } from '../../core/error_text';
 
 export interface UserControllerDeps {
   /** The identity services; null where none exist (the sign-ins then report a failure). */
@@ -42,10 +43,6 @@ const _defaults: UserControllerDeps = {
   push: () => chosenPlatform()?.push ?? null,
   providerTimeoutMs: 120_000,
 };
-
-function _describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The reply's "message" as text, or undefined when it has none. */
 function _replyMessage(r: ApiData): string | undefined {
@@ -176,7 +173,7 @@ export class UserController implements Lifecycle {
         }
       } catch (e) {
         this._busy(false);
-        if (shown()) _plain(_describe(e));
+        if (shown()) _plain(errorText(e));
       }
       return;
     }
@@ -195,7 +192,7 @@ export class UserController implements Lifecycle {
         if (settle()) _plain('The code could not be sent. Please try again.');
       }, this._deps.providerTimeoutMs);
       const fail = (e: unknown) => {
-        if (settle()) _plain(e instanceof AuthError ? e.message : _describe(e));
+        if (settle()) _plain(e instanceof AuthError ? e.message : errorText(e));
       };
       try {
         this._services()
@@ -233,7 +230,7 @@ export class UserController implements Lifecycle {
       }
     } catch (e) {
       this._busy(false);
-      if (shown()) _plain(`Failed to send OTP: ${_describe(e)}`);
+      if (shown()) _plain(`Failed to send OTP: ${errorText(e)}`);
     }
   }
 
@@ -317,7 +314,7 @@ export class UserController implements Lifecycle {
       this.idToken = user ? await user.getIdToken() : undefined;
       return user ?? undefined;
     } catch (e) {
-      throw new Error(_describe(e), { cause: e });
+      throw new Error(errorText(e), { cause: e });
     } finally {
       this._verifying = false;
     }
@@ -365,7 +362,7 @@ export class UserController implements Lifecycle {
       Utils.snackbar('Error', message ?? 'The sign-in reply was not complete.', { success: false });
       return 'failed';
     } catch (e) {
-      _plain(_describe(e));
+      _plain(errorText(e));
       return 'failed';
     } finally {
       this._busy(false);
@@ -437,7 +434,7 @@ export class UserController implements Lifecycle {
       await AuthGate.onLoginSuccess();
     } catch (e) {
       this._busy(false);
-      Utils.snackbar('Error', _describe(e), { success: false });
+      Utils.snackbar('Error', errorText(e), { success: false });
     }
   }
 
@@ -526,7 +523,7 @@ export class UserController implements Lifecycle {
 
   private _socialFailed(e: unknown, fallback: string): void {
     this._busy(false);
-    const message = e instanceof AuthError ? e.message || fallback : _describe(e);
+    const message = e instanceof AuthError ? e.message || fallback : errorText(e);
     Utils.snackbar('Error', message, { success: false });
   }
 

@@ -3,8 +3,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
 import { ApiHandler } from '../api/api_handler';
-import { isJsonMap, textForm, type JsonMap } from '../model/json_fields';
-import { amountOrZero } from '../model/food_json';
+import { amountOrZero, isJsonMap, type JsonMap, textForm } from '../model/json_fields';
 import { Voucher } from '../model/voucher';
 import { MoneyFormatter } from '../../utils/money_formatter';
 import { Utils } from '../../utils/utils';

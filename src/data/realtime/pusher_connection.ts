@@ -12,6 +12,7 @@ import {
 } from '../../platform/realtime/pusher_client';
 import { platform } from '../../platform/platform_services';
 import { Broadcast, type RealtimeStream } from './realtime_stream';
+import { errorText } from '../../core/error_text';
 
 export type PusherEvent = PusherClientEvent;
 
@@ -29,8 +30,6 @@ interface _Channel {
 
 // How long a stream waits for the server's answer to a subscription before it loads anyway.
 const _settleLimitMs = 5_000;
-
-const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PusherConnection {
   private static _instance?: PusherConnection;
@@ -83,7 +82,7 @@ export class PusherConnection {
         }
       },
       (e: unknown) => {
-        log('[Pusher]', `connect failed: ${_text(e)}`);
+        log('[Pusher]', `connect failed: ${errorText(e)}`);
         if (this._start === start) {
           this._start = undefined;
           this._currentKey = undefined;
@@ -168,7 +167,7 @@ export class PusherConnection {
         }
       }
     } catch (e) {
-      log('[Pusher]', `channel ${ch.name} failed: ${_text(e)}`);
+      log('[Pusher]', `channel ${ch.name} failed: ${errorText(e)}`);
     } finally {
       ch.busy = false;
       if (!ch.onClient && !ch.events.hasListeners && this._channels.get(ch.name) === ch) {

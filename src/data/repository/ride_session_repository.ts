@@ -17,6 +17,7 @@ import { RealtimeConfig } from '../realtime/realtime_config';
 import type { RealtimeDoc } from '../realtime/realtime_doc';
 import type { Subscription } from '../realtime/realtime_stream';
 import { RiderRealtime } from '../realtime/rider_realtime';
+import { errorText } from '../../core/error_text';
 
 export interface RideSessionRepositoryDeps {
   /** The source the configuration selects now. */
@@ -27,8 +28,6 @@ export interface RideSessionRepositoryDeps {
 
 const _firstRetryMs = 2_000;
 const _maxRetryMs = 60_000;
-
-const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The state of the session's active ride by its status; none when the ride is over. */
 function _stateOfActiveRide(
@@ -173,7 +172,7 @@ export class RideSessionRepository {
     try {
       session = value === undefined ? RiderSession.empty : RiderSession.fromMap(value);
     } catch (e) {
-      log('[RideSessionRepository]', `unreadable session dropped: ${_text(e)}`);
+      log('[RideSessionRepository]', `unreadable session dropped: ${errorText(e)}`);
       return;
     }
     this.session.value = session;
@@ -203,7 +202,7 @@ export class RideSessionRepository {
       },
       (error) => {
         if (!current()) return;
-        log('[RideSessionRepository]', `ride ${rideId} listener failed: ${_text(error)}`);
+        log('[RideSessionRepository]', `ride ${rideId} listener failed: ${errorText(error)}`);
         // The last document stays; the next session snapshot naming the ride listens again.
         this._rideGeneration++;
         this._rideSubscription?.cancel();
@@ -216,7 +215,7 @@ export class RideSessionRepository {
   }
 
   private _onListenerError(error: Error): void {
-    log('[RideSessionRepository]', `session listener failed: ${_text(error)}`);
+    log('[RideSessionRepository]', `session listener failed: ${errorText(error)}`);
     // A snapshot fetched over REST arrives even while the realtime connection keeps failing, so
     // only a stream that stayed up for a while starts the delays again from the first.
     if (Date.now() - this._listenedSince >= _maxRetryMs) this._retryDelayMs = _firstRetryMs;

@@ -4,7 +4,7 @@
 import { ApiHandler } from '../api/api_handler';
 import type { ApiData } from '../api/api_data';
 import { isJsonMap } from '../model/json_fields';
-import { latLng, type LatLng } from '../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../core/lat_lng';
 import { distanceBetween } from '../../platform/location/location_service';
 import { decimalText } from '../../place_picker/coordinate_text';
 import { log } from '../../core/log';

@@ -1,5 +1,6 @@
 // Crash reporting: uncaught errors are recorded as fatal reports and never end the app.
 import { log } from '../../core/log';
+import { errorText } from '../../core/error_text';
 
 export interface CrashReport {
   message: string;
@@ -37,7 +38,7 @@ export class CrashReporter {
 
   recordFatal(error: unknown): void {
     const report: CrashReport = {
-      message: error instanceof Error ? error.message : String(error),
+      message: errorText(error),
       stack: error instanceof Error ? error.stack : undefined,
       fatal: true,
     };

@@ -2,7 +2,7 @@
 // The Google Maps engine, used when the build carries a Maps key. The script is loaded with the
 // first map.
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import { latLng, type LatLng } from './lat_lng';
+import { latLng, type LatLng } from '../../core/lat_lng';
 import { infoWindowContent, markerPicture } from './marker_elements';
 import type {
   CameraPosition,

@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
-import { latLng, type LatLng } from './lat_lng';
+import { latLng, type LatLng } from '../../core/lat_lng';
 import { infoWindowContent, markerPicture } from './marker_elements';
 import type {
   CameraPosition,

@@ -1,7 +1,7 @@
 // The map view adapter: what the app's screens ask of a map, whatever engine draws it. The engine
 // is loaded on demand: Google Maps when the build carries a Maps key, otherwise Leaflet without
 // tiles (a plain, faintly gridded background that makes no network request).
-import type { LatLng, LatLngBounds } from './lat_lng';
+import type { LatLng, LatLngBounds } from '../../core/lat_lng';
 
 export interface CameraPosition {
   readonly target: LatLng;

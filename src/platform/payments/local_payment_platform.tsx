@@ -1,7 +1,7 @@
 // Every vendor checkout as the local backend's test checkout page, where the tester presses Pay
 // or Cancel. The page belongs to one payment session of the signed-in user.
 import { useEffect } from 'preact/hooks';
-import { isJsonMap } from '../../data/model/json_fields';
+import { isJsonMap } from '../../core/json_map';
 import { buildSettings } from '../../config/build_settings';
 import { openHostedPage } from './hosted_page';
 import {

@@ -2,7 +2,7 @@
 // browser set loads each vendor's script on demand; the local set runs every checkout on the
 // local backend's test checkout page.
 import type { ComponentChild } from 'preact';
-import type { JsonMap } from '../../data/model/json_fields';
+import type { JsonMap } from '../../core/json_map';
 
 export interface StripeSheetParams {
   paymentIntentClientSecret: string;

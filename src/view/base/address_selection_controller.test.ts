@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../../core/log';
-import { latLng } from '../../platform/maps/lat_lng';
+import { latLng } from '../../core/lat_lng';
 import { MapsProxyHttpClient } from '../../place_picker/maps_proxy_http_client';
 import { PlaceProvider } from '../../place_picker/place_provider';
 import type { Prediction } from '../../place_picker/maps_models';

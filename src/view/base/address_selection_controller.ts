@@ -3,7 +3,7 @@
 // buttons close it.
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
-import type { LatLng } from '../../platform/maps/lat_lng';
+import type { LatLng } from '../../core/lat_lng';
 import { cityFromComponents, type Prediction } from '../../place_picker/maps_models';
 import type { PlaceProvider } from '../../place_picker/place_provider';
 import { SearchBarController } from '../../place_picker/search_bar_controller';

@@ -1,12 +1,12 @@
 import {
   isJsonMap,
+  type JsonMap,
+  mapListOf,
   requiredInt,
   requiredText,
   strictDouble,
   strictText,
-  type JsonMap,
 } from '../json_fields';
-import { mapListOf } from '../food_json';
 import { Addon, OptionSelection, Variation } from './cart_variation';
 
 /** One line of a restaurant's cart: a dish with its chosen selections and a quantity. */

@@ -1,7 +1,7 @@
 // The selections a cart line keeps. Variation and Addon here are the cart's; the menu has its own
 // records of the same names (menu_item).
-import { requiredText, type JsonMap } from '../json_fields';
-import { NamedPrice, requiredNumber } from '../food_json';
+import { type JsonMap, requiredNumber, requiredText } from '../json_fields';
+import { NamedPrice } from '../named_price';
 
 /** The chosen variation of a line; its price replaces the dish's base price. */
 export class Variation extends NamedPrice {

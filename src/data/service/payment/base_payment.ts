@@ -86,8 +86,3 @@ export abstract class BasePayment {
     return n;
   }
 }
-
-/** The text of a caught error. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

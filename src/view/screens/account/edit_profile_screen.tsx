@@ -10,7 +10,7 @@ import { AppBackButton } from '../../base/app_back_button';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
 import { ProgressRing } from '../../base/progress_ring';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import { imagePickers } from './image_picker';
 import './account.css';
 

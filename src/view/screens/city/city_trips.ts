@@ -16,6 +16,7 @@ import type { PlaceProvider } from '../../../place_picker/place_provider';
 import { cityFromComponents } from '../../../place_picker/maps_models';
 import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
 import { Utils } from '../../../utils/utils';
+import { errorText } from '../../../core/error_text';
 
 /** The refresh id of the city-to-city views. */
 export const cityRideId: RefreshId = 'city_ride';
@@ -122,7 +123,6 @@ export function localIsoText(d: Date): string {
 
 const _accepted = (r: ApiData) =>
   r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
-const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The scheduling form of a city trip, in the order the backend reads it. */
 export function cityTripForm(
@@ -194,7 +194,7 @@ export class CityTrips {
       f.routePricing.value = RoutePricing.fromJson(r.data);
     } catch (e) {
       if (request !== this._slotsRequest) return;
-      log(_tag, 'slots not loaded:', _text(e));
+      log(_tag, 'slots not loaded:', errorText(e));
       Utils.snackbar(l10n().error, l10n().somethingWentWrong, { success: false });
     } finally {
       if (request === this._slotsRequest) {
@@ -237,7 +237,7 @@ export class CityTrips {
         }
       }
     } catch (e) {
-      log(_tag, 'scheduling failed:', _text(e));
+      log(_tag, 'scheduling failed:', errorText(e));
     } finally {
       f.setRequesting(false);
     }
@@ -262,7 +262,7 @@ export class CityTrips {
       }
       log(_tag, 'cancel refused:', r.statusCode ?? r.message);
     } catch (e) {
-      log(_tag, 'cancel failed:', _text(e));
+      log(_tag, 'cancel failed:', errorText(e));
     } finally {
       this.cancellingBookingId.value = undefined;
     }
@@ -293,7 +293,7 @@ export class CityTrips {
       if (first.location) point.value = latLng(first.location.latitude, first.location.longitude);
       f.update(ids);
     } catch (e) {
-      log(_tag, 'geocoding failed:', _text(e));
+      log(_tag, 'geocoding failed:', errorText(e));
     }
   }
 }

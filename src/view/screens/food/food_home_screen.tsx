@@ -11,7 +11,7 @@ import { UserController } from '../../../data/provider/user_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { RestaurantCards } from '../restaurants/restaurant_card';
 import { RestaurantsViewAllScreen } from '../restaurants/restaurants_view_all_screen';

@@ -14,6 +14,7 @@ import { Restaurant } from '../../../data/model/restaurant';
 import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import { Utils } from '../../../utils/utils';
+import { errorText } from '../../../core/error_text';
 
 export const foodHomeId = 'food_home' satisfies RefreshId;
 const _addressIds: RefreshId[] = ['home_screen', 'booking_panel', foodHomeId];
@@ -51,7 +52,7 @@ export function restaurantPageOf(r: ApiData): PaginatedResponse<Restaurant> | nu
   try {
     return PaginatedResponse.fromJson(body.data, Restaurant.fromJson);
   } catch (e) {
-    log('[Food]', 'unreadable restaurant page', e instanceof Error ? e.message : String(e));
+    log('[Food]', 'unreadable restaurant page', errorText(e));
     return null;
   }
 }
@@ -78,7 +79,7 @@ export class FoodHomeData extends FoodHomeSource {
     try {
       this.foodHome.value = HomeResponse.fromJson(r.data);
     } catch (e) {
-      log('[Food]', 'unreadable food home', e instanceof Error ? e.message : String(e));
+      log('[Food]', 'unreadable food home', errorText(e));
       return;
     }
     this._update();
@@ -116,7 +117,7 @@ export class FoodHomeData extends FoodHomeSource {
       this.pickupLatLng.value = latLng(location.latitude, location.longitude);
       this.refresh.update(_addressIds);
     } catch (e) {
-      log('[Food]', 'address not geocoded', e instanceof Error ? e.message : String(e));
+      log('[Food]', 'address not geocoded', errorText(e));
     }
   }
 

@@ -7,11 +7,12 @@ import { UserController } from '../../../data/provider/user_controller';
 import type { LatLng } from '../../../platform/maps/lat_lng';
 import { l10n } from '../../../l10n/l10n';
 import { currentTheme } from '../../../theme/light_theme';
-import { Color, Utils } from '../../../utils/utils';
+import { Utils } from '../../../utils/utils';
+import { Color } from '../../../theme/color';
 import { AuthGate } from '../../../data/auth/auth_gate';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 
 export type AddressCallback = (

@@ -7,7 +7,7 @@ import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { LoadingWidget } from '../../base/loading_widget';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import type { ParcelBookingHost } from './parcel_booking_host';
 import type { ParcelController } from './parcel_controller';
 import { ParcelNotice, ParcelSectionTitle } from './parcel_ui';

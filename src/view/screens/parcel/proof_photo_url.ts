@@ -3,7 +3,7 @@
 // else in a parcel record (another host, plain http, a data or script address) is not loaded.
 import { fileStorageBase } from '../../../config/build_settings';
 import { textForm } from '../../../data/model/json_fields';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 
 const _absolute = /^[a-z][a-z\d+.-]*:/i;
 

@@ -9,6 +9,7 @@ import { l10n } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../base/progress_ring';
 import './profile_screen.css';
+import { errorText } from '../../../core/error_text';
 
 export const deleteAccountMessage =
   'This permanently deletes your account and cannot be undone. Type DELETE to confirm.';
@@ -37,7 +38,7 @@ export function DeleteAccountDialog(props: DeleteAccountDialogProps) {
       error = await props.onDelete();
     } catch (e) {
       // The dialog never stays busy: a failure it did not expect is shown like any other.
-      error = e instanceof Error ? e.message : String(e);
+      error = errorText(e);
     }
     if (entry && !nav.isOpen(entry)) return;
     if (error === undefined) {

@@ -41,7 +41,7 @@ import { Preferences } from '../../../utils/preferences';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
-import { storageUrl } from './storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from './user_placeholder.svg';
 import './profile_screen.css';
 

@@ -4,7 +4,7 @@ import { ImageIcon } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { ProgressRing } from '../../base/progress_ring';
 import type { ImageFit } from '../../network_image/network_image_widget';
-import { storageUrl } from '../profile/storage_url';
+import { storageUrl } from '../../../data/api/storage_url';
 import './restaurants.css';
 
 export const placeholderGrey = '#EEEEEE';

@@ -8,13 +8,21 @@ import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { RideRequest } from '../../../data/model/ride_request';
 import { Utils } from '../../../utils/utils';
+import { errorText } from '../../../core/error_text';
 
 export type RideType = 'ride' | 'parcel';
 
 export const finishedStatuses = ['completed', 'cancelled'] as const;
 export const activeStatuses = ['pending', 'accepted', 'arrived', 'started'] as const;
-
-const _text = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// A parcel has statuses of its own past pickup: at the door, a failed attempt, on its way back,
+// and back with the sender; without them such deliveries would be in neither group.
+export const parcelFinishedStatuses = [...finishedStatuses, 'pending_review', 'returned'] as const;
+export const parcelActiveStatuses = [
+  ...activeStatuses,
+  'arrived_dropoff',
+  'delivery_failed',
+  'returning',
+] as const;
 
 /** One group of rides, read page by page. */
 export class RideHistoryGroup {
@@ -91,7 +99,7 @@ export class RideHistoryGroup {
       }
       return PaginatedResponse.fromJson(body.data, RideRequest.fromJson);
     } catch (e) {
-      log('[RideHistory]', 'unreadable page:', _text(e));
+      log('[RideHistory]', 'unreadable page:', errorText(e));
       return undefined;
     }
   }
@@ -104,8 +112,12 @@ export class RideHistoryController {
   readonly isActiveLoading: ReadonlySignal<boolean>;
 
   constructor(readonly rideType: RideType) {
-    this.finished = new RideHistoryGroup(rideType, finishedStatuses);
-    this.active = new RideHistoryGroup(rideType, activeStatuses);
+    const parcel = rideType === 'parcel';
+    this.finished = new RideHistoryGroup(
+      rideType,
+      parcel ? parcelFinishedStatuses : finishedStatuses,
+    );
+    this.active = new RideHistoryGroup(rideType, parcel ? parcelActiveStatuses : activeStatuses);
     this.isLoading = computed(() => this.finished.isLoading.value);
     this.isActiveLoading = computed(() => this.active.isLoading.value);
   }

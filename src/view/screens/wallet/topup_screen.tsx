@@ -2,22 +2,16 @@
 // which starts the checkout of the chosen gateway.
 import { CreditCard, Delete, Wallet } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
-import { fileStorageBase } from '../../../config/build_settings';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { ProgressRing } from '../../base/progress_ring';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
-import { pathSegment } from '../../../data/api/api_handler';
+import { storageUrl } from '../../../data/api/storage_url';
 import type { WalletController } from './wallet_controller';
 import { useWalletController } from './wallet_screen';
 import './wallet.css';
 
 const _keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'DEL'] as const;
-
-/** A stored picture's URL, each path segment encoded. */
-function _imageUrl(path: string): string {
-  return `${fileStorageBase}/${path.split('/').filter(Boolean).map(pathSegment).join('/')}`;
-}
 
 function PaymentMethodSheet({ c, close }: { c: WalletController; close: () => void }) {
   const t = l10n();
@@ -35,7 +29,7 @@ function PaymentMethodSheet({ c, close }: { c: WalletController; close: () => vo
           <span class="wallet-method__image">
             {m.image ? (
               <NetworkImageWidget
-                imageUrl={_imageUrl(m.image)}
+                imageUrl={storageUrl(m.image)}
                 width={32}
                 height={32}
                 fit="contain"

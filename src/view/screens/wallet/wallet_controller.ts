@@ -19,7 +19,7 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import { UserController } from '../../../data/provider/user_controller';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
-import { errorText } from '../../../data/service/payment/base_payment';
+import { errorText } from '../../../core/error_text';
 import { Utils } from '../../../utils/utils';
 import { l10n } from '../../../l10n/l10n';
 

@@ -5,7 +5,8 @@ import { buildSettings } from '../../../../config/build_settings';
 import { ApiHandler } from '../../../api/api_handler';
 import { isJsonMap, textForm } from '../../../model/json_fields';
 import { openHostedPage } from '../../../../platform/payments/hosted_page';
-import { BasePayment, errorText } from '../base_payment';
+import { BasePayment } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
 
 export const bkashCallbackPath = '/api/bkash/mobile-callback';
 

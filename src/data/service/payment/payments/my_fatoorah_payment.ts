@@ -4,7 +4,8 @@ import { Utils } from '../../../../utils/utils';
 import { textForm } from '../../../model/json_fields';
 import { MyFatoorahError } from '../../../../platform/payments/payment_platform';
 import { platform } from '../../../../platform/platform_services';
-import { BasePayment, errorText } from '../base_payment';
+import { BasePayment } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
 
 export class MyFatoorahPayment extends BasePayment {
   async pay(_context: Entry | null): Promise<void> {

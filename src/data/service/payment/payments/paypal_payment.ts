@@ -2,7 +2,8 @@ import { nav, type Entry } from '../../../../core/navigator';
 import { Utils } from '../../../../utils/utils';
 import { textForm } from '../../../model/json_fields';
 import { platform } from '../../../../platform/platform_services';
-import { BasePayment, errorText } from '../base_payment';
+import { BasePayment } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
 
 export class PaypalPayment extends BasePayment {
   protected override get endsAfterPay(): boolean {

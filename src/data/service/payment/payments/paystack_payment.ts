@@ -7,7 +7,8 @@ import { ApiHandler } from '../../../api/api_handler';
 import { isJsonMap, textForm } from '../../../model/json_fields';
 import { UserController } from '../../../provider/user_controller';
 import { openHostedPage } from '../../../../platform/payments/hosted_page';
-import { BasePayment, errorText } from '../base_payment';
+import { BasePayment } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
 import { replyMessage } from './bkash_payment';
 
 export const paystackCallbackPath = '/api/paystack/mobile-callback';

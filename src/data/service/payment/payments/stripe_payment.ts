@@ -4,7 +4,8 @@ import { isJsonMap, textForm } from '../../../model/json_fields';
 import { Utils } from '../../../../utils/utils';
 import { StripeConfigError } from '../../../../platform/payments/payment_platform';
 import { platform } from '../../../../platform/platform_services';
-import { BasePayment, errorText } from '../base_payment';
+import { BasePayment } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
 
 const _title = 'Stripe Payment Failed';
 

@@ -14,6 +14,7 @@ import { Utils } from '../../../../utils/utils';
 import { dashboardOpeners } from './dashboard_openers';
 import { DashboardSync } from './dashboard_sync';
 import { dashboardTexts } from './dashboard_texts';
+import { errorText } from '../../../../core/error_text';
 
 const _appName = 'Velora';
 
@@ -56,7 +57,7 @@ export abstract class DashboardActions extends DashboardSync {
       }
       this.update(['booking_panel']);
     } catch (e) {
-      _failed(e instanceof Error ? e.message : String(e));
+      _failed(errorText(e));
     } finally {
       this.acceptingBidId.value = undefined;
     }
@@ -69,7 +70,7 @@ export abstract class DashboardActions extends DashboardSync {
       const r = await ApiHandler.postHttp({}, apiPath`trip/bid/${bidId}/decline`);
       if (!_accepted(r)) _reportFailure(r);
     } catch (e) {
-      _failed(e instanceof Error ? e.message : String(e));
+      _failed(errorText(e));
     } finally {
       const left = new Set(this.decliningBidIds.peek());
       left.delete(bidId);

@@ -20,7 +20,8 @@ export interface SelectionMap {
   to?: string | null;
   from_loc?: LatLng | null;
   to_loc?: LatLng | null;
-  [key: string]: unknown;
+  from_city?: string | null;
+  to_city?: string | null;
 }
 
 export const maxIntermediateStops = 3;

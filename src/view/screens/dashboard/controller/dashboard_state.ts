@@ -4,7 +4,7 @@
 import { effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../../core/locator';
 import { log } from '../../../../core/log';
-import { RefreshIds } from '../../../../core/refresh_ids';
+import { RefreshIds, type RefreshId } from '../../../../core/refresh_ids';
 import { onAppResumed } from '../../../../core/app_lifecycle';
 import { AuthGate } from '../../../../data/auth/auth_gate';
 import type { JsonMap } from '../../../../data/model/json_fields';
@@ -27,8 +27,7 @@ import { dashboardPlaces, type DashboardPlaces } from '../../../../place_picker/
 import { openDevicePreferences, Preferences } from '../../../../utils/preferences';
 import { UserController } from '../../../../data/provider/user_controller';
 
-export type DashboardRefreshId =
-  'home_screen' | 'booking_panel' | 'google_map' | 'city_ride' | 'food_home';
+export type DashboardRefreshId = RefreshId;
 
 const _inFlight = new Set([
   'new_ride_requested',

@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, type BackendControl } from '../../e2e/players/control_client';
+import { startBackend, type RunningBackend } from '../server';
+import { foundation } from './foundation';
+import { config } from './config';
+import { auth } from './auth';
+import { realtime } from './realtime';
+import { parcel } from './parcel';
+import { trips } from './trips';
+import { realtimeHub } from '../realtime/realtime_hub';
+import { rideBook } from '../rides/ride_book';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let backend: RunningBackend;
+let ctl: BackendControl;
+
+beforeAll(async () => {
+  backend = await startBackend({
+    testMode: true,
+    areas: [foundation, config, auth, realtime, parcel, trips],
+  });
+  ctl = control(backend);
+});
+afterAll(() => backend.close());
+beforeEach(() => ctl.reset());
+
+async function call(
+  method: string,
+  path: string,
+  opts: { token?: string; form?: Record<string, string> } = {},
+): Promise<{ status: number; body: Json }> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded';
+  const res = await fetch(`${backend.url}/api/${path}`, {
+    method,
+    headers,
+    body: opts.form ? new URLSearchParams(opts.form).toString() : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+// Liberty Market to Model Town, Lahore.
+const pickup = { lat: 31.51, lng: 74.343 };
+const drop = { lat: 31.4834, lng: 74.3243 };
+const quotePath = `fare/calculate?start_latitude=${pickup.lat}&start_longitude=${pickup.lng}&end_latitude=${drop.lat}&end_longitude=${drop.lng}`;
+
+function request(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    pickup_latitude: String(pickup.lat),
+    pickup_longitude: String(pickup.lng),
+    pickup_address: 'Liberty Market, Gulberg III, Lahore',
+    drop_latitude: String(drop.lat),
+    drop_longitude: String(drop.lng),
+    drop_address: 'Model Town, Lahore',
+    idempotency_key: crypto.randomUUID(),
+    service_id: '2',
+    region_id: '1',
+    payment_method: '1',
+    ...extra,
+  };
+}
+
+describe('fare/calculate', () => {
+  it('prices the region services over the street-grid route, for a guest too', async () => {
+    const { status, body } = await call('GET', quotePath);
+    expect(status).toBe(200);
+    expect(body.region).toMatchObject({ id: 1, unit: 'km', currency: 'USD' });
+    expect(body.surge).toBe(1);
+    expect(body.services.map((s: Json) => s.name)).toEqual(['Bike', 'Mini', 'Comfort']);
+    const legs = body.distance_data.routes[0].legs;
+    expect(legs).toHaveLength(1);
+    expect(legs[0].distance.value).toBeGreaterThan(3000);
+    expect(body.distance_data.routes[0].overview_polyline.points).not.toBe('');
+  });
+
+  it('adds a leg per stop and follows the region unit and surge', async () => {
+    await ctl.call('POST', 'trips/region', { region_id: 1, unit: 'mi', surge: 1.5 });
+    const stop = '&stops[0][latitude]=31.5&stops[0][longitude]=74.33&stops[0][address]=A%20stop';
+    const { body } = await call('GET', quotePath + stop);
+    expect(body.region.unit).toBe('mi');
+    expect(body.surge).toBe(1.5);
+    expect(body.distance_data.routes[0].legs).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a latitude off the globe',
+      quotePath.replace(`start_latitude=${pickup.lat}`, 'start_latitude=95'),
+      422,
+    ],
+    ['no destination', 'fare/calculate?start_latitude=31.5&start_longitude=74.3', 422],
+    [
+      'four stops',
+      quotePath +
+        [0, 1, 2, 3].map((i) => `&stops[${i}][latitude]=31.5&stops[${i}][longitude]=74.3`).join(''),
+      422,
+    ],
+  ])('refuses %s', async (_, path, status) => {
+    expect((await call('GET', path)).status).toBe(status);
+  });
+
+  it('answers a failed quote outside every region', async () => {
+    const far = quotePath.replace(`start_latitude=${pickup.lat}`, 'start_latitude=10');
+    expect((await call('GET', far)).body).toMatchObject({ success: 'false' });
+  });
+});
+
+describe('trip/request', () => {
+  it('creates the ride, names it in the session and answers a repeated key with the same ride', async () => {
+    const { token, user } = await ctl.signIn(1);
+    const form = request({
+      'stops[0][latitude]': '31.5',
+      'stops[0][longitude]': '74.33',
+      'stops[0][address]': 'Stop A',
+    });
+    const first = await call('POST', 'trip/request', { token, form });
+    expect(first.status).toBe(200);
+    expect(first.body.ride).toMatchObject({ status: 'new_ride_requested', payment_method: 'cash' });
+    expect(first.body.ride.stops).toEqual([
+      { address: 'Stop A', latitude: 31.5, longitude: 74.33 },
+    ]);
+    const again = await call('POST', 'trip/request', { token, form });
+    expect(again.body.ride.id).toBe(first.body.ride.id);
+    expect(await ctl.call('GET', 'trips/rides')).toHaveLength(1);
+    const hub = realtimeHub(backend.world);
+    expect(hub.session(user.id)).toMatchObject({
+      active_ride_id: first.body.ride.id,
+      active_status: 'new_ride_requested',
+    });
+    expect(hub.ride(first.body.ride.id)).toMatchObject({ status: 'new_ride_requested' });
+  });
+
+  it('opens bidding in bidding mode and checks the offer against its bounds', async () => {
+    await ctl.patchConfig({
+      ride_pricing_mode: 'bidding',
+      bidding_min_percent: 70,
+      bidding_max_percent: 150,
+    });
+    const { token } = await ctl.signIn(1);
+    const low = await call('POST', 'trip/request', {
+      token,
+      form: request({ user_offer_price: '0.50' }),
+    });
+    expect(low.status).toBe(422);
+    expect(low.body.errors).toHaveProperty('user_offer_price');
+    const quote = (await call('GET', quotePath)).body.services[1].estimated_fare as number;
+    const ok = await call('POST', 'trip/request', {
+      token,
+      form: request({ user_offer_price: quote.toFixed(2) }),
+    });
+    expect(ok.body.ride).toMatchObject({
+      status: 'receiving_bids',
+      user_offer_price: Number(quote.toFixed(2)),
+    });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a payment code other than cash or wallet', { payment_method: '3' }, 'payment_method'],
+    ['a key that is not a UUID', { idempotency_key: 'again' }, 'idempotency_key'],
+    ['a service of another region', { service_id: '5' }, 'service_id'],
+    ['an unknown region', { region_id: '9' }, 'region_id'],
+    [
+      'a stop without an address',
+      { 'stops[0][latitude]': '31.5', 'stops[0][longitude]': '74.3' },
+      'stops.0.address',
+    ],
+    ['no pickup address', { pickup_address: '' }, 'pickup_address'],
+    ['a wallet that cannot pay', { payment_method: '2' }, 'payment_method'],
+  ])('refuses %s', async (_, change, field) => {
+    const { token } = await ctl.signIn(3);
+    const r = await call('POST', 'trip/request', { token, form: request(change) });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toHaveProperty([field]);
+  });
+
+  it('asks a guest to sign in and takes the simulated driver only in demo mode', async () => {
+    expect((await call('POST', 'trip/request', { form: request() })).status).toBe(401);
+    for (const [user, demo] of [
+      [1, 0],
+      [2, 1],
+    ] as const) {
+      await ctl.patchConfig({ demo_mode: demo });
+      const { token } = await ctl.signIn(user);
+      const { body } = await call('POST', 'trip/request', {
+        token,
+        form: request({ use_simulated_driver: '1' }),
+      });
+      expect(rideBook(backend.world).get(body.ride.id)?.simulated).toBe(demo === 1);
+    }
+  });
+});
+
+describe('trip/fetch', () => {
+  it('answers the current ride and a ride by id to its owner only', async () => {
+    const owner = await ctl.signIn(1);
+    const other = await ctl.signIn(2);
+    expect((await call('GET', 'trip/fetch', { token: owner.token })).status).toBe(404);
+    const { body } = await call('POST', 'trip/request', { token: owner.token, form: request() });
+    const id = body.ride.id as number;
+    expect((await call('GET', 'trip/fetch', { token: owner.token })).body.ride.id).toBe(id);
+    expect((await call('GET', `trip/fetch?ride_id=${id}`, { token: owner.token })).status).toBe(
+      200,
+    );
+    expect((await call('GET', `trip/fetch?ride_id=${id}`, { token: other.token })).status).toBe(
+      404,
+    );
+    expect((await call('GET', `trip/fetch?ride_id=999`, { token: owner.token })).status).toBe(404);
+    expect((await call('GET', `trip/fetch?ride_id=x`, { token: owner.token })).status).toBe(422);
+  });
+});
+
+describe('recent/places', () => {
+  it('lists the rider destinations and places near the start', async () => {
+    const { token } = await ctl.signIn(1);
+    await call('POST', 'trip/request', { token, form: request() });
+    const { body } = await call(
+      'GET',
+      `recent/places?start_latitude=${pickup.lat}&start_longitude=${pickup.lng}`,
+      { token },
+    );
+    expect(body.recent_places).toEqual([
+      expect.objectContaining({ address: 'Model Town, Lahore', latitude: drop.lat }),
+    ]);
+    expect(body.suggested_places.length).toBeGreaterThan(0);
+    expect((await call('GET', 'recent/places')).status).toBe(401);
+  });
+});

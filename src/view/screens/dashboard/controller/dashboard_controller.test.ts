@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals-core';
+import { locator } from '../../../../core/locator';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import type { RiderSession } from '../../../../data/model/rider_session';
+import {
+  SessionActiveTrip,
+  SessionIdle,
+  SessionLoading,
+  SessionSearching,
+  type RideSessionState,
+} from '../../../../domain/ride_session_state';
+import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
+import { latLng } from '../../../../platform/maps/lat_lng';
+import { useTestPlatform } from '../../../../testing/test_platform';
+import { Preferences } from '../../../../utils/preferences';
+import { Utils } from '../../../../utils/utils';
+import { DashboardController } from './dashboard_controller';
+
+/** The repository as the controller uses it, without a realtime source behind it. */
+class FakeRepository {
+  readonly state = signal<RideSessionState>(SessionLoading.instance);
+  readonly session = signal<RiderSession | undefined>(undefined);
+  onActiveRideDoc?: unknown;
+  started: number[] = [];
+  dismissed: number[] = [];
+  start(id: number) {
+    this.started.push(id);
+  }
+  ensureListening(id: number) {
+    this.started.push(id);
+    return true;
+  }
+  dismissStaleActiveRide(id: number) {
+    this.dismissed.push(id);
+  }
+}
+
+type Handler = (url: URL, init: RequestInit) => Promise<Response> | Response;
+let handler: Handler;
+let sent: { url: URL; body: URLSearchParams }[];
+let snackbars: string[][];
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+beforeEach(async () => {
+  locator.reset();
+  ApiHandler.reset();
+  localStorage.clear();
+  useTestPlatform();
+  Preferences.configure(new MemorySecureStore(), localStorage);
+  await Preferences.init();
+  sent = [];
+  snackbars = [];
+  handler = () => json({}, 404);
+  vi.stubGlobal('fetch', async (input: URL | string, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    sent.push({ url, body: new URLSearchParams(typeof init.body === 'string' ? init.body : '') });
+    return handler(url, init);
+  });
+  vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
+    snackbars.push([title, message]);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const endpoint = (url: URL) => url.pathname.replace(/^.*\/api\//, '');
+
+describe('the ride poll', () => {
+  it('runs every 4 s exactly while the session is searching, bidding or on a trip', async () => {
+    vi.useFakeTimers();
+    const repo = locator.put(new FakeRepository() as unknown as RideSessionRepository, {
+      as: RideSessionRepository,
+      permanent: true,
+    }) as unknown as FakeRepository;
+    const c = locator.put(new DashboardController());
+    const poll = vi.spyOn(c, '_pollActiveTripFromApi').mockResolvedValue();
+    c.initialize();
+    c.initialize();
+    expect(repo.started).toEqual([0]);
+
+    repo.state.value = new SessionIdle();
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(poll).not.toHaveBeenCalled();
+
+    repo.state.value = new SessionSearching();
+    repo.state.value = new SessionActiveTrip();
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(poll).toHaveBeenCalledTimes(2);
+
+    repo.state.value = new SessionIdle();
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(poll).toHaveBeenCalledTimes(2);
+    expect(c.tripStatusPoll).toBeUndefined();
+    locator.delete(DashboardController);
+  });
+});
+
+// A quote reply over one straight leg of `metres`.
+const quote = (name: string, metres = 10_000) => ({
+  success: true,
+  services: [{ id: 1, name, base_fare: 2, per_distance: 1, extra_stop_fee: 0 }],
+  distance_data: {
+    routes: [
+      {
+        legs: [{ distance: { value: metres }, duration: { value: 600 } }],
+        overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
+      },
+    ],
+  },
+  region: { id: 1, unit: 'km' },
+  surge: 1,
+});
+
+function composed(): DashboardController {
+  const c = new DashboardController();
+  c.pickupLatLng.value = latLng(31.5, 74.3);
+  c.pickupAddress.value = 'Liberty Market';
+  c.dropLatLng.value = latLng(31.48, 74.32);
+  c.dropAddress.value = 'Model Town';
+  return c;
+}
+
+describe('calculateFare', () => {
+  it('applies only the newest of two overlapping quotes', async () => {
+    const replies: ((r: Response) => void)[] = [];
+    handler = () => new Promise((ok) => replies.push(ok));
+    const c = composed();
+    const first = c.calculateFare();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    c.dropLatLng.value = latLng(31.47, 74.31);
+    const second = c.calculateFare();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1](json(quote('Newer')));
+    await second;
+    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
+    expect(c.fareLoading.value).toBe(false);
+    replies[0](json(quote('Older')));
+    await first;
+    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
+    expect(c.userOffer.value).toBe(12);
+  });
+
+  it('applies nothing of a reply that cannot be read whole', async () => {
+    const bad = quote('Broken');
+    (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
+    handler = () => json(bad);
+    const c = composed();
+    await c.calculateFare();
+    expect(c.services.value).toEqual([]);
+    expect(c.region).toBeUndefined();
+    expect(c.polylines.value.size).toBe(0);
+    expect(snackbars).toEqual([['Error', 'Could not calculate the fare. Please try again.']]);
+  });
+
+  it('refuses to quote with an incomplete stop', async () => {
+    const c = composed();
+    c.addIntermediateStop();
+    await c.calculateFare();
+    expect(sent).toEqual([]);
+    expect(snackbars[0][0]).toBe('Add stop addresses');
+  });
+});
+
+describe('requestTrip', () => {
+  async function quoted(): Promise<DashboardController> {
+    handler = () => json(quote('Mini'));
+    const c = composed();
+    await c.calculateFare();
+    return c;
+  }
+
+  it('retries a lost reply with the same key, and the backend keeps one ride', async () => {
+    const c = await quoted();
+    const rides = new Map<string, number>();
+    let drop = true;
+    handler = (url, init) => {
+      const key = new URLSearchParams(init.body as string).get('idempotency_key')!;
+      if (!rides.has(key)) rides.set(key, 100 + rides.size);
+      if (drop) {
+        drop = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return json({ ride: { id: rides.get(key) } });
+    };
+    await c.requestTrip();
+    expect(snackbars.at(-1)).toEqual(['Error', 'Could not create ride request. Please try again.']);
+    await c.requestTrip();
+    const keys = sent
+      .filter((s) => endpoint(s.url) === 'trip/request')
+      .map((s) => s.body.get('idempotency_key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(rides.size).toBe(1);
+    expect(c.isRequesting.value).toBe(false);
+
+    // Answered: the next composition gets a new key.
+    await c.requestTrip();
+    const third = sent.filter((s) => endpoint(s.url) === 'trip/request').at(-1)!;
+    expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
+  });
+
+  it.each<[string, (c: DashboardController) => void, string]>([
+    ['a destination without a point', (c) => (c.dropLatLng.value = undefined), 'Missing location'],
+    ['an incomplete stop', (c) => c.addIntermediateStop(), 'Add stop addresses'],
+    ['a gateway as payment method', (c) => c.setPaymentMethod('stripe'), 'Error'],
+  ])('refuses locally with %s', async (_, change, title) => {
+    const c = await quoted();
+    sent = [];
+    change(c);
+    await c.requestTrip();
+    expect(sent).toEqual([]);
+    expect(snackbars.at(-1)?.[0]).toBe(title);
+  });
+});
+
+describe('addresses', () => {
+  it('a text that cannot be geocoded clears that end and says so', async () => {
+    handler = (url) =>
+      endpoint(url).includes('geocode')
+        ? json({ status: 'ZERO_RESULTS', results: [] })
+        : json({}, 404);
+    const c = composed();
+    const { PlaceProvider } = await import('../../../../place_picker/place_provider');
+    c.placeProvider = PlaceProvider.create('medium');
+    await c.handleDropOffSelection({ to: 'Nowhere at all', to_loc: null });
+    expect(c.dropAddress.value).toBe('Nowhere at all');
+    expect(c.dropLatLng.value).toBeUndefined();
+    expect(c.dropOffMarker.value).toBeUndefined();
+    expect(snackbars).toEqual([
+      ['Location not found', 'We could not locate that destination. Please pick it again.'],
+    ]);
+  });
+
+  it('moving an empty stop to the end leaves the destination unset', () => {
+    const c = composed();
+    c.addIntermediateStop();
+    c.reorderRouteWaypoints(0, 2);
+    expect(c.dropLatLng.value).toBeUndefined();
+    expect(c.dropOffMarker.value).toBeUndefined();
+    expect(c.intermediateStops.value.map((s) => s.address)).toEqual(['Model Town']);
+  });
+
+  it('summarises stops and destination without a view', () => {
+    const c = composed();
+    c.dropAddress.value = 'Model Town';
+    c.addIntermediateStop();
+    c.addIntermediateStop();
+    c.intermediateStops.value = [
+      { ...c.intermediateStops.value[0], address: 'Main Boulevard, Gulberg' } as never,
+      c.intermediateStops.value[1],
+    ];
+    expect(c.routeStopsSummary).toBe('Main Boulevard → Stop 2 → Model Town');
+  });
+});
