@@ -4,7 +4,8 @@ import type { PaymentMethod } from '../../../model/app_settings';
 import { Utils } from '../../../../utils/utils';
 import { StripeConfigError } from '../../../../platform/payments/payment_platform';
 import { platform } from '../../../../platform/platform_services';
-import { errorText, gatewaySetting } from '../base_payment';
+import { errorText } from '../../../../core/error_text';
+import { gatewaySetting } from '../base_payment';
 
 export class StripeSubscriptionPayment {
   private _publishableKey = '';
