@@ -126,6 +126,14 @@ export const parcel: Area = {
     const text = (body: Record<string, unknown>, key: string) =>
       typeof body[key] === 'string' && body[key].trim() !== '' ? body[key].trim() : null;
 
+    // Every parcel, newest first, for tests that need the id of a parcel the app booked.
+    control.get('/parcels', (c) =>
+      c.json({
+        data: [...desk().allRecords()]
+          .reverse()
+          .map((r) => ({ user_id: r.userId, ...parcelRecordJson(r) })),
+      }),
+    );
     control.get('/parcel/:rideId', (c) => {
       const record = named(c);
       return record instanceof Response ? record : c.json({ data: parcelRecordJson(record) });

@@ -51,8 +51,18 @@ export const AppRouter = {
     '/passes': lazyScreen(() =>
       import('../view/screens/passes/passes_screen').then((m) => m.PassesScreen),
     ),
-    '/restaurant': _placeholder((t) => t.restaurant),
-    '/cart': _placeholder((t) => t.cart),
+    '/restaurant': lazyScreen(() =>
+      import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
+    ),
+    '/cart': lazyScreen(() =>
+      import('../view/screens/checkout/cart_screen').then((m) => m.CartScreen),
+    ),
+    '/checkout': lazyScreen(() =>
+      import('../view/screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+    ),
+    '/track_order': lazyScreen(() =>
+      import('../view/screens/orders/track_order_screen').then((m) => m.TrackOrderScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };
 

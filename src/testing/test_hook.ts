@@ -55,6 +55,13 @@ function _testHook() {
     },
     /** Opens the city-to-city sheet, until the home tab offers it. */
     openCityRide: async () => (await import('../view/screens/city/city_entry')).openCityRide(),
+    /** Shows the upcoming rides as a page, until the home tab mounts them. */
+    showUpcomingRides: async () => {
+      const { UpcomingRidesSection } = await import('../view/screens/city/upcoming_rides_section');
+      nav.to(() =>
+        h('div', { style: 'padding:16px' }, h(UpcomingRidesSection, { trips: undefined })),
+      );
+    },
   };
 }
 
