@@ -7,6 +7,7 @@ import { nav } from '../../../core/navigator';
 import { log } from '../../../core/log';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { loadedBody } from '../../../data/api/loaded_body';
 import type { PaymentMethod } from '../../../data/model/app_settings';
 import { isJsonMap, textForm, type JsonMap } from '../../../data/model/json_fields';
 import {
@@ -106,8 +107,8 @@ export class PassController implements Lifecycle {
 
   /**
    * GETs a record and stores its "data" object (null when the backend names none). A reply that
-   * did not arrive, a server error or a record that cannot be read is a failed load; a shown
-   * error keeps the record as it was.
+   * did not load or a record that cannot be read is a failed load; a shown error keeps the
+   * record as it was.
    */
   private async _load(endpoint: string, store: (data: JsonMap | null) => void): Promise<_Load> {
     let r: ApiData;
@@ -118,10 +119,10 @@ export class PassController implements Lifecycle {
       return 'failed';
     }
     if (Utils.handleApiError(r)) return 'failed';
-    if (r.statusCode === undefined || r.statusCode >= 500) return 'failed';
-    const body = r.data;
+    const body = loadedBody(r);
+    if (!body) return 'failed';
     try {
-      store(isJsonMap(body) && isJsonMap(body.data) ? body.data : null);
+      store(isJsonMap(body.data) ? body.data : null);
       return 'ok';
     } catch (e) {
       log('[PassController]', endpoint, 'unreadable:', errorText(e));

@@ -81,7 +81,7 @@ describe('PassesScreen', () => {
     world.replies.set('GET passes/plan', { status: 500, body: { message: 'Server Error' } });
     world.replies.set('GET passes/mine', { body: { data: null } });
     render(<PassesScreen />);
-    const retry = await screen.findByTestId('passes-retry');
+    const retry = await screen.findByTestId('load-failure-retry');
     world.replies.set('GET passes/plan', { body: { data: null } });
     fireEvent.click(retry);
     await screen.findByTestId('passes-unavailable');

@@ -1,7 +1,7 @@
 // The passes: the plan on offer with its monthly and yearly prices and a subscribe bar, or the
 // user's pass, or a notice that no plan is offered; both pages list what the plan includes.
 import { useState } from 'preact/hooks';
-import { ArrowLeft, CircleAlert, Crown, Sparkles } from 'lucide-preact';
+import { ArrowLeft, Crown, Sparkles } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import type { BillingPeriod, SubscriptionPlan } from '../../../data/model/pass_type';
@@ -10,6 +10,7 @@ import { currentTheme } from '../../../theme/light_theme';
 import { Color } from '../../../theme/color';
 import { Utils } from '../../../utils/utils';
 import { AppBackButton } from '../../base/app_back_button';
+import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -135,27 +136,6 @@ function _UnavailableState() {
   );
 }
 
-function _LoadFailed({ controller }: { controller: PassController }) {
-  const t = l10n();
-  return (
-    <div class="passes-empty" data-testid="passes-load-failed">
-      <span class="passes-empty__badge passes-empty__badge--error">
-        <CircleAlert size={32} aria-hidden="true" />
-      </span>
-      <h2>{t.somethingWentWrong}</h2>
-      <button
-        type="button"
-        class="passes-outlined-button passes-outlined-button--primary"
-        data-testid="passes-retry"
-        onClick={() => void controller.loadAll()}
-      >
-        {/* The same fixed word as the profile tab's retry: the string table has none. */}
-        Retry
-      </button>
-    </div>
-  );
-}
-
 const _periodName = (period: BillingPeriod) =>
   period === 'yearly' ? l10n().yearly : l10n().monthly;
 
@@ -256,7 +236,7 @@ export function PassesScreen() {
     body = (
       <>
         <_MinimalTopBar />
-        <_LoadFailed controller={controller} />
+        <LoadFailure testId="passes-load-failed" onRetry={() => void controller.loadAll()} />
       </>
     );
   } else if (plan) {

@@ -169,11 +169,12 @@ function _Transactions({ c }: { c: WalletController }) {
 export function WalletScreen() {
   const c = useWalletController();
   const [refreshing, setRefreshing] = useState(false);
-  const pull = usePullToRefresh(() => {
+  const refresh = () => {
     if (refreshing) return;
     setRefreshing(true);
     void c.getTransactions({ init: true }).finally(() => setRefreshing(false));
-  });
+  };
+  const pull = usePullToRefresh(refresh);
   return (
     <div class="wallet-screen" data-testid="wallet-screen">
       <header class="wallet-app-bar">
