@@ -43,16 +43,3 @@ export async function switchToArabic(page: Page): Promise<void> {
   await page.getByTestId('language-screen').getByTestId('app-back-button').click();
   await expect(page.getByTestId('language-screen')).toHaveCount(0);
 }
-
-/** Signs the device in with a token the backend issued and starts the app again, signed in. */
-export async function signInAndReload(page: Page, token: string): Promise<void> {
-  await signInOnDevice(page, token);
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-}
-
-/** Shows the profile tab (as a page, until the dashboard shell mounts it as a tab). */
-export async function openProfileTab(page: Page): Promise<void> {
-  await page.evaluate(() => window.__veloraTest.showProfile());
-  await expect(page.getByTestId('profile-screen')).toBeVisible();
-}

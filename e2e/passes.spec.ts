@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openProfileTab, signInAndReload, switchToArabic } from './app_steps';
+import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 import type { BackendControl } from './backend_control';
 
 interface _Charged {
@@ -11,10 +11,9 @@ interface _Charged {
 /** Signed in as the seeded customer, on the passes screen reached from the profile tab. */
 async function openPasses(page: Page, control: BackendControl, arabic = false) {
   const { token } = await control.signIn(1);
-  await signInAndReload(page, token);
+  await signInOnDevice(page, token);
   if (arabic) await switchToArabic(page);
-  await openProfileTab(page);
-  await page.getByTestId('row-subscription').click();
+  await openFromProfile(page, 'row-subscription', 'passes-screen');
   await expect(page.getByTestId('passes-option-monthly')).toBeVisible();
 }
 
