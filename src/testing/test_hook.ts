@@ -49,6 +49,13 @@ function _testHook() {
       dashboard.setServiceType(ServiceType.parcelDelivery);
       void ParcelBookingSheet.show(dashboard);
     },
+    /** Shows the parcel tracking panel as a page, until the ride tab mounts it. */
+    showParcelTracking: async () => {
+      const dashboard = dashboardControllerRef.peek();
+      if (!dashboard) throw new Error('the dashboard controller has not loaded yet');
+      const { ParcelTrackingPanel } = await import('../view/screens/parcel/parcel_tracking_panel');
+      nav.to(() => h(ParcelTrackingPanel, { dashboard }));
+    },
     showWishlist: async () => {
       const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
       nav.to(() => h(WishlistScreen, {}));
