@@ -63,6 +63,16 @@ const shownStarts = () =>
   screen.getAllByTestId('time-sheet-slot').map((s) => s.getAttribute('aria-pressed'));
 
 describe('the departure sheet', () => {
+  it('says a failed load failed and loads again on request', async () => {
+    reply = new ApiData([], 200, 'OK');
+    open(new Date(2027, 2, 5, 5, 0));
+    const failed = await screen.findByTestId('time-sheet-failed');
+    expect(screen.queryByTestId('time-sheet-empty')).toBeNull();
+    reply = new ApiData(_slots, 200, 'OK');
+    fireEvent.click(failed.querySelector('button')!);
+    await waitFor(() => expect(shownStarts()).toEqual(['true', 'false', 'false']));
+  });
+
   it('starts on the first slot still ahead today, so Done never stores a past departure', async () => {
     open(new Date(2027, 2, 5, 9, 45));
     await waitFor(() => expect(shownStarts()).toEqual(['true']));
