@@ -95,7 +95,7 @@ describe('slots', () => {
   });
 
   it.each([
-    ['start_city=Islamabad&end_city=Karachi', 404],
+    ['start_city=Lahore&end_city=Karachi', 404],
     ['start_city=Lahore', 422],
     [`start_city=${encodeURIComponent('Lahore&end_city=Islamabad')}&end_city=x`, 404],
   ])('%s answers %i', async (q, status) => {
@@ -131,7 +131,7 @@ describe('scheduling a city ride', () => {
     ['no such date', { scheduled_time: '2030-02-30T09:30:00.000' }, 'scheduled_time'],
     [
       'a pair without a route',
-      { from_city_name: 'Islamabad', to_city_name: 'Karachi' },
+      { from_city_name: 'Lahore', to_city_name: 'Karachi' },
       'to_city_name',
     ],
     ['an unknown payment method', { payment_method: '3' }, 'payment_method'],

@@ -23,12 +23,13 @@ export const areas: Area[] = [
   push,
   auth,
   food,
+  // Before the profile area, whose files answer every other storage path.
+  parcel,
   profile,
   support,
   wallet,
   // Before the trips area: it passes on every request that is not a city booking.
   city,
   rideHistory,
-  parcel,
   trips,
 ];

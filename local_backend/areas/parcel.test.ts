@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/players/control_client';
+import { Courier } from '../../e2e/players/courier';
 import { startBackend, type RunningBackend } from '../server';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
+import { rideHistory } from './ride_history';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -12,7 +14,7 @@ let backend: RunningBackend;
 let ctl: BackendControl;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, parcel] });
+  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory] });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -132,17 +134,12 @@ describe('parcel/{rideId}', () => {
   it('the courier moves it on: photo at pickup, delivery with proof, then nothing is due', async () => {
     const { token } = await ctl.signIn(1);
     open(1);
-    const courier = (step: string, body = {}) =>
-      fetch(`${backend.url}/__test/parcel/501/${step}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+    const courier = new Courier(ctl);
     expect((await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' })).status).toBe(404);
-    await courier('pickup');
+    await courier.picksUp(501);
     const picture = await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' });
     expect([picture.status, picture.type]).toEqual([200, 'image/svg+xml']);
-    await courier('deliver', { received_by: 'Zara' });
+    await courier.delivers(501, 'Zara');
     const { body } = await call('GET', 'parcel/501', { token });
     expect(body.data).toMatchObject({
       status: 'completed',
@@ -158,11 +155,7 @@ describe('parcel/{rideId}', () => {
   it('a failed attempt counts and carries its label; a PIN shows while under way', async () => {
     const { token } = await ctl.signIn(1);
     open(1, 502, { ...booking, parcel_pod_type: 'pin' });
-    await fetch(`${backend.url}/__test/parcel/502/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ label: 'Receiver unreachable' }),
-    });
+    await new Courier(ctl).failsDelivery(502, 'Receiver unreachable');
     const { body } = await call('GET', 'parcel/502', { token });
     expect(body.data).toMatchObject({
       status: 'delivery_failed',
@@ -188,6 +181,23 @@ describe('the seeded past parcels', () => {
     const returned = (await call('GET', 'parcel/9102', { token })).body.data;
     expect(returned).toMatchObject({ status: 'returned', failure_label: 'Nobody was home' });
     expect(returned.return_fee).toBeGreaterThan(0);
+  });
+
+  it('are the parcel rides of the ride history, newest first, with their receivers', async () => {
+    const { token } = await ctl.signIn(1);
+    const statuses = 'completed,cancelled,pending_review,returned';
+    const { body } = await call('GET', `ride/history?ride_type=parcel&status=${statuses}`, {
+      token,
+    });
+    expect(body.data.data.map((r: Json) => [r.id, r.status, r.receiver_name])).toEqual([
+      [9101, 'completed', 'Sara Malik'],
+      [9102, 'returned', 'Omar Farooq'],
+    ]);
+    const other = await ctl.signIn(2);
+    const none = await call('GET', `ride/history?ride_type=parcel&status=${statuses}`, {
+      token: other.token,
+    });
+    expect(none.body.data.data).toEqual([]);
   });
 });
 

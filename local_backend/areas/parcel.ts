@@ -13,6 +13,7 @@ import {
   type ParcelRecord,
 } from '../parcel/parcel_desk';
 import { proofPicture } from '../parcel/proof_pictures';
+import { addRideHistorySource, type RideHistorySource } from './ride_history';
 import type { World } from '../world';
 
 /** A path id: a positive integer in plain digits, else null. */
@@ -43,11 +44,15 @@ const _point = (body: Record<string, unknown>, prefix: string) => ({
   lng: Number(body[`${prefix}_longitude`]),
 });
 
+/** The seeded past parcels, listed by the ride history among the parcel rides. */
+const _pastParcels: RideHistorySource = (world, userId) => parcelDesk(world).pastRidesOf(userId);
+
 export const parcel: Area = {
   name: 'parcel',
 
   register(api, control, ctx) {
     const desk = () => parcelDesk(ctx.world);
+    addRideHistorySource(_pastParcels);
 
     api.get('/parcel/options', (c) => c.json({ data: parcelOptions }));
 
@@ -121,6 +126,14 @@ export const parcel: Area = {
     const text = (body: Record<string, unknown>, key: string) =>
       typeof body[key] === 'string' && body[key].trim() !== '' ? body[key].trim() : null;
 
+    // Every parcel, newest first, for tests that need the id of a parcel the app booked.
+    control.get('/parcels', (c) =>
+      c.json({
+        data: [...desk().allRecords()]
+          .reverse()
+          .map((r) => ({ user_id: r.userId, ...parcelRecordJson(r) })),
+      }),
+    );
     control.get('/parcel/:rideId', (c) => {
       const record = named(c);
       return record instanceof Response ? record : c.json({ data: parcelRecordJson(record) });

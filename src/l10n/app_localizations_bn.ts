@@ -235,6 +235,8 @@ export const appLocalizationsBn = {
   save: 'সংরক্ষণ করুন',
   selectLocation: 'অবস্থান নির্বাচন করুন',
   somethingWentWrong: 'কিছু একটা ভুল হয়েছে',
+  couldNotLoadData: 'এই পৃষ্ঠাটি লোড করা যায়নি। আপনার সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
+  tryAgain: 'আবার চেষ্টা করুন',
   submit: 'জমা দিন',
   subscription: 'সাবস্ক্রিপশন',
   subtotal: 'উপমোট',

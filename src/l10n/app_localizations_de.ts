@@ -464,6 +464,9 @@ export const appLocalizationsDe = {
   selectLocation: 'Ort auswählen',
   shareTrackingLink: 'Tracking-Link teilen',
   somethingWentWrong: 'Etwas ist schiefgelaufen',
+  couldNotLoadData:
+    'Diese Seite konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  tryAgain: 'Erneut versuchen',
   submit: 'Senden',
   subscription: 'Abo',
   subtotal: 'Zwischensumme',

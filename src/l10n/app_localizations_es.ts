@@ -475,6 +475,8 @@ export const appLocalizationsEs = {
   selectLocation: 'Seleccionar ubicación',
   shareTrackingLink: 'Compartir enlace de seguimiento',
   somethingWentWrong: 'Algo salió mal',
+  couldNotLoadData: 'No se pudo cargar esta página. Comprueba tu conexión e inténtalo de nuevo.',
+  tryAgain: 'Reintentar',
   submit: 'Enviar',
   subscription: 'Suscripción',
   success: 'Éxito',

@@ -481,6 +481,8 @@ export const appLocalizationsFr = {
   selectLocation: 'Choisir un lieu',
   shareTrackingLink: 'Partager le lien de suivi',
   somethingWentWrong: "Une erreur s'est produite",
+  couldNotLoadData: 'Impossible de charger cette page. Vérifiez votre connexion et réessayez.',
+  tryAgain: 'Réessayer',
   submit: 'Envoyer',
   subscription: 'Abonnement',
   subtotal: 'Sous-total',

@@ -237,6 +237,8 @@ export const appLocalizationsHi = {
   save: 'सहेजें',
   selectLocation: 'लोकेशन चुनें',
   somethingWentWrong: 'कुछ गलत हो गया',
+  couldNotLoadData: 'यह पेज लोड नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  tryAgain: 'फिर से कोशिश करें',
   submit: 'सबमिट करें',
   subscription: 'सदस्यता',
   subtotal: 'उप-योग',

@@ -645,6 +645,8 @@ export const appLocalizationsKu = {
   selectLocation: 'شوێن هەڵبژێرە',
   shareTrackingLink: 'هاوبەشکردنی بەستەری بەدواداچوون',
   somethingWentWrong: 'هەڵەیەک ڕوویدا',
+  couldNotLoadData: 'ئەم پەڕەیە بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
+  tryAgain: 'دووبارە هەوڵ بدەرەوە',
   submit: 'ناردن',
   subscription: 'ئابوونە',
   subtotal: 'کۆی لاوەکی',
@@ -659,6 +661,16 @@ export const appLocalizationsKu = {
   total: 'کۆی گشتی',
   wallet: 'جزدان',
   wishlist: 'دڵخوازەکان',
+
+  // Restaurant, checkout and orders
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `${min} هەڵبژێرە` : `لە ${min} بۆ ${max} هەڵبژێرە`,
+  chooseUpTo: (max: number) => `تا ${max} هەڵبژێرە`,
+  couldNotLoadMenu: 'نەتوانرا لیستی خواردن باربکرێت.',
+  couldNotLoadOrder: 'نەتوانرا ئەم داواکارییە باربکرێت.',
+  couldNotLoadOrders: 'نەتوانرا داواکارییەکانت باربکرێن.',
+  orderNotPlaced: 'نەتوانرا داواکارییەکە تۆمار بکرێت. تکایە دووبارە هەوڵ بدەرەوە.',
+  retry: 'دووبارە هەوڵ بدەرەوە',
 
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'نەتوانرا کات بۆ گەشتەکە دیاری بکرێت. تکایە دووبارە هەوڵ بدەرەوە.',

@@ -36,7 +36,11 @@ export const AppRouter = {
     '/ride_history': lazyScreen(() =>
       import('../view/screens/ride_history/ride_history_page').then((m) => m.RideHistoryScreen),
     ),
-    '/parcel_deliveries': _placeholder((t) => t.parcelDeliveries),
+    '/parcel_deliveries': lazyScreen(() =>
+      import('../view/screens/parcel/parcel_deliveries_screen').then(
+        (m) => m.ParcelDeliveriesScreen,
+      ),
+    ),
     '/food_orders': _placeholder((t) => t.foodOrders),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
@@ -45,8 +49,18 @@ export const AppRouter = {
       import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
     ),
     '/passes': _placeholder((t) => t.subscription),
-    '/restaurant': _placeholder((t) => t.restaurant),
-    '/cart': _placeholder((t) => t.cart),
+    '/restaurant': lazyScreen(() =>
+      import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
+    ),
+    '/cart': lazyScreen(() =>
+      import('../view/screens/checkout/cart_screen').then((m) => m.CartScreen),
+    ),
+    '/checkout': lazyScreen(() =>
+      import('../view/screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+    ),
+    '/track_order': lazyScreen(() =>
+      import('../view/screens/orders/track_order_screen').then((m) => m.TrackOrderScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };
 

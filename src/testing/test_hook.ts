@@ -40,12 +40,28 @@ function _testHook() {
       const { FoodHomeScreen } = await import('../view/screens/food/food_home_screen');
       nav.to(() => h(FoodHomeScreen, {}));
     },
+    /** Opens the parcel wizard over the dashboard, until the booking panel's Next opens it. */
+    showParcelWizard: async () => {
+      const dashboard = dashboardControllerRef.peek();
+      if (!dashboard) throw new Error('the dashboard controller has not loaded yet');
+      const { ServiceType } = await import('../data/model/service_type');
+      const { ParcelBookingSheet } = await import('../view/screens/parcel/parcel_booking_sheet');
+      dashboard.setServiceType(ServiceType.parcelDelivery);
+      void ParcelBookingSheet.show(dashboard);
+    },
     showWishlist: async () => {
       const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
       nav.to(() => h(WishlistScreen, {}));
     },
     /** Opens the city-to-city sheet, until the home tab offers it. */
     openCityRide: async () => (await import('../view/screens/city/city_entry')).openCityRide(),
+    /** Shows the upcoming rides as a page, until the home tab mounts them. */
+    showUpcomingRides: async () => {
+      const { UpcomingRidesSection } = await import('../view/screens/city/upcoming_rides_section');
+      nav.to(() =>
+        h('div', { style: 'padding:16px' }, h(UpcomingRidesSection, { trips: undefined })),
+      );
+    },
   };
 }
 

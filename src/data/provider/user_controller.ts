@@ -13,6 +13,7 @@ import type { PushPlatform } from '../../platform/push/push_platform';
 import { Preferences } from '../../utils/preferences';
 import { Utils } from '../../utils/utils';
 import type { ApiData } from '../api/api_data';
+import { loadedBody } from '../api/loaded_body';
 import { ApiHandler } from '../api/api_handler';
 import { AuthGate } from '../auth/auth_gate';
 import { isJsonMap, textForm } from '../model/json_fields';
@@ -83,6 +84,8 @@ export class UserController implements Lifecycle {
   firebaseUser?: AuthUser;
   /** The signed-in user, or null for a guest or before it is loaded. */
   readonly user = signal<User | null>(null);
+  /** GET "user" failed while no user was held: the profile shows it with a retry. */
+  readonly userLoadFailed = signal(false);
   private readonly _code = new CodeEntry();
   readonly otpDigits = this._code.digits;
   readonly cursor = this._code.cursor;
@@ -126,11 +129,21 @@ export class UserController implements Lifecycle {
       return;
     }
     this.firebaseUser = this._deps.auth()?.firebaseAuth.currentUser() ?? undefined;
+    this.userLoadFailed.value = false;
+    let loaded = false;
     try {
-      const r = await ApiHandler.getHttp('user');
-      if (isJsonMap(r.data)) this.user.value = User.fromJson(r.data);
+      // An error reply's body (a 500's message) is no user.
+      const body = loadedBody(await ApiHandler.getHttp('user'));
+      if (body) {
+        this.user.value = User.fromJson(body);
+        loaded = true;
+      }
     } catch (e) {
       log('[UserController]', 'Failed to load user: ', e);
+    }
+    if (!loaded) {
+      log('[UserController]', 'user not loaded');
+      this.userLoadFailed.value = this.user.peek() === null;
     }
   }
 

@@ -100,7 +100,7 @@ function _Header({ controller, entry }: { controller: ParcelController; entry: E
         {step > 0 && (
           <button
             type="button"
-            class="parcel-sheet__icon-button"
+            class="parcel-icon-button"
             aria-label="Back"
             data-testid="parcel-back"
             onClick={() => controller.back()}
@@ -113,7 +113,7 @@ function _Header({ controller, entry }: { controller: ParcelController; entry: E
         </h2>
         <button
           type="button"
-          class="parcel-sheet__icon-button"
+          class="parcel-icon-button"
           aria-label={t.cancel}
           data-testid="parcel-close"
           onClick={() => entry && void _confirmExit(entry, controller)}

@@ -5,6 +5,7 @@ import type { RideRequest } from '../../../data/model/ride_request';
 import { l10n } from '../../../l10n/l10n';
 import { rideStatusParcelLabel } from '../../../l10n/status_labels';
 import { MoneyFormatter } from '../../../utils/money_formatter';
+import { rideFare } from '../ride_history/ride_item_card';
 import { ParcelReceiptSheet } from './parcel_receipt_sheet';
 import './parcel_deliveries.css';
 
@@ -49,7 +50,6 @@ export function ParcelItemCard({ ride }: { ride: RideRequest }) {
   const t = l10n();
   const colour = parcelStatusColour(ride);
   const receiver = ride.receiverName?.trim();
-  const amount = (ride.baseFare ?? 0) + (ride.distanceFare ?? 0) + (ride.waitFare ?? 0);
   return (
     <button
       type="button"
@@ -72,7 +72,7 @@ export function ParcelItemCard({ ride }: { ride: RideRequest }) {
           {rideStatusParcelLabel(ride.status, t)}
         </span>
         <span class="parcel-card__amount">
-          <bdi>{MoneyFormatter.format(amount)}</bdi>
+          <bdi>{MoneyFormatter.format(rideFare(ride))}</bdi>
         </span>
       </div>
     </button>

@@ -282,7 +282,7 @@ export function ParcelReceiptSheet({ rideId }: { rideId: number }) {
         <h2 class="parcel-receipt__title">{t.deliveryReceipt}</h2>
         <button
           type="button"
-          class="parcel-sheet__icon-button"
+          class="parcel-icon-button"
           aria-label={t.cancel}
           data-testid="parcel-receipt-close"
           onClick={() => entry && nav.close(entry)}

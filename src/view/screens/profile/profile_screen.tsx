@@ -38,6 +38,7 @@ import { UserController } from '../../../data/provider/user_controller';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { l10n } from '../../../l10n/l10n';
 import { Preferences } from '../../../utils/preferences';
+import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
@@ -443,7 +444,10 @@ export function ProfileScreen({ screens = {} }: ProfileScreenProps) {
       {layout === 'guest' && (
         <_Guest screens={screens} onSignedIn={() => setSignIns((n) => n + 1)} />
       )}
-      {layout === 'loading' && (
+      {layout === 'loading' && controller.userLoadFailed.value && (
+        <LoadFailure testId="profile-load-failure" onRetry={() => void controller.getUser()} />
+      )}
+      {layout === 'loading' && !controller.userLoadFailed.value && (
         <div class="profile-loading" data-testid="profile-loading">
           <ProgressRing />
           <button

@@ -14,6 +14,15 @@ export type RideType = 'ride' | 'parcel';
 
 export const finishedStatuses = ['completed', 'cancelled'] as const;
 export const activeStatuses = ['pending', 'accepted', 'arrived', 'started'] as const;
+// A parcel has statuses of its own past pickup: at the door, a failed attempt, on its way back,
+// and back with the sender; without them such deliveries would be in neither group.
+export const parcelFinishedStatuses = [...finishedStatuses, 'pending_review', 'returned'] as const;
+export const parcelActiveStatuses = [
+  ...activeStatuses,
+  'arrived_dropoff',
+  'delivery_failed',
+  'returning',
+] as const;
 
 /** One group of rides, read page by page. */
 export class RideHistoryGroup {
@@ -103,8 +112,12 @@ export class RideHistoryController {
   readonly isActiveLoading: ReadonlySignal<boolean>;
 
   constructor(readonly rideType: RideType) {
-    this.finished = new RideHistoryGroup(rideType, finishedStatuses);
-    this.active = new RideHistoryGroup(rideType, activeStatuses);
+    const parcel = rideType === 'parcel';
+    this.finished = new RideHistoryGroup(
+      rideType,
+      parcel ? parcelFinishedStatuses : finishedStatuses,
+    );
+    this.active = new RideHistoryGroup(rideType, parcel ? parcelActiveStatuses : activeStatuses);
     this.isLoading = computed(() => this.finished.isLoading.value);
     this.isActiveLoading = computed(() => this.active.isLoading.value);
   }

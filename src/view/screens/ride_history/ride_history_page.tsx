@@ -1,19 +1,29 @@
 // The ride history: the rides in progress, then the finished ones, read a page at a time as the
 // list is scrolled. A group that could not be read says so and offers to try again.
 import { RotateCw } from 'lucide-preact';
+import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { ProgressRing } from '../../base/progress_ring';
-import { RideHistoryController, type RideHistoryGroup } from './ride_history_controller';
+import type { RideRequest } from '../../../data/model/ride_request';
+import {
+  RideHistoryController,
+  type RideHistoryGroup,
+  type RideType,
+} from './ride_history_controller';
 import { RideItemCard } from './ride_item_card';
 import './ride_history.css';
 
-/** The registered controller, or a new one of type "ride" bound to this screen's route. */
-function _controller(): RideHistoryController {
-  return locator.maybeFind(RideHistoryController) ?? locator.put(new RideHistoryController('ride'));
+/** The registered controller, or a new one of the type bound to this screen's route. */
+function _controller(rideType: RideType): RideHistoryController {
+  return (
+    locator.maybeFind(RideHistoryController) ?? locator.put(new RideHistoryController(rideType))
+  );
 }
+
+type _Card = (ride: RideRequest) => ComponentChild;
 
 function _Placeholder() {
   return (
@@ -47,13 +57,13 @@ function _Retry({ onRetry, testId }: { onRetry: () => void; testId: string }) {
   );
 }
 
-function _Group({ group, space }: { group: RideHistoryGroup; space: number }) {
+function _Group({ group, space, card }: { group: RideHistoryGroup; space: number; card: _Card }) {
   const rides = group.rides.value;
   if (rides.length === 0) return null;
   return (
     <div class="ride-history__group" style={{ paddingBlockStart: `${space}px` }}>
       {rides.map((r, i) => (
-        <RideItemCard key={r.id ?? `i${i}`} ride={r} />
+        <div key={r.id ?? `i${i}`}>{card(r)}</div>
       ))}
     </div>
   );
@@ -91,13 +101,21 @@ function _EndOfList({ controller }: { controller: RideHistoryController }) {
   );
 }
 
-export function RideHistoryScreen() {
-  const [controller] = useState(_controller);
+export interface RideHistoryListProps {
+  rideType: RideType;
+  title: string;
+  /** Shown when neither group has a ride. */
+  emptyText: string;
+  card: _Card;
+}
+
+/** The page of one ride type's history, with the card its rides are drawn with. */
+export function RideHistoryList({ rideType, title, emptyText, card }: RideHistoryListProps) {
+  const [controller] = useState(() => _controller(rideType));
   useEffect(() => {
     void controller.getRides();
     void controller.getActiveRides();
   }, []);
-  const t = l10n();
   const { active, finished } = controller;
   const loading = controller.isLoading.value || controller.isActiveLoading.value;
   const hasRides = active.rides.value.length > 0 || finished.rides.value.length > 0;
@@ -114,8 +132,8 @@ export function RideHistoryScreen() {
         {failedFirst && (
           <_Retry testId="ride-history-error" onRetry={() => void controller.retry()} />
         )}
-        <_Group group={active} space={24} />
-        <_Group group={finished} space={active.rides.value.length > 0 ? 8 : 24} />
+        <_Group group={active} space={24} card={card} />
+        <_Group group={finished} space={active.rides.value.length > 0 ? 8 : 24} card={card} />
         <_EndOfList controller={controller} />
         <div style={{ blockSize: '16px' }} />
       </div>
@@ -123,7 +141,7 @@ export function RideHistoryScreen() {
   } else {
     body = (
       <p class="ride-history__none" data-testid="ride-history-none">
-        {t.noRidesFound}
+        {emptyText}
       </p>
     );
   }
@@ -134,9 +152,21 @@ export function RideHistoryScreen() {
         <span class="ride-history__back">
           <AppBackButton />
         </span>
-        <h1 class="ride-history__title">{t.rideHistory}</h1>
+        <h1 class="ride-history__title">{title}</h1>
       </header>
       <main class="ride-history__body">{body}</main>
     </div>
+  );
+}
+
+export function RideHistoryScreen() {
+  const t = l10n();
+  return (
+    <RideHistoryList
+      rideType="ride"
+      title={t.rideHistory}
+      emptyText={t.noRidesFound}
+      card={(ride) => <RideItemCard ride={ride} />}
+    />
   );
 }

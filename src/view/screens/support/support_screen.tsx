@@ -19,6 +19,7 @@ import type { SupportTicket } from '../../../data/model/support_ticket';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
+import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { openLiveSupport, openSupportTicket } from './support_navigation';
@@ -125,6 +126,11 @@ function _PastTickets({ controller }: { controller: SupportScreenController }) {
   const t = l10n();
   const tickets = controller.tickets.value;
   if (controller.isLoading.value && tickets.length === 0) return <LoadingWidget />;
+  if (controller.loadFailed.value) {
+    return (
+      <LoadFailure testId="support-load-failure" onRetry={() => void controller.loadTickets()} />
+    );
+  }
   const reopen = async (ticket: SupportTicket) => {
     await openSupportTicket(ticket);
     void controller.loadTickets();

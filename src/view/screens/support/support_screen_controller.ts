@@ -3,12 +3,15 @@ import { signal } from '@preact/signals-core';
 import type { Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
 import { ApiHandler } from '../../../data/api/api_handler';
-import { isJsonMap } from '../../../data/model/json_fields';
+import { loadedBody } from '../../../data/api/loaded_body';
 import { readRecord, SupportTicket } from '../../../data/model/support_ticket';
 
 export class SupportScreenController implements Lifecycle {
   readonly isLoading = signal(true);
   readonly tickets = signal<readonly SupportTicket[]>([]);
+  /** The list never loaded: shown with a retry instead of "no conversations". */
+  readonly loadFailed = signal(false);
+  private _loaded = false;
 
   onInit(): void {
     void this.loadTickets();
@@ -16,11 +19,18 @@ export class SupportScreenController implements Lifecycle {
 
   async loadTickets(): Promise<void> {
     this.isLoading.value = true;
+    this.loadFailed.value = false;
     const res = await ApiHandler.getHttp('support/tickets');
     this.isLoading.value = false;
-    if (res.statusCode !== 200) return;
-    const list = isJsonMap(res.data) ? (res.data.data ?? []) : [];
-    if (!Array.isArray(list)) return;
+    const body = loadedBody(res);
+    const list = body ? (body.data ?? []) : undefined;
+    if (!Array.isArray(list)) {
+      log('[SupportScreenController]', 'tickets not loaded:', res.statusCode ?? res.message);
+      // A guest simply has none; a refresh that fails keeps the list already shown.
+      this.loadFailed.value = !this._loaded && res.statusCode !== 401;
+      return;
+    }
+    this._loaded = true;
     const tickets: SupportTicket[] = [];
     for (const element of list) {
       const ticket = readRecord(element, SupportTicket.fromJson);

@@ -6,6 +6,7 @@ import { nav, type Entry } from '../../../core/navigator';
 import { log } from '../../../core/log';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { loadedBody } from '../../../data/api/loaded_body';
 import { ConversionQuote, WalletBalance, type CurrencyInfo } from '../../../data/model/money';
 import type { PaymentMethod } from '../../../data/model/app_settings';
 import {
@@ -45,6 +46,10 @@ export class WalletController implements Lifecycle {
   readonly quote = signal<ConversionQuote | null>(null);
   readonly isQuoting = signal(false);
   readonly isConverting = signal(false);
+  /** True once the wallets were read; until then no balance is known, not even a zero. */
+  readonly walletsLoaded = signal(false);
+  /** The screen's own data (wallets, first page) did not load: shown with a retry. */
+  readonly loadFailed = signal(false);
 
   // A reload starts a new generation; pages of an older one are dropped when they arrive.
   private _generation = 0;
@@ -60,6 +65,7 @@ export class WalletController implements Lifecycle {
   }
 
   async getTransactions(opts: { init?: boolean } = {}): Promise<void> {
+    let walletsOk = true;
     if (opts.init) {
       this._generation++;
       batch(() => {
@@ -67,9 +73,10 @@ export class WalletController implements Lifecycle {
         this.page = 1;
         this.total = -1;
         this.isLoading.value = true;
+        this.loadFailed.value = false;
       });
       await locator.maybeFind(UserController)?.getUser();
-      await this.loadWallets();
+      walletsOk = await this.loadWallets();
     }
     const generation = this._generation;
     const requested = this.page;
@@ -82,26 +89,36 @@ export class WalletController implements Lifecycle {
       log('[WalletController]', 'transactions failed:', errorText(e));
     }
     if (generation !== this._generation) return;
-    const body = r?.data;
-    const total = isJsonMap(body) && Number.isInteger(body.total) ? (body.total as number) : null;
+    const body = loadedBody(r);
+    const total = body && Number.isInteger(body.total) ? (body.total as number) : null;
+    const pageOk = body !== undefined && Array.isArray(body.data) && total !== null;
     batch(() => {
-      if (isJsonMap(body) && Array.isArray(body.data) && total !== null) {
-        this.transactions.value = [...this.transactions.peek(), ...Transaction.listFrom(body.data)];
+      if (pageOk) {
+        this.transactions.value = [
+          ...this.transactions.peek(),
+          ...Transaction.listFrom(body.data as unknown[]),
+        ];
         this.total = total;
       } else {
         // A page that did not load is asked for again by the next scroll or refresh.
         this.page = Math.max(1, requested - 1);
       }
+      // A later page that fails stays quiet; the first one is the screen's own data.
+      if (opts.init) this.loadFailed.value = !walletsOk || !pageOk;
       this.isLoading.value = false;
       this.isLoadingMore.value = false;
     });
   }
 
-  async loadWallets(): Promise<void> {
+  /** Reads the wallets; false when they did not load (what was shown stays). */
+  async loadWallets(): Promise<boolean> {
     try {
       const r = await ApiHandler.getHttp('wallet');
-      const body = r.data;
-      if (!isJsonMap(body) || !('wallets' in body)) return;
+      const body = loadedBody(r);
+      if (!body || !Array.isArray(body.wallets)) {
+        log('[WalletController]', 'wallets not loaded:', r.statusCode ?? r.message);
+        return this.walletsLoaded.peek();
+      }
       const wallets = WalletBalance.listFrom(body.wallets);
       const users = locator.maybeFind(UserController);
       const user = users?.user.peek();
@@ -116,9 +133,12 @@ export class WalletController implements Lifecycle {
         if (selected === '' || !this.walletFor(selected)) {
           this.selectedCurrency.value = this.homeCurrency;
         }
+        this.walletsLoaded.value = true;
       });
+      return true;
     } catch (e) {
       log('[WalletController]', 'wallets failed:', errorText(e));
+      return this.walletsLoaded.peek();
     }
   }
 

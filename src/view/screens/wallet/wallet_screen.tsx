@@ -7,6 +7,7 @@ import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
+import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
 import { WalletController } from './wallet_controller';
@@ -204,9 +205,17 @@ export function WalletScreen() {
             <ProgressRing size={24} />
           </div>
         )}
-        <_CurrencySwitcher c={c} />
-        <_BalanceCard c={c} />
-        {c.isLoading.value ? <LoadingWidget /> : <_Transactions c={c} />}
+        {c.loadFailed.value ? (
+          <LoadFailure testId="wallet-load-failure" onRetry={refresh} />
+        ) : c.walletsLoaded.value ? (
+          <>
+            <_CurrencySwitcher c={c} />
+            <_BalanceCard c={c} />
+            {c.isLoading.value ? <LoadingWidget /> : <_Transactions c={c} />}
+          </>
+        ) : (
+          <LoadingWidget />
+        )}
       </div>
     </div>
   );

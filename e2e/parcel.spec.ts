@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot } from './fixtures';
+import { signInOnDevice, switchToArabic } from './app_steps';
+import { Courier } from './players';
+
+/** Waits for the dashboard and its pickup, sets the destination and opens the parcel wizard. */
+async function openWizard(page: Page) {
+  await page.waitForFunction(
+    () => window.__veloraTest.dashboard()?.pickupLatLng.value !== undefined,
+  );
+  await page.evaluate(async () => {
+    const dashboard = window.__veloraTest.dashboard()!;
+    await dashboard.handleDropOffSelection({
+      to: 'Model Town, Lahore',
+      to_loc: { latitude: 31.4826, longitude: 74.323 },
+    });
+    await window.__veloraTest.showParcelWizard();
+  });
+  await expect(page.getByTestId('parcel-booking-sheet')).toBeVisible();
+}
+
+const cont = (page: Page) => page.getByTestId('parcel-continue').click();
+
+async function fillFirstSteps(page: Page, lang: string) {
+  await page.getByTestId('parcel-size-small').click();
+  await page.getByTestId('parcel-category-electronics').click();
+  await page.getByLabel(/Weight|الوزن/).fill('2.345');
+  await expect(page.getByLabel(/Weight|الوزن/)).toHaveValue('2.34');
+  await screenshot(page, `parcel-step-cargo-${lang}`);
+  await cont(page);
+
+  await expect(page.getByTestId('parcel-step-sender')).toBeVisible();
+  await page.getByTestId('parcel-sender-other').click();
+  await page.getByTestId('parcel-sender-name').locator('input').fill('Amira Haddad');
+  await page.getByTestId('parcel-sender-phone').locator('input').fill('+12025550143');
+  await screenshot(page, `parcel-step-sender-${lang}`);
+  await cont(page);
+
+  await expect(page.getByTestId('parcel-step-receiver')).toBeVisible();
+  await page.getByTestId('parcel-recipient').filter({ hasText: 'Sara Malik' }).click();
+  await expect(page.getByTestId('parcel-receiver-name').locator('input')).toHaveValue('Sara Malik');
+  await screenshot(page, `parcel-step-receiver-${lang}`);
+  await cont(page);
+
+  await expect(page.getByTestId('parcel-step-options')).toBeVisible();
+  await page.getByTestId('parcel-payer-receiver').click();
+  await page.getByTestId('parcel-cod').check();
+  await page.getByTestId('parcel-cod-amount').locator('input').fill('600');
+  await cont(page);
+}
+
+test('the first four steps check their answers, with a saved recipient', async ({
+  page,
+  control,
+}) => {
+  const { token } = await control.signIn(1);
+  await signInOnDevice(page, token);
+  await openWizard(page);
+  await expect(page.getByTestId('parcel-step-title')).toHaveText('What are you sending?');
+  await cont(page);
+  await expect(page.getByText('Choose a parcel size.')).toBeVisible();
+
+  await fillFirstSteps(page, 'en');
+  // Over the cash limit of the backend's options: the step stays with the reason.
+  await expect(page.getByText('The most we can collect is 500.')).toBeVisible();
+  await page.getByTestId('parcel-cod-amount').locator('input').fill('40');
+  await page.getByTestId('parcel-insurance').check();
+  await page.getByTestId('parcel-declared-value').locator('input').fill('250');
+  await screenshot(page, 'parcel-step-options-en');
+
+  // Closing now asks first; Discard starts the next booking afresh.
+  await page.getByTestId('parcel-close').click();
+  await screenshot(page, 'parcel-discard-en');
+  await page.getByTestId('parcel-discard').click();
+  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+  await page.evaluate(() => window.__veloraTest.showParcelWizard());
+  await expect(page.getByTestId('parcel-size-small')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the steps read right to left in Arabic', async ({ page, control }) => {
+  const { token } = await control.signIn(1);
+  await signInOnDevice(page, token);
+  await switchToArabic(page);
+  await openWizard(page);
+  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCSS('direction', 'rtl');
+  await fillFirstSteps(page, 'ar');
+  await expect(page.getByText('أقصى مبلغ يمكننا تحصيله هو 500.')).toBeVisible();
+  await page.getByTestId('parcel-cod-amount').locator('input').fill('40');
+  await screenshot(page, 'parcel-step-options-ar');
+});
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a parcel booked through all six steps is quoted and requested (${language})`, async ({
+    page,
+    control,
+  }) => {
+    const { token, user } = await control.signIn(1);
+    await signInOnDevice(page, token);
+    if (language === 'ar') await switchToArabic(page);
+    await openWizard(page);
+    await fillFirstSteps(page, language);
+    await page.getByTestId('parcel-cod-amount').locator('input').fill('40');
+    await cont(page);
+
+    // The vehicle step lists the quote's services that can carry a small parcel.
+    const vehicles = page.getByTestId('parcel-vehicle');
+    await expect(vehicles).toHaveCount(3);
+    await expect(vehicles.first()).toHaveAttribute('aria-pressed', 'true');
+    await vehicles.nth(1).click();
+    await expect(vehicles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, `parcel-step-vehicle-${language}`);
+    await cont(page);
+
+    await expect(page.getByTestId('parcel-step-review')).toBeVisible();
+    const total = page.getByTestId('parcel-price-total');
+    await expect(total).toContainText(/\$\d+\.\d\d/);
+    await expect(page.getByTestId('parcel-review-delivery')).toContainText('Sara Malik');
+    await screenshot(page, `parcel-step-review-${language}`);
+    const [quote] = await control.requests('parcel/quote', 'POST');
+    expect(quote.body).toMatchObject({ parcel_size: 'small', parcel_cod_amount: '40.0' });
+
+    await cont(page);
+    await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+    const [request] = await control.requests('trip/request', 'POST');
+    expect(request.body).toMatchObject({
+      parcel_ride: 'true',
+      parcel_size: 'small',
+      parcel_category: 'electronics',
+      parcel_weight_kg: '2.34',
+      receiver_name: 'Sara Malik',
+      parcel_payer: 'receiver',
+      parcel_pod_type: 'pin',
+      parcel_cod_amount: '40.0',
+    });
+    const parcel = await new Courier(control).newestParcelOf(user.id);
+    expect(parcel).toMatchObject({ status: 'new_ride_requested', payer: 'receiver' });
+  });
+}
+
+async function openDeliveries(page: Page) {
+  // The user record is read at start: start again signed in.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => window.__veloraTest.showProfile());
+  await page.getByTestId('action-orders').click();
+  await page.getByTestId('orders-parcel-deliveries').click();
+  await expect(page.getByTestId('ride-history')).toBeVisible();
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`deliveries list and receipts (${language})`, async ({ page, control }) => {
+    const { token } = await control.signIn(1);
+    await signInOnDevice(page, token);
+    if (language === 'ar') await switchToArabic(page);
+    await openDeliveries(page);
+    const cards = page.getByTestId('parcel-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Sara Malik');
+    await screenshot(page, `parcel-deliveries-${language}`);
+
+    await cards.first().click();
+    const receipt = page.getByTestId('parcel-receipt');
+    await expect(receipt.getByTestId('parcel-receipt-proofs').locator('img')).toHaveCount(2);
+    await expect(receipt.getByTestId('parcel-evidence-missing')).toHaveCount(0);
+    await screenshot(page, `parcel-receipt-delivered-${language}`);
+    await receipt.getByTestId('parcel-receipt-close').click();
+    await expect(receipt).toHaveCount(0);
+
+    // A receipt that fails to load says so and loads on request.
+    await control.reply({ method: 'GET', path: 'parcel/9102', status: 500, body: {}, times: 1 });
+    await cards.nth(1).click();
+    await expect(page.getByTestId('parcel-receipt-failed')).toBeVisible();
+    await page.getByTestId('parcel-receipt-retry').click();
+    await expect(page.getByTestId('parcel-receipt-outcome')).toContainText(
+      language === 'en' ? 'Returned to you' : /./,
+    );
+    await screenshot(page, `parcel-receipt-returned-${language}`);
+  });
+}

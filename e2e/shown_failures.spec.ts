@@ -1,0 +1,82 @@
+// A screen whose own data fails to load says so and offers to try again; it never shows an empty
+// list or a zero balance in its place.
+import type { Page } from '@playwright/test';
+import { test, expect, screenshot } from './fixtures';
+import { openRoute, signInOnDevice } from './app_steps';
+import type { ReplyOverride } from './players/control_client';
+
+const faults: Record<string, Omit<ReplyOverride, 'path'>> = {
+  'a 500': { status: 500, body: { message: 'Server Error' } },
+  'an HTML page': {
+    status: 502,
+    text: '<html><body>Bad gateway</body></html>',
+    contentType: 'text/html',
+  },
+  'an empty 200': { status: 200, text: '', contentType: 'application/json' },
+  'no reply within 20 s': { delayMs: 21_000, body: {} },
+};
+
+interface _Screen {
+  /** The endpoint that fails. */
+  path: string;
+  open: (page: Page) => Promise<void>;
+  failure: string;
+  /** What the screen must never claim while its data is missing. */
+  never: (page: Page) => ReturnType<Page['getByText']>;
+  /** What it shows once its data loaded. */
+  loaded: (page: Page) => Promise<void>;
+}
+
+const screens: Record<string, _Screen> = {
+  wallet: {
+    path: 'wallet',
+    open: (page) => openRoute(page, '/wallet'),
+    failure: 'wallet-load-failure',
+    never: (page) => page.getByText('$0.00'),
+    loaded: (page) => expect(page.getByTestId('wallet-balance')).toHaveText('$125.50'),
+  },
+  support: {
+    path: 'support/tickets',
+    open: (page) => openRoute(page, '/support'),
+    failure: 'support-load-failure',
+    never: (page) => page.getByText('No conversations yet'),
+    loaded: (page) => expect(page.getByTestId('support-ticket')).toHaveCount(1),
+  },
+  profile: {
+    path: 'user',
+    // The signed-in user is read at start-up, as after every launch.
+    open: async (page) => {
+      await page.reload();
+      await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+      await page.evaluate(() => window.__veloraTest.showProfile());
+    },
+    failure: 'profile-load-failure',
+    never: (page) => page.getByTestId('profile-name'),
+    loaded: (page) => expect(page.getByTestId('profile-name')).toHaveText('Amira Haddad'),
+  },
+};
+
+for (const [name, screen] of Object.entries(screens)) {
+  for (const [fault, reply] of Object.entries(faults)) {
+    test(`the ${name} screen shows ${fault} as a failure with a retry`, async ({
+      page,
+      control,
+    }) => {
+      test.setTimeout(60_000);
+      const { token } = await control.signIn(1);
+      await signInOnDevice(page, token);
+      await control.reply({ method: 'GET', path: screen.path, ...reply });
+      await screen.open(page);
+      const failure = page.getByTestId(screen.failure);
+      await expect(failure).toBeVisible({ timeout: 30_000 });
+      await expect(failure).toContainText('Could not load this page');
+      await expect(screen.never(page)).toHaveCount(0);
+      if (fault === 'a 500') await screenshot(page, `failure-${name}-en`);
+
+      await control.clearReplies();
+      await failure.getByTestId('load-failure-retry').click();
+      await screen.loaded(page);
+      await expect(page.getByTestId(screen.failure)).toHaveCount(0);
+    });
+  }
+}
