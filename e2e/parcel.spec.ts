@@ -170,7 +170,7 @@ for (const language of ['en', 'ar'] as const) {
     await control.reply({ method: 'GET', path: 'parcel/9102', status: 500, body: {}, times: 1 });
     await cards.nth(1).click();
     await expect(page.getByTestId('parcel-receipt-failed')).toBeVisible();
-    await page.getByTestId('parcel-receipt-retry').click();
+    await page.getByTestId('load-failure-retry').click();
     await expect(page.getByTestId('parcel-receipt-outcome')).toContainText(
       language === 'en' ? 'Returned to you' : /./,
     );

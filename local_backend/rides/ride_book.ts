@@ -94,7 +94,8 @@ interface _Book {
   lastCancellation: Map<number, Json>;
 }
 
-const _terminal = new Set(['completed', 'cancelled']);
+// A parcel brought back to its sender is over too.
+const _terminal = new Set(['completed', 'cancelled', 'returned']);
 
 export class RideBook {
   constructor(private readonly _world: World) {}
