@@ -29,7 +29,7 @@ export const AppRouter = {
     '/wallet': lazyScreen(() =>
       import('../view/screens/wallet/wallet_screen').then((m) => m.WalletScreen),
     ),
-    '/chat': _placeholder(() => ''),
+    '/chat': lazyScreen(() => import('../view/screens/chat/chat_screen').then((m) => m.ChatScreen)),
     '/edit_profile': lazyScreen(() =>
       import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
