@@ -110,7 +110,8 @@ beforeAll(async () => {
     logLines: log.logLines,
     clearLog: log.clearLog,
   };
-});
+  // Loading the app's realtime modules fresh takes a while on a busy machine.
+}, 30_000);
 afterAll(async () => {
   vi.unstubAllEnvs();
   await backend.close();
