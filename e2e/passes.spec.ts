@@ -123,3 +123,23 @@ test('buys a year through the test checkout after a cancelled try, in Arabic', a
     expect.objectContaining({ period: 'yearly', status: 'active', amount: 99, currency: 'EUR' }),
   ]);
 });
+
+test('pays a month by card; the pass the backend confirms later appears by itself', async ({
+  page,
+  control,
+}) => {
+  await openPasses(page, control);
+  await page.getByTestId('passes-subscribe').click();
+  await tapOnTop(page, 'passes-method-stripe');
+  await expect(page.getByTestId('passes-confirm-sheet')).toContainText('Credit or debit card');
+  await tapOnTop(page, 'passes-subscribe-now');
+  const checkout = page.frameLocator('iframe.hosted-page__frame');
+  await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^(€9\.99|9,99 €)$/);
+  await onTop(page, 'hosted-page');
+  await checkout.getByTestId('checkout-pay').click();
+
+  await expect(page.getByText('Payment received — your pass will activate shortly.')).toBeVisible();
+  const card = page.getByTestId('passes-membership-card');
+  await expect(card.getByTestId('passes-card-period')).toHaveText('Monthly', { timeout: 15_000 });
+  await expect(page.getByTestId('passes-subscribe')).toHaveCount(0);
+});
