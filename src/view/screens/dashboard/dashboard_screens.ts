@@ -11,7 +11,8 @@ export const dashboardScreens = {
   },
   /** The live view of the order, as from anywhere but the checkout. */
   openOrder(order: OngoingOrder): void {
-    if (order instanceof FoodOrder) void nav.toNamed('/track_order', { order, fromCheckout: false });
+    if (order instanceof FoodOrder)
+      void nav.toNamed('/track_order', { order, fromCheckout: false });
   },
   /** One current order as the backend sent it; an order that cannot be read is left out. */
   readOrder(json: unknown): OngoingOrder | null {
