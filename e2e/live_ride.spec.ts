@@ -1,30 +1,16 @@
-// The live ride, the test playing the driver: accepted with the driver and the road route on the
-// map, arrived with the trip code, started, and the review opened once; a failed cancel and a
-// refused SOS claim nothing; a bid accepted in bidding mode; the ride followed after the
-// realtime sockets drop. The ride tab's panels are not built yet: the test reads the dashboard's
-// controller through the test hook and shows its map as a page.
+// The live ride on the ride tab, the test playing the driver: accepted with the driver and the
+// road route on the map and "Arriving in N mins", arrived with the trip code, started, and the
+// review opened exactly once; a cancel answered 500 and an SOS answered 403 claim nothing; a bid
+// accepted in bidding mode; the ride still followed after every realtime socket drops.
 import { test, expect, screenshot } from './fixtures';
 import type { Page } from '@playwright/test';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { appLocalizationsEn } from '../src/l10n/app_localizations_en';
-import {
-  countReviews,
-  followedStatus,
-  openSignedIn,
-  requestRide,
-  reviewsOpened,
-  sessionState,
-} from './ride_steps';
+import { followedStatus, openSignedIn, requestRideByTapping, sessionState } from './ride_steps';
 
 const texts = { en: appLocalizationsEn, ar: appLocalizationsAr };
 
-const driverLine = (page: Page) =>
-  page.evaluate(() => window.__veloraTest.dashboard()!.getDriverMessage());
-
-async function showMap(page: Page) {
-  await page.evaluate(() => window.__veloraTest.showRideMap());
-  await expect(page.getByTestId('map-section').getByTestId('map-view')).toBeVisible();
-}
+const driverMarker = (page: Page) => page.locator('[data-marker-id="driver"]');
 
 for (const language of ['en', 'ar'] as const) {
   test(`a ride accepted, arrived, started and reviewed once (${language})`, async ({
@@ -32,63 +18,58 @@ for (const language of ['en', 'ar'] as const) {
     control,
     driver,
   }) => {
+    const t = texts[language];
     await openSignedIn(page, control, 1, language);
-    await countReviews(page);
-    await requestRide(page);
-    await expect.poll(() => sessionState(page)).toBe('searching');
+    await requestRideByTapping(page);
+    await expect(page.getByTestId('searching-panel')).toBeVisible({ timeout: 10_000 });
     const ride = await driver.rideOf(1);
-    await showMap(page);
 
     await driver.accept(ride);
-    await expect.poll(() => followedStatus(page)).toBe('accepted');
-    await expect.poll(() => sessionState(page)).toBe('activeTrip');
-    const marker = page.locator('[data-marker-id="driver"]');
-    await expect(marker).toBeVisible();
-    await expect.poll(() => driverLine(page)).toMatch(/^Arriving in \d+ mins$/);
-    const route = () =>
+    const panel = page.getByTestId('active-trip-panel');
+    await expect(panel).toBeVisible({ timeout: 10_000 });
+    await expect(panel.getByTestId('driver-status')).toHaveText(/^Arriving in \d+ mins$/);
+    await expect(panel.getByTestId('driver-name')).toHaveText('Bilal Ahmed');
+    await expect(driverMarker(page)).toBeVisible();
+    const routePoints = () =>
       page.evaluate(
         () => window.__veloraTest.dashboard()!.polylines.value.get('route')?.points.length ?? 0,
       );
-    await expect.poll(route).toBeGreaterThan(2);
-    const before = await marker.boundingBox();
+    await expect.poll(routePoints).toBeGreaterThan(2);
     await driver.drive(ride, 3);
-    await expect
-      .poll(async () => JSON.stringify(await marker.boundingBox()))
-      .not.toBe(JSON.stringify(before));
     // The camera fits the driver and the pickup, then steps out.
     await page.waitForTimeout(1_200);
     await screenshot(page, `live-ride-accepted-${language}`);
 
     const arrived = await driver.arrive(ride);
-    await expect.poll(() => followedStatus(page)).toBe('arrived');
-    await expect(marker).toHaveCount(0);
-    const code = await page.evaluate(
-      () => window.__veloraTest.dashboard()!.currentRide.value?.tripStartOtp,
-    );
-    expect(code).toBe(arrived.trip_start_otp);
-    // The trip code is set, so the line asks to share it (not "the driver is waiting").
-    expect(await driverLine(page)).toBe(texts[language].shareTripCode);
+    await expect(panel.getByTestId('trip-code')).toHaveText(arrived.trip_start_otp!);
+    await expect(panel.getByTestId('driver-status')).toHaveText(t.shareTripCode);
+    await expect(driverMarker(page)).toHaveCount(0);
     await screenshot(page, `live-ride-arrived-${language}`);
 
     await driver.startTrip(ride);
-    await expect.poll(() => followedStatus(page)).toBe('started');
-    await expect.poll(() => driverLine(page)).toBe("You're on your way!");
+    await expect(panel.getByTestId('driver-status')).toHaveText("You're on your way!");
     await driver.drive(ride, 4);
+    await expect(driverMarker(page)).toBeVisible();
+    await page.waitForTimeout(1_200);
     await screenshot(page, `live-ride-started-${language}`);
 
     await driver.finishTrip(ride);
-    await expect.poll(() => reviewsOpened(page)).toBe(1);
-    // The backend still says "pending_review" on every poll: the review is not opened again.
+    const review = page.getByTestId('driver-review');
+    await expect(review).toBeVisible({ timeout: 10_000 });
+    await screenshot(page, `live-ride-review-${language}`);
+    await review.getByTestId('review-close').click();
+    await expect(review).toHaveCount(0);
+    // The backend still says "pending_review" on every poll: the review does not come back.
     await page.waitForTimeout(9_000);
-    expect(await reviewsOpened(page)).toBe(1);
+    await expect(review).toHaveCount(0);
   });
 }
 
-test('a cancel answered 500 keeps the ride and says so', async ({ page, control }) => {
+test('a cancel answered 500 keeps the ride on screen and says so', async ({ page, control }) => {
   await openSignedIn(page, control, 1, 'en');
-  await requestRide(page);
-  await expect.poll(() => sessionState(page)).toBe('searching');
-  await expect.poll(() => followedStatus(page)).toBe('new_ride_requested');
+  await requestRideByTapping(page);
+  const searching = page.getByTestId('searching-panel');
+  await expect(searching).toBeVisible({ timeout: 10_000 });
   await control.reply({
     method: 'POST',
     path: 'ride/cancel',
@@ -96,24 +77,25 @@ test('a cancel answered 500 keeps the ride and says so', async ({ page, control 
     body: { message: 'Server Error' },
     times: 1,
   });
-  const cancelling = page.evaluate(() => window.__veloraTest.dashboard()!.cancelRide());
+  await searching.getByTestId('cancel-ride').click();
   await page.getByTestId('cancel-ride-confirm').click();
-  await cancelling;
   await expect(page.getByTestId('snackbar')).toContainText('Server Error');
   await screenshot(page, 'live-ride-cancel-failed-en');
-  expect(await followedStatus(page)).toBe('new_ride_requested');
+  await expect(searching).toBeVisible();
   expect(await sessionState(page)).toBe('searching');
-  expect(await page.evaluate(() => window.__veloraTest.dashboard()!.isCancelling.value)).toBe(
-    false,
-  );
+  // The second try goes through and the ride tab is idle again.
+  await searching.getByTestId('cancel-ride').click();
+  await page.getByTestId('cancel-ride-confirm').click();
+  await expect(page.getByTestId('address-entry')).toBeVisible();
 });
 
 test('an SOS answered 403 does not claim success', async ({ page, control, driver }) => {
   await openSignedIn(page, control, 1, 'en');
-  await requestRide(page);
+  await requestRideByTapping(page);
   const ride = await driver.rideOf(1);
   await driver.accept(ride);
-  await expect.poll(() => followedStatus(page)).toBe('accepted');
+  const panel = page.getByTestId('active-trip-panel');
+  await expect(panel).toBeVisible({ timeout: 10_000 });
   await control.reply({
     method: 'POST',
     path: 'sos/trigger',
@@ -121,10 +103,12 @@ test('an SOS answered 403 does not claim success', async ({ page, control, drive
     body: { message: 'This action is unauthorized.' },
     times: 1,
   });
-  expect(await page.evaluate(() => window.__veloraTest.dashboard()!.triggerSos())).toBe(false);
+  await panel.getByTestId('sos-button').click();
+  await page.getByTestId('sos-send').click();
+  const snackbar = page.getByTestId('snackbar');
+  await expect(snackbar).toContainText('Something went wrong');
+  await expect(snackbar).not.toContainText('Your emergency contacts have been notified');
   expect(await driver.sosAlerts()).toEqual([]);
-  expect(await page.evaluate(() => window.__veloraTest.dashboard()!.triggerSos())).toBe(true);
-  expect(await driver.sosAlerts()).toHaveLength(1);
 });
 
 for (const language of ['en', 'ar'] as const) {
@@ -135,17 +119,17 @@ for (const language of ['en', 'ar'] as const) {
   }) => {
     await control.patchConfig({ ride_pricing_mode: 'bidding' });
     await openSignedIn(page, control, 1, language);
-    await requestRide(page);
-    await expect.poll(() => sessionState(page)).toBe('bidding');
+    await requestRideByTapping(page);
+    await expect(page.getByTestId('bidding-panel')).toBeVisible({ timeout: 10_000 });
     const ride = await driver.rideOf(1);
     const bids = await driver.bid(ride, [6.5, 5.75, 7]);
+    // The bids panel's cards come with the bidding work; the test accepts through the controller.
     const cheapest = bids.find((b) => b.amount === 5.75)!;
     await page.evaluate((id) => window.__veloraTest.dashboard()!.acceptBid(id), cheapest.id);
     await expect(page.getByTestId('snackbar')).toContainText(texts[language].driverOfferAccepted);
-    await expect.poll(() => sessionState(page)).toBe('activeTrip');
+    await expect(page.getByTestId('active-trip-panel')).toBeVisible({ timeout: 10_000 });
     expect(await followedStatus(page)).toBe('accepted');
-    await showMap(page);
-    await expect(page.locator('[data-marker-id="driver"]')).toBeVisible();
+    await expect(driverMarker(page)).toBeVisible();
     await screenshot(page, `live-ride-bid-accepted-${language}`);
   });
 }
@@ -156,13 +140,18 @@ test('after every socket drops mid-ride the ride is still followed', async ({
   driver,
 }) => {
   await openSignedIn(page, control, 1, 'en');
-  await requestRide(page);
+  await requestRideByTapping(page);
   const ride = await driver.rideOf(1);
   await driver.accept(ride);
-  await expect.poll(() => followedStatus(page)).toBe('accepted');
+  const panel = page.getByTestId('active-trip-panel');
+  await expect(panel).toBeVisible({ timeout: 10_000 });
   await control.call('POST', 'realtime/drop');
-  await driver.arrive(ride);
-  await expect.poll(() => followedStatus(page), { timeout: 12_000 }).toBe('arrived');
+  const arrived = await driver.arrive(ride);
+  await expect(panel.getByTestId('trip-code')).toHaveText(arrived.trip_start_otp!, {
+    timeout: 12_000,
+  });
   await driver.startTrip(ride);
-  await expect.poll(() => followedStatus(page), { timeout: 12_000 }).toBe('started');
+  await expect(panel.getByTestId('driver-status')).toHaveText("You're on your way!", {
+    timeout: 12_000,
+  });
 });

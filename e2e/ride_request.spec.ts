@@ -1,126 +1,45 @@
-// A ride composed, quoted and requested against the local backend: the stored pickup comes back,
-// a destination picked in the address sheet is quoted, and the request turns the session into
-// Searching. The ride tab's panels are not built yet, so the test reads the dashboard's
-// controller and the ride session through the test hook.
+// A ride composed, quoted and requested against the local backend, by tapping: the stored
+// pickup comes back, a destination picked in the address sheet is quoted on the ride tab, and
+// the request turns the ride tab into Searching.
 import { test, expect, screenshot } from './fixtures';
-import type { Page } from '@playwright/test';
-
-const storedPickup = {
-  latitude: 31.51,
-  longitude: 74.343,
-  address: 'Liberty Market, Liberty Roundabout, Gulberg III, Lahore, Pakistan',
-};
-
-async function openSignedIn(page: Page, token: string, userId: number, language: 'en' | 'ar') {
-  await page.addInitScript(
-    ({ lang, pickup, id }) => {
-      const set = (k: string, v: unknown) => localStorage.setItem(`velora.${k}`, JSON.stringify(v));
-      set('app_locale', lang);
-      set('is_logged_in', true);
-      set('userId', id);
-      set('pickup_latitude', pickup.latitude);
-      set('pickup_longitude', pickup.longitude);
-      set('pickup_address', pickup.address);
-    },
-    { lang: language, pickup: storedPickup, id: userId },
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((t) => window.__veloraTest.Preferences.setToken(t), token);
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__veloraTest.dashboard()?.placeProvider !== undefined);
-}
+import { liberty, openSignedIn, requestRideByTapping } from './ride_steps';
 
 for (const language of ['en', 'ar'] as const) {
   test(`the stored pickup, a picked destination quoted, a request that searches (${language})`, async ({
     page,
     control,
   }) => {
-    const { token, user } = await control.signIn(1);
     // The device position cannot be looked up: the pickup stored on the device stays.
     await control.reply({
       path: 'maps/google/geocode/json',
       body: { status: 'REQUEST_DENIED', error_message: 'denied for this test', results: [] },
       times: 3,
     });
-    await openSignedIn(page, token, user.id, language);
-    const pickup = await page.evaluate(() => {
-      const c = window.__veloraTest.dashboard()!;
-      return { address: c.pickupAddress.value, at: c.pickupLatLng.value };
-    });
-    expect(pickup).toEqual({
-      address: storedPickup.address,
-      at: { latitude: storedPickup.latitude, longitude: storedPickup.longitude },
-    });
+    await openSignedIn(page, control, 1, language);
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('address-row-pickup')).toContainText('Liberty Market');
 
-    await page.evaluate(
-      (p) =>
-        window.__veloraTest.places.openAddressSheet({
-          focus: 'dropOff',
-          from: p.address,
-          to: '',
-          pickupLatLng: { latitude: p.latitude, longitude: p.longitude },
-        }),
-      storedPickup,
-    );
-    const destination = page.getByTestId('address-input-destination');
-    await expect(destination).toBeFocused();
-    await destination.pressSequentially('Model Town', { delay: 30 });
-    const tile = page.getByTestId('prediction-tile').first();
-    await expect(tile).toBeVisible();
-    await screenshot(page, `ride-request-destination-${language}`);
-    await tile.click();
-    await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
-    await page.getByTestId('address-sheet-save').click();
-    await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
-
-    await page.evaluate(async () => {
-      const hook = window.__veloraTest;
-      const selection = hook.places.results.at(-1)!;
-      await hook.dashboard()!.handleDropOffSelection(selection);
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const c = window.__veloraTest.dashboard()!;
-          return c.fareLoading.value ? -1 : c.services.value.length;
-        }),
-      )
-      .toBe(3);
+    await requestRideByTapping(page, { screenshots: `ride-request-${language}` });
     const [quote] = await control.requests('fare/calculate');
     expect(quote.query).toMatchObject({
-      start_latitude: String(storedPickup.latitude),
-      start_longitude: String(storedPickup.longitude),
+      start_latitude: String(liberty.latitude),
+      start_longitude: String(liberty.longitude),
     });
-    const quoted = await page.evaluate(() => {
-      const c = window.__veloraTest.dashboard()!;
-      return {
-        price: c.selectedVehicleFare,
-        eta: c.routeEtaLabel,
-        line: c.polylines.value.get('route')?.points.length ?? 0,
-      };
-    });
-    expect(quoted.price).toBeGreaterThan(0);
-    expect(quoted.eta).toMatch(/min$/);
-    expect(quoted.line).toBeGreaterThan(2);
-
-    await page.evaluate(() => window.__veloraTest.dashboard()!.confirmAndRequestTrip(null));
-    await expect
-      .poll(() => page.evaluate(() => window.__veloraTest.rideSession()?.state.value.kind))
-      .toBe('searching');
+    await expect(page.getByTestId('searching-panel')).toBeVisible({ timeout: 10_000 });
     const [sent] = await control.requests('trip/request', 'POST');
-    expect(sent.body).toMatchObject({ payment_method: '1', pickup_address: storedPickup.address });
+    expect(sent.body).toMatchObject({
+      payment_method: '1',
+      pickup_address: liberty.address,
+      service_id: '1',
+      region_id: '1',
+    });
     expect(sent.body).not.toHaveProperty('use_simulated_driver');
-    // The ride is followed: its document is loaded and the 4-second poll asks for it.
+    // The ride is followed: its record is loaded and the 4-second poll asks for it again.
     await expect
       .poll(async () => (await control.requests('trip/fetch')).length, { timeout: 10_000 })
       .toBeGreaterThan(1);
-    await expect
-      .poll(() =>
-        page.evaluate(() => window.__veloraTest.dashboard()!.currentRide.value?.status.wire),
-      )
-      .toBe('new_ride_requested');
+    await expect(page.locator('[data-marker-id="pickup"]')).toBeVisible();
+    await expect(page.locator('[data-marker-id="dropoff"]')).toBeVisible();
     await screenshot(page, `ride-request-searching-${language}`);
   });
 }

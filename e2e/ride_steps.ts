@@ -1,7 +1,7 @@
-// Steps of the ride journeys. Until the ride tab's panels exist, the booking is driven and read
-// through the dashboard's controller on the test hook; the map is shown as a page of its own.
+// Steps of the ride journeys: signing in with a stored pickup, booking on the ride tab by tapping,
+// and reading what no screen shows (the session's state) through the test hook.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, screenshot as screenshotOf } from './fixtures';
 import type { BackendControl } from './players';
 
 export const liberty = {
@@ -43,26 +43,6 @@ export async function openSignedIn(
   await page.waitForFunction(() => window.__veloraTest.dashboard()?.placeProvider !== undefined);
 }
 
-/** Sets the destination, waits for the quote and requests the ride. */
-export async function requestRide(page: Page): Promise<void> {
-  await page.evaluate(async (to) => {
-    const c = window.__veloraTest.dashboard()!;
-    await c.handleDropOffSelection({
-      to: to.address,
-      to_loc: { latitude: to.latitude, longitude: to.longitude },
-    });
-  }, modelTown);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const c = window.__veloraTest.dashboard()!;
-        return !c.fareLoading.value && c.services.value.length > 0;
-      }),
-    )
-    .toBe(true);
-  await page.evaluate(() => window.__veloraTest.dashboard()!.confirmAndRequestTrip(null));
-}
-
 export function sessionState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__veloraTest.rideSession()?.state.value.kind);
 }
@@ -71,18 +51,23 @@ export function followedStatus(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__veloraTest.dashboard()?.currentRide.value?.status.wire);
 }
 
-/** Counts the driver reviews the dashboard opens (the review screen comes with the ride tab). */
-export async function countReviews(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __reviews: number };
-    w.__reviews = 0;
-    window.__veloraTest.dashboardOpeners.driverReview = () => {
-      w.__reviews++;
-      return Promise.resolve();
-    };
-  });
-}
-
-export function reviewsOpened(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __reviews: number }).__reviews);
+/** On the ride tab: the destination through the address sheet, Next, the first vehicle, request. */
+export async function requestRideByTapping(page: Page, opts: { screenshots?: string } = {}) {
+  if (!(await page.getByTestId('ride-screen').isVisible())) await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('ride-screen')).toBeVisible();
+  await page.getByTestId('address-row-destination').click();
+  const destination = page.getByTestId('address-input-destination');
+  await expect(destination).toBeFocused();
+  await destination.pressSequentially('Model Town Park', { delay: 30 });
+  const tile = page.getByTestId('prediction-tile').first();
+  await expect(tile).toBeVisible();
+  if (opts.screenshots) await screenshotOf(page, `${opts.screenshots}-destination`);
+  await tile.click();
+  await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
+  await page.getByTestId('address-sheet-save').click();
+  await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
+  await page.getByTestId('booking-main-button').click();
+  await expect(page.getByTestId('vehicle-row')).toHaveCount(3);
+  if (opts.screenshots) await screenshotOf(page, `${opts.screenshots}-vehicles`);
+  await page.getByTestId('booking-main-button').click();
 }

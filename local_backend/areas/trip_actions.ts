@@ -94,6 +94,28 @@ export const rideActions = {
       return c.json({ success: true, message: 'Your emergency contacts have been notified' });
     });
 
+    // The rider's rating and tip end a ride that waits for its review.
+    api.post('/trip/review', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        ride_id: ['required', 'integer', 'min:1'],
+        rating: ['required', 'integer', 'min:1', 'max:5'],
+        tip: ['numeric', 'min:0', 'max:1000'],
+        comment: ['max:500'],
+        status: ['in:completed'],
+      });
+      if (invalid) return invalid;
+      const ride = _ownRide(c, user.id, _id(String(body.ride_id).trim()));
+      if (ride instanceof Response) return ride;
+      if (ride.status !== 'pending_review') {
+        return validationFailed({ ride_id: ['This ride is not waiting for a review.'] });
+      }
+      rideBook(worldOf(c)).update(ride, { status: 'completed' });
+      return c.json({ success: true, message: 'Thank you for your review' });
+    });
+
     api.post('/trip/:id/share', (c) => {
       const user = requireUser(c);
       if (user instanceof Response) return user;

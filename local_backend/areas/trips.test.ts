@@ -334,3 +334,25 @@ describe('the simulated driver and the ride actions', () => {
     expect((await fetch(`${backend.url}/track/nothing`)).status).toBe(404);
   });
 });
+
+describe('trip/review', () => {
+  it('ends a ride waiting for its review, the rider own only', async () => {
+    const { token } = await ctl.signIn(1);
+    const { body } = await call('POST', 'trip/request', { token, form: request() });
+    const id = String(body.ride.id);
+    const review = { ride_id: id, rating: '5', status: 'completed', tip: '1.0' };
+    expect((await call('POST', 'trip/review', { token, form: review })).status).toBe(422);
+    for (const action of ['accept', 'arrive', 'start', 'finish']) {
+      await ctl.call('POST', 'trips/driver', { rideId: Number(id), action });
+    }
+    const other = await ctl.signIn(2);
+    expect((await call('POST', 'trip/review', { token: other.token, form: review })).status).toBe(
+      403,
+    );
+    expect(
+      (await call('POST', 'trip/review', { token, form: { ...review, rating: '6' } })).status,
+    ).toBe(422);
+    expect((await call('POST', 'trip/review', { token, form: review })).status).toBe(200);
+    expect(realtimeHub(backend.world).session(1)).toMatchObject({ active_ride_id: null });
+  });
+});
