@@ -1,15 +1,24 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
+import { Courier } from './players';
 
-/** Waits for the dashboard's controller, sets the destination and opens the parcel wizard. */
+/** Taps "Send Parcel" on the home tab, gives a destination and taps Next for the wizard. */
 async function openWizard(page: Page) {
-  await page.waitForFunction(() => window.__veloraTest.dashboard() !== undefined);
+  await page.getByTestId('dashboard-bar').getByTestId('tab-0').click();
+  await page.getByTestId('module-parcel').click();
+  await expect(page.getByTestId('address-entry')).toBeVisible();
+  await page.waitForFunction(
+    () => (window.__veloraTest.dashboard()?.pickupAddress.value ?? '') !== '',
+  );
+  // The destination as the address sheet would hand it over (the sheet has its own tests).
   await page.evaluate(async () => {
-    const dashboard = window.__veloraTest.dashboard()!;
-    dashboard.dropAddress.value = 'Model Town, Lahore';
-    await window.__veloraTest.showParcelWizard();
+    await window.__veloraTest.dashboard()!.handleDropOffSelection({
+      to: 'Model Town, Lahore',
+      to_loc: { latitude: 31.4826, longitude: 74.323 },
+    });
   });
+  await page.getByTestId('booking-main-button').click();
   await expect(page.getByTestId('parcel-booking-sheet')).toBeVisible();
 }
 
@@ -67,7 +76,7 @@ test('the first four steps check their answers, with a saved recipient', async (
   await screenshot(page, 'parcel-discard-en');
   await page.getByTestId('parcel-discard').click();
   await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
-  await page.evaluate(() => window.__veloraTest.showParcelWizard());
+  await page.getByTestId('booking-main-button').click();
   await expect(page.getByTestId('parcel-size-small')).toHaveAttribute('aria-pressed', 'false');
 });
 
@@ -83,11 +92,56 @@ test('the steps read right to left in Arabic', async ({ page, control }) => {
   await screenshot(page, 'parcel-step-options-ar');
 });
 
+for (const language of ['en', 'ar'] as const) {
+  test(`a parcel booked through all six steps is quoted and requested (${language})`, async ({
+    page,
+    control,
+  }) => {
+    const { token, user } = await control.signIn(1);
+    await signInOnDevice(page, token);
+    if (language === 'ar') await switchToArabic(page);
+    await openWizard(page);
+    await fillFirstSteps(page, language);
+    await page.getByTestId('parcel-cod-amount').locator('input').fill('40');
+    await cont(page);
+
+    // The vehicle step lists the quote's services that can carry a small parcel.
+    const vehicles = page.getByTestId('parcel-vehicle');
+    await expect(vehicles).toHaveCount(3);
+    await expect(vehicles.first()).toHaveAttribute('aria-pressed', 'true');
+    await vehicles.nth(1).click();
+    await expect(vehicles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, `parcel-step-vehicle-${language}`);
+    await cont(page);
+
+    await expect(page.getByTestId('parcel-step-review')).toBeVisible();
+    const total = page.getByTestId('parcel-price-total');
+    await expect(total).toContainText(/\$\d+\.\d\d/);
+    await expect(page.getByTestId('parcel-review-delivery')).toContainText('Sara Malik');
+    await screenshot(page, `parcel-step-review-${language}`);
+    const [quote] = await control.requests('parcel/quote', 'POST');
+    expect(quote.body).toMatchObject({ parcel_size: 'small', parcel_cod_amount: '40.0' });
+
+    await cont(page);
+    await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+    const [request] = await control.requests('trip/request', 'POST');
+    expect(request.body).toMatchObject({
+      parcel_ride: 'true',
+      parcel_size: 'small',
+      parcel_category: 'electronics',
+      parcel_weight_kg: '2.34',
+      receiver_name: 'Sara Malik',
+      parcel_payer: 'receiver',
+      parcel_pod_type: 'pin',
+      parcel_cod_amount: '40.0',
+    });
+    const parcel = await new Courier(control).newestParcelOf(user.id);
+    expect(parcel).toMatchObject({ status: 'new_ride_requested', payer: 'receiver' });
+  });
+}
+
 async function openDeliveries(page: Page) {
-  // The user record is read at start: start again signed in.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.showProfile());
+  await openProfileTab(page);
   await page.getByTestId('action-orders').click();
   await page.getByTestId('orders-parcel-deliveries').click();
   await expect(page.getByTestId('ride-history')).toBeVisible();
@@ -116,7 +170,7 @@ for (const language of ['en', 'ar'] as const) {
     await control.reply({ method: 'GET', path: 'parcel/9102', status: 500, body: {}, times: 1 });
     await cards.nth(1).click();
     await expect(page.getByTestId('parcel-receipt-failed')).toBeVisible();
-    await page.getByTestId('parcel-receipt-retry').click();
+    await page.getByTestId('load-failure-retry').click();
     await expect(page.getByTestId('parcel-receipt-outcome')).toContainText(
       language === 'en' ? 'Returned to you' : /./,
     );

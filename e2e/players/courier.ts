@@ -16,6 +16,25 @@ export class Courier {
     return (await this._control.call<{ data: CourierParcel }>('GET', `parcel/${rideId}`)).data;
   }
 
+  /** The customer's newest parcel: the one the app has just booked. */
+  async newestParcelOf(userId: number): Promise<CourierParcel & { ride_id: number }> {
+    const { data } = await this._control.call<{
+      data: (CourierParcel & { ride_id: number; user_id: number })[];
+    }>('GET', 'parcels');
+    const mine = data.find((p) => p.user_id === userId);
+    if (!mine) throw new Error(`customer ${userId} has no parcel`);
+    return mine;
+  }
+
+  /** Takes the parcel ride and drives to the pickup. */
+  async accepts(rideId: number): Promise<void> {
+    await this._step(rideId, 'accept');
+  }
+
+  async arrivesAtPickup(rideId: number): Promise<void> {
+    await this._step(rideId, 'at-pickup');
+  }
+
   /** Collects the parcel and photographs it: the ride is under way to the receiver. */
   async picksUp(rideId: number): Promise<void> {
     await this._step(rideId, 'pickup');

@@ -10,4 +10,5 @@ export type {
 } from './control_client';
 export { SupportAgent, type AgentTicket } from './support_agent';
 export { PushSender, type PushMessage } from './push_sender';
+export { RestaurantPlayer, type PlayedOrder } from './restaurant';
 export { Courier, type CourierParcel } from './courier';

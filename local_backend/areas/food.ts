@@ -3,6 +3,10 @@
 import type { Context } from 'hono';
 import type { Area } from '../area';
 import { notFound } from '../http';
+import { dishesOf, menuOf } from '../food/menus';
+import { dishJson, sectionJson } from '../food/menu_json';
+import { ratingStats, reviewSorts, sortReviews } from '../food/reviews';
+import { registerOrderRoutes, reviewJson, reviewsOf } from '../food/order_routes';
 import { validate, type Rules } from '../validation';
 import {
   categories,
@@ -12,9 +16,11 @@ import {
   type SeedRestaurant,
 } from '../food/catalogue';
 import { foodPicture } from '../food/pictures';
+import { distanceKm, pageJson, radiusKm, restaurantJson, type Point } from '../food/json';
 
-const _perPage = 10;
-const _radiusKm = 15;
+// Other areas page their lists the same way.
+export { pageJson, restaurantJson };
+
 const _maxSuggestions = 8;
 const _seededAt = '2025-01-15T09:00:00.000000Z';
 
@@ -23,22 +29,10 @@ const _pointRules: Rules = {
   drop_longitude: ['numeric', 'min:-180', 'max:180'],
 };
 
-type _Point = { lat: number; lng: number } | null;
-
-function _point(c: Context): _Point {
+function _point(c: Context): Point {
   const lat = c.req.query('drop_latitude');
   const lng = c.req.query('drop_longitude');
   return lat && lng ? { lat: Number(lat), lng: Number(lng) } : null;
-}
-
-function _distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const s =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(s));
 }
 
 export function categoryJson(c: SeedCategory) {
@@ -54,70 +48,6 @@ export function categoryJson(c: SeedCategory) {
   };
 }
 
-export function restaurantJson(r: SeedRestaurant, from: _Point) {
-  const distance = from ? Math.round(_distanceKm(from, r) * 100) / 100 : null;
-  return {
-    id: r.id,
-    name: r.name,
-    description: r.description,
-    address: r.address,
-    phone: r.phone,
-    email: `hello@${r.name.toLowerCase().replace(/[^a-z]+/g, '')}.example`,
-    logo: `food/restaurants/${r.id}/logo.svg`,
-    cover_image: `food/restaurants/${r.id}/cover.svg`,
-    latitude: String(r.lat),
-    longitude: String(r.lng),
-    opening_hours: r.hours.map((h) => ({
-      day: h.day,
-      is_open: h.isOpen,
-      open_time: h.open,
-      close_time: h.close,
-    })),
-    is_active: true,
-    preparation_time: r.preparationTime,
-    min_order: r.minOrder,
-    delivery_fee: r.deliveryFee.toFixed(2),
-    avg_rating: r.avgRating,
-    ratings_count: r.ratingsCount,
-    distance,
-    radius_km: _radiusKm,
-    is_outside_radius: distance !== null && distance > _radiusKm,
-    demo_mode: false,
-  };
-}
-
-/** One page of a list in the backend's paging form; `path` is the list's own address. */
-export function pageJson<T>(items: readonly T[], page: number, path: string) {
-  const lastPage = Math.max(1, Math.ceil(items.length / _perPage));
-  const start = (page - 1) * _perPage;
-  const data = items.slice(start, start + _perPage);
-  const url = (n: number) => `${path}?page=${n}`;
-  const links = [
-    { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
-    ...Array.from({ length: lastPage }, (_, i) => ({
-      url: url(i + 1),
-      label: String(i + 1),
-      active: i + 1 === page,
-    })),
-    { url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false },
-  ];
-  return {
-    current_page: page,
-    data,
-    first_page_url: url(1),
-    from: data.length ? start + 1 : null,
-    last_page: lastPage,
-    last_page_url: url(lastPage),
-    links,
-    next_page_url: page < lastPage ? url(page + 1) : null,
-    path,
-    per_page: _perPage,
-    prev_page_url: page > 1 ? url(page - 1) : null,
-    to: data.length ? start + data.length : null,
-    total: items.length,
-  };
-}
-
 const _fold = (text: string) => text.trim().toLocaleLowerCase();
 
 function _matches(r: SeedRestaurant, query: string): boolean {
@@ -127,17 +57,77 @@ function _matches(r: SeedRestaurant, query: string): boolean {
 }
 
 /** The restaurants near the point (all of them when there is none), nearest first. */
-function _near(from: _Point): SeedRestaurant[] {
+function _near(from: Point): SeedRestaurant[] {
   if (!from) return [...restaurants];
   return restaurants
-    .filter((r) => _distanceKm(from, r) <= _radiusKm)
-    .sort((a, b) => _distanceKm(from, a) - _distanceKm(from, b));
+    .filter((r) => distanceKm(from, r) <= radiusKm)
+    .sort((a, b) => distanceKm(from, a) - distanceKm(from, b));
+}
+
+/** The restaurant named by the path, or null (the caller answers 404). */
+function _restaurantOf(c: Context): SeedRestaurant | null {
+  const id = c.req.param('id') ?? '';
+  if (!/^[1-9]\d{0,8}$/.test(id)) return null;
+  return restaurants.find((r) => r.id === Number(id)) ?? null;
 }
 
 export const food: Area = {
   name: 'food',
 
-  register(api) {
+  register(api, control, ctx) {
+    api.get('/food/restaurant/:id', (c) => {
+      const r = _restaurantOf(c);
+      if (!r) return notFound();
+      const invalid = validate(c.req.query(), _pointRules);
+      if (invalid) return invalid;
+      return c.json({ data: restaurantJson(r, _point(c)) });
+    });
+
+    api.get('/food/restaurant/:id/items', (c) => {
+      const r = _restaurantOf(c);
+      if (!r) return notFound();
+      return c.json({ data: menuOf(r.id).map(sectionJson) });
+    });
+
+    api.get('/food/restaurant/:id/search', (c) => {
+      const r = _restaurantOf(c);
+      if (!r) return notFound();
+      const query = c.req.query();
+      const invalid = validate(query, { search: ['max:255'], page: ['integer', 'min:1'] });
+      if (invalid) return invalid;
+      const q = _fold(query.search ?? '');
+      const found = dishesOf(r.id).filter(
+        (d) => !q || _fold(d.name).includes(q) || _fold(d.description).includes(q),
+      );
+      const path = new URL(c.req.url).origin + `/api/food/restaurant/${r.id}/search`;
+      return c.json({
+        data: pageJson(
+          found.map((d) => dishJson(d)),
+          Number(query.page ?? 1),
+          path,
+        ),
+      });
+    });
+
+    api.get('/food/restaurant/:id/reviews', (c) => {
+      const r = _restaurantOf(c);
+      if (!r) return notFound();
+      const query = c.req.query();
+      const invalid = validate(query, {
+        page: ['integer', 'min:1'],
+        sort: [`in:${reviewSorts.join(',')}`],
+      });
+      if (invalid) return invalid;
+      const own = reviewsOf(ctx.world).filter((x) => x.restaurantId === r.id);
+      const sorted = sortReviews(own, query.sort ?? 'top').map(reviewJson);
+      const path = new URL(c.req.url).origin + `/api/food/restaurant/${r.id}/reviews`;
+      return c.json({
+        data: { stats: ratingStats(own), reviews: pageJson(sorted, Number(query.page ?? 1), path) },
+      });
+    });
+
+    registerOrderRoutes(api, control, ctx);
+
     api.get('/food/home', (c) => {
       const invalid = validate(c.req.query(), _pointRules);
       if (invalid) return invalid;

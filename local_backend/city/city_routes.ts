@@ -28,10 +28,10 @@ const _pairs: CityRoute[] = [
     pricePerKm: 0.1,
   },
   {
-    from: 'Lahore',
+    from: 'Islamabad',
     to: 'Karachi',
-    distanceKm: 1210,
-    durationMinutes: 1080,
+    distanceKm: 1410,
+    durationMinutes: 1260,
     basePrice: 25,
     pricePerKm: 0.08,
   },

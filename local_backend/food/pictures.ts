@@ -1,6 +1,7 @@
 // Our own pictures of the catalogue, drawn on request: a cover and a logo per restaurant and an
 // emblem per category. Only names of seeded records give a picture.
 import { categories, restaurants, type SeedRestaurant } from './catalogue';
+import { dishById } from './menus';
 
 const _svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
@@ -29,6 +30,20 @@ function _logo(r: SeedRestaurant): string {
   );
 }
 
+function _dish(r: SeedRestaurant, id: number): string {
+  const hue = (id * 47) % 360;
+  return _svg(
+    240,
+    200,
+    `<rect width="240" height="200" fill="${r.colour}" opacity="0.25"/>` +
+      `<circle cx="120" cy="104" r="78" fill="#ffffff"/>` +
+      `<circle cx="120" cy="104" r="60" fill="hsl(${hue} 65% 55%)"/>` +
+      `<circle cx="98" cy="90" r="14" fill="hsl(${(hue + 40) % 360} 70% 45%)"/>` +
+      `<circle cx="140" cy="118" r="11" fill="hsl(${(hue + 200) % 360} 55% 40%)"/>` +
+      `<circle cx="132" cy="82" r="7" fill="#ffffff" opacity="0.7"/>`,
+  );
+}
+
 const _emblems: Record<number, string> = {
   1: '<rect x="14" y="20" width="52" height="14" rx="7" fill="#E8A33D"/><rect x="12" y="36" width="56" height="8" rx="4" fill="#6D4C41"/><rect x="14" y="46" width="52" height="12" rx="5" fill="#E8A33D"/>',
   2: '<path d="M40 10 L70 66 L10 66 Z" fill="#F4C542"/><circle cx="40" cy="40" r="5" fill="#C62828"/><circle cx="32" cy="54" r="5" fill="#C62828"/><circle cx="50" cy="55" r="5" fill="#C62828"/>',
@@ -44,6 +59,12 @@ export function foodPicture(path: string): string | null {
     const r = restaurants.find((x) => x.id === Number(cover[1]));
     if (!r) return null;
     return cover[2] === 'cover' ? _cover(r) : _logo(r);
+  }
+  const dish = /^food\/dishes\/(\d+)\.svg$/.exec(path);
+  if (dish) {
+    const d = dishById(Number(dish[1]));
+    const r = d && restaurants.find((x) => x.id === d.restaurantId);
+    return r && d ? _dish(r, d.id) : null;
   }
   const category = /^food\/categories\/(\d+)\.svg$/.exec(path);
   if (category) {

@@ -248,8 +248,9 @@ export class ParcelDesk {
     return r && r.userId === userId ? r : undefined;
   }
 
-  recordsOf(userId: number): ParcelRecord[] {
-    return [...this._records.values()].filter((r) => r.userId === userId);
+  /** Every record, oldest first. */
+  allRecords(): ParcelRecord[] {
+    return [...this._records.values()];
   }
 
   recipientsOf(userId: number): SavedRecipientRecord[] {

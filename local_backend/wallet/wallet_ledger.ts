@@ -13,7 +13,7 @@ export interface LedgerEntry {
   createdAt: string;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'credited';
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'credited' | 'spent';
 
 export interface Payment {
   reference: string;
@@ -114,6 +114,26 @@ export class WalletLedger {
     payment.status = 'credited';
     walletOf(account, payment.currency, symbolOf).balance += payment.amount;
     this.record(account.id, payment.amount, payment.currency, 'Wallet top-up');
+    return null;
+  }
+
+  /**
+   * Uses a paid payment of this customer and gateway for a purchase of exactly this amount and
+   * currency, once. Answers why not otherwise.
+   */
+  spend(userId: number, reference: string, gateway: string, amount: number, currency: string) {
+    const payment = this._payments.get(reference);
+    if (!payment || payment.userId !== userId || payment.gateway !== gateway) {
+      return 'The payment reference is unknown.';
+    }
+    if (payment.status === 'spent' || payment.status === 'credited') {
+      return 'This payment was already used.';
+    }
+    if (payment.status !== 'paid') return 'The payment was not completed.';
+    if (payment.currency !== currency || Math.abs(payment.amount - amount) > 0.005) {
+      return `The payment of ${payment.amount} ${payment.currency} does not match the order total of ${amount} ${currency}.`;
+    }
+    payment.status = 'spent';
     return null;
   }
 }

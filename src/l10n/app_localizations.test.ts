@@ -59,9 +59,9 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 664 keys: 593 texts and 71 messages', () => {
-    expect(_keys).toHaveLength(664);
-    expect(_messageKeys).toHaveLength(71);
+  it('has 674 keys: 601 texts and 73 messages', () => {
+    expect(_keys).toHaveLength(674);
+    expect(_messageKeys).toHaveLength(73);
   });
 
   it('answers every key in every language, with the same kind and arguments', async () => {
@@ -84,12 +84,12 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(660);
+    expect(_translatedKeys(ar)).toHaveLength(670);
   });
 
-  it('translates 605 Kurdish keys and leaves the currency conversion texts in English', async () => {
+  it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {
     const { ku } = await _tables();
-    expect(_translatedKeys(ku)).toHaveLength(607);
+    expect(_translatedKeys(ku)).toHaveLength(614);
     expect(ku.convertNowButton).toBe('Convert now');
     expect(ku.insufficientCurrencyBalance('USD', '$4.00')).toBe(
       'Not enough USD in your wallet. Your balance is $4.00.',

@@ -701,6 +701,20 @@ export const appLocalizationsAr = {
   wallet: 'المحفظة',
   wishlist: 'المفضلة',
 
+  // Restaurant, checkout and orders
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `اختر ${min}` : `اختر من ${min} إلى ${max}`,
+  chooseUpTo: (max: number) => `اختر حتى ${max}`,
+  couldNotLoadMenu: 'تعذّر تحميل القائمة.',
+  couldNotLoadOrder: 'تعذّر تحميل هذا الطلب.',
+  couldNotLoadOrders: 'تعذّر تحميل طلباتك.',
+  orderNotPlaced: 'تعذّر تقديم الطلب. يرجى المحاولة مرة أخرى.',
+  orderNotPlacedAfterPayment:
+    'تمت عملية الدفع، لكن تعذّر تقديم الطلب. اضغط على تقديم الطلب للمحاولة مرة أخرى: لن يتم خصم المبلغ مرة أخرى.',
+  orderUpdatesPaused: 'تحديثات الطلب متوقفة مؤقتًا. سنواصل المحاولة.',
+  preparingStatus: 'قيد التحضير',
+  retry: 'أعد المحاولة',
+
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'تعذّرت جدولة الرحلة. يرجى المحاولة مرة أخرى.',
   member: 'عضو',

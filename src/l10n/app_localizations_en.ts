@@ -709,6 +709,20 @@ export const appLocalizationsEn = {
   wallet: 'Wallet',
   wishlist: 'Wishlist',
 
+  // Restaurant, checkout and orders
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `Choose ${min}` : `Choose ${min} to ${max}`,
+  chooseUpTo: (max: number) => `Choose up to ${max}`,
+  couldNotLoadMenu: 'The menu could not be loaded.',
+  couldNotLoadOrder: 'This order could not be loaded.',
+  couldNotLoadOrders: 'Your orders could not be loaded.',
+  orderNotPlaced: 'The order could not be placed. Please try again.',
+  orderNotPlacedAfterPayment:
+    'Your payment went through, but the order could not be placed. Tap Place Order to try again: you will not be charged again.',
+  orderUpdatesPaused: 'Order updates are paused. We will keep trying.',
+  preparingStatus: 'Preparing',
+  retry: 'Try again',
+
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'Could not schedule the ride. Please try again.',
   member: 'Member',

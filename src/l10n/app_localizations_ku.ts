@@ -662,6 +662,16 @@ export const appLocalizationsKu = {
   wallet: 'جزدان',
   wishlist: 'دڵخوازەکان',
 
+  // Restaurant, checkout and orders
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `${min} هەڵبژێرە` : `لە ${min} بۆ ${max} هەڵبژێرە`,
+  chooseUpTo: (max: number) => `تا ${max} هەڵبژێرە`,
+  couldNotLoadMenu: 'نەتوانرا لیستی خواردن باربکرێت.',
+  couldNotLoadOrder: 'نەتوانرا ئەم داواکارییە باربکرێت.',
+  couldNotLoadOrders: 'نەتوانرا داواکارییەکانت باربکرێن.',
+  orderNotPlaced: 'نەتوانرا داواکارییەکە تۆمار بکرێت. تکایە دووبارە هەوڵ بدەرەوە.',
+  retry: 'دووبارە هەوڵ بدەرەوە',
+
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'نەتوانرا کات بۆ گەشتەکە دیاری بکرێت. تکایە دووبارە هەوڵ بدەرەوە.',
   member: 'ئەندام',

@@ -29,7 +29,7 @@ export const AppRouter = {
     '/wallet': lazyScreen(() =>
       import('../view/screens/wallet/wallet_screen').then((m) => m.WalletScreen),
     ),
-    '/chat': _placeholder(() => ''),
+    '/chat': lazyScreen(() => import('../view/screens/chat/chat_screen').then((m) => m.ChatScreen)),
     '/edit_profile': lazyScreen(() =>
       import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
@@ -49,8 +49,18 @@ export const AppRouter = {
       import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
     ),
     '/passes': _placeholder((t) => t.subscription),
-    '/restaurant': _placeholder((t) => t.restaurant),
-    '/cart': _placeholder((t) => t.cart),
+    '/restaurant': lazyScreen(() =>
+      import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
+    ),
+    '/cart': lazyScreen(() =>
+      import('../view/screens/checkout/cart_screen').then((m) => m.CartScreen),
+    ),
+    '/checkout': lazyScreen(() =>
+      import('../view/screens/checkout/checkout_screen').then((m) => m.CheckoutScreen),
+    ),
+    '/track_order': lazyScreen(() =>
+      import('../view/screens/orders/track_order_screen').then((m) => m.TrackOrderScreen),
+    ),
   } satisfies Record<string, () => ComponentChild>,
 };
 

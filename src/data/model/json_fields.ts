@@ -202,3 +202,29 @@ export function mapListOf<T>(value: unknown, read: (map: JsonMap) => T, what: st
     isJsonMap(item) ? read(item) : _failRead(`${what}[] must hold only objects`, item),
   );
 }
+
+/** An ISO-8601 text as a date; a text that does not parse is absent, another type fails. */
+export function strictDate(map: JsonMap, key: string): Date | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') _failRead(`"${key}" must be a date text`, v);
+  return parseIsoDateTime(v);
+}
+
+/** A list of objects each read by `read`; absent or null stays absent (not an empty list). */
+export function optionalMapList<T>(
+  map: JsonMap,
+  key: string,
+  read: (m: JsonMap) => T,
+): T[] | undefined {
+  const v = map[key];
+  return v === undefined || v === null ? undefined : mapListOf(v, read, `"${key}"`);
+}
+
+/** An object read by `read`, or absent; another type fails. */
+export function optionalMap<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isJsonMap(v)) _failRead(`"${key}" must be an object`, v);
+  return read(v);
+}

@@ -68,7 +68,9 @@ export function CityRide() {
         >
           <span class="city-ride__ring city-ride__ring--green" />
           <span class="city-ride__texts">
-            <span class="city-ride__address">{f.pickupAddress.value}</span>
+            <span class="city-ride__address" dir="auto">
+              {f.pickupAddress.value}
+            </span>
             {f.fromCityName.value && (
               <span class="city-ride__city" data-testid="city-ride-from-city">
                 {f.fromCityName.value}
@@ -86,7 +88,9 @@ export function CityRide() {
           <span class="city-ride__ring city-ride__ring--red" />
           <span class="city-ride__texts">
             {f.dropAddress.value ? (
-              <span class="city-ride__address">{f.dropAddress.value}</span>
+              <span class="city-ride__address" dir="auto">
+                {f.dropAddress.value}
+              </span>
             ) : (
               <span class="city-ride__address city-ride__address--hint">{t.destination}</span>
             )}
@@ -107,9 +111,14 @@ export function CityRide() {
       >
         <span class="city-ride__when-label">{t.when}</span>
         <span class="city-ride__when-value" data-testid="city-ride-when-value">
-          {scheduled
-            ? `${city.labelForDate(scheduled)} ${clockText12(scheduled)}`
-            : t.specifyDateAndTime}
+          {scheduled ? (
+            <>
+              {`${city.labelForDate(scheduled)}  `}
+              <bdi>{clockText12(scheduled)}</bdi>
+            </>
+          ) : (
+            t.specifyDateAndTime
+          )}
         </span>
       </button>
 

@@ -57,7 +57,14 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
       <div class="upcoming-card__top">
         <CalendarClock size={18} />
         <span class="upcoming-card__date" data-testid="upcoming-ride-date">
-          {at ? `${trips.city.labelForDate(at)} · ${clockText12(at)}` : t.scheduled}
+          {at ? (
+            <>
+              {`${trips.city.labelForDate(at)} · `}
+              <bdi>{clockText12(at)}</bdi>
+            </>
+          ) : (
+            t.scheduled
+          )}
         </span>
         {booking.estimatePrice !== undefined && (
           <span class="upcoming-card__price" data-testid="upcoming-ride-price">
@@ -65,7 +72,9 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
           </span>
         )}
       </div>
-      <p class="upcoming-card__route">{_route(booking)}</p>
+      <p class="upcoming-card__route" dir="auto">
+        {_route(booking)}
+      </p>
       <div class="upcoming-card__bottom">
         <span
           class={`upcoming-card__chip${booking.hasDriver ? ' upcoming-card__chip--driver' : ''}`}

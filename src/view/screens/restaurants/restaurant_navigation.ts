@@ -6,11 +6,17 @@ export const restaurantRoute = '/restaurant' satisfies RouteName;
 
 export interface RestaurantRouteArgs {
   restaurantId: number;
-  restaurant: Restaurant;
+  /** A record the caller holds, shown until the full one has loaded; none when opened by id. */
+  restaurant?: Restaurant;
 }
 
 export function openRestaurant(restaurant: Restaurant): void {
   if (restaurant.id === undefined) return;
-  const args: RestaurantRouteArgs = { restaurantId: restaurant.id, restaurant };
+  openRestaurantById(restaurant.id, restaurant);
+}
+
+/** Opens the restaurant page on top of the current screen. */
+export function openRestaurantById(restaurantId: number, restaurant?: Restaurant): void {
+  const args: RestaurantRouteArgs = { restaurantId, restaurant };
   void nav.toNamed(restaurantRoute, args);
 }

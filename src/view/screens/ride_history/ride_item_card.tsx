@@ -62,15 +62,19 @@ export function RideItemCard({ ride }: { ride: RideRequest }) {
     >
       <div class="ride-card__top">
         <span class="ride-card__driver">{ride.driver?.name || '--'}</span>
-        <span class="ride-card__date">{rideCreatedText(ride.createdAt)}</span>
+        <bdi class="ride-card__date">{rideCreatedText(ride.createdAt)}</bdi>
       </div>
       <p class="ride-card__place">
         <span class="ride-card__dot" style={{ background: '#10B982' }} />
-        <span class="ride-card__address">{ride.pickupAddress ?? ''}</span>
+        <span class="ride-card__address" dir="auto">
+          {ride.pickupAddress ?? ''}
+        </span>
       </p>
       <p class="ride-card__place">
         <span class="ride-card__dot" style={{ background: '#F87271' }} />
-        <span class="ride-card__address">{ride.dropAddress ?? ''}</span>
+        <span class="ride-card__address" dir="auto">
+          {ride.dropAddress ?? ''}
+        </span>
       </p>
       <div class="ride-card__bottom">
         <span class="ride-card__chip" data-testid="ride-card-status">

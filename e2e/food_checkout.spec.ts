@@ -1,0 +1,133 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, screenshot } from './fixtures';
+import { RestaurantPlayer } from './players';
+import {
+  addPlainDish,
+  chooseDeliveryAddress,
+  openDish,
+  openFood,
+  openRestaurantCard,
+} from './food_steps';
+
+/** A double smash burger with chipotle sauce and extra cheese, twice: $25.00. */
+async function addBurger(page: Page, screen: Locator, language: string, shots: boolean) {
+  const dialog = await openDish(screen, 'Classic Smash Burger');
+  const add = dialog.getByTestId('dish-add-to-cart');
+  await expect(add).toBeDisabled();
+  await dialog.getByText('Double', { exact: true }).click();
+  // The sauce is a required group: Add waits for it.
+  await expect(add).toBeDisabled();
+  if (shots) await screenshot(page, `food-dish-required-${language}`);
+  await dialog.getByText('Chipotle', { exact: true }).click();
+  await dialog.getByText('Extra cheese', { exact: true }).click();
+  await dialog.getByRole('button', { name: '+' }).click();
+  await expect(dialog.getByTestId('dish-quantity')).toHaveText('2');
+  await expect(add).toBeEnabled();
+  if (shots) await screenshot(page, `food-dish-${language}`);
+  await add.click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function openCheckout(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByTestId('view-cart-bar').click();
+  const checkout = page.getByTestId('checkout-screen').last();
+  await expect(checkout).toHaveAttribute('data-step', '1');
+  await expect(checkout.getByTestId('pricing-loading')).toHaveCount(0);
+  return checkout;
+}
+
+async function placeOrder(checkout: Locator, option: string): Promise<void> {
+  await checkout.getByTestId('proceed-to-checkout').click();
+  await expect(checkout).toHaveAttribute('data-step', '2');
+  await checkout.getByTestId(`payment-option-${option}`).click();
+  await checkout.getByTestId('place-order').click();
+}
+
+/** From the tracking screen back to the restaurant page. */
+async function backToRestaurant(page: Page) {
+  await expect(page.getByTestId('track-order')).toBeVisible();
+  await page.getByTestId('track-order').getByTestId('app-back-button').click();
+  // The checkout under it has placed its order and closes.
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`orders from a restaurant's menu, paying cash and from the wallet (${language})`, async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    const kitchen = new RestaurantPlayer(control);
+    const { token } = await control.signIn(1);
+    await openFood(page, token, language);
+    await chooseDeliveryAddress(page, 'Gulberg');
+    const screen = await openRestaurantCard(page, 'Burger Yard');
+    await screenshot(page, `food-restaurant-${language}`);
+
+    await addBurger(page, screen, language, true);
+    await expect(screen.getByTestId('cart-bar-count')).toHaveText('1');
+    await expect(screen.getByTestId('cart-bar-total')).toHaveText('$25.00');
+    await addPlainDish(screen, 'Onion Rings');
+    await expect(screen.getByTestId('cart-bar-count')).toHaveText('2');
+
+    // Priced by the backend from the menu: 28.50 + tax 1.43 + delivery 1.50 + platform 0.99.
+    const checkout = await openCheckout(page, screen);
+    await expect(checkout.getByTestId('cart-row')).toHaveCount(2);
+    await expect(checkout.getByTestId('checkout-total')).toHaveText('$32.42');
+    await screenshot(page, `food-checkout-review-${language}`);
+    await checkout.getByTestId('proceed-to-checkout').click();
+    await checkout.getByTestId('tip-5').click();
+    await expect(checkout.getByTestId('checkout-total')).toHaveText('$37.42');
+    await checkout.getByTestId('payment-option--1').click();
+    await screenshot(page, `food-checkout-payment-${language}`);
+    await checkout.getByTestId('place-order').click();
+    await expect(page.getByTestId('track-order')).toBeVisible();
+    expect(await kitchen.lastOrder()).toMatchObject({ payment_method: 'cash', total: 37.42 });
+    await backToRestaurant(page);
+    await expect(screen.getByTestId('cart-bar-count')).toHaveText('0');
+
+    await addPlainDish(screen, 'Onion Rings');
+    await placeOrder(await openCheckout(page, screen), '0');
+    await expect(page.getByTestId('track-order')).toBeVisible();
+    expect(await kitchen.lastOrder()).toMatchObject({ payment_method: 'wallet', total: 6.17 });
+    const wallets = (await control.account(1)).user.wallets as {
+      currency: string;
+      balance: number;
+    }[];
+    expect(wallets.find((w) => w.currency === 'USD')?.balance).toBeCloseTo(125.5 - 6.17);
+    expect(await kitchen.orders()).toHaveLength(2);
+  });
+}
+
+test('a gateway payment cancelled once, then paid, places the order once', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(60_000);
+  const kitchen = new RestaurantPlayer(control);
+  const { token } = await control.signIn(1);
+  await openFood(page, token, 'en');
+  await chooseDeliveryAddress(page, 'Gulberg');
+  const screen = await openRestaurantCard(page, 'Burger Yard');
+  await addBurger(page, screen, 'en', false);
+  const checkout = await openCheckout(page, screen);
+  await placeOrder(checkout, '1');
+
+  const hosted = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
+  await expect(hosted).not.toHaveAttribute('inert', /.*/);
+  const frame = page.frameLocator('iframe.hosted-page__frame');
+  await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
+  await screenshot(page, 'food-checkout-gateway-en');
+  await frame.getByTestId('checkout-cancel').click();
+  await expect(page.getByTestId('hosted-page')).toHaveCount(0);
+  await expect(checkout.getByTestId('place-order')).toBeEnabled();
+  expect(await kitchen.orders()).toHaveLength(0);
+
+  await checkout.getByTestId('place-order').click();
+  await expect(hosted).not.toHaveAttribute('inert', /.*/);
+  await frame.getByTestId('checkout-pay').click();
+  await expect(page.getByTestId('track-order')).toBeVisible();
+  expect(await kitchen.orders()).toEqual([
+    expect.objectContaining({ payment_method: 'stripe', total: 28.74 }),
+  ]);
+});

@@ -1,0 +1,94 @@
+// The dish views: the card of the menu grid, the row of the menu search, and the dish picture.
+import { Plus } from 'lucide-preact';
+import { nav } from '../../../core/navigator';
+import { screenSize } from '../../../core/scaling';
+import { decimalFormText } from '../../../data/model/json_fields';
+import type { MenuItem } from '../../../data/model/menu_item';
+import { MoneyFormatter } from '../../../utils/money_formatter';
+import { RestaurantImage } from '../restaurants/restaurant_image';
+import './restaurant.css';
+
+export interface MenuItemImageProps {
+  imagePath: string | null | undefined;
+  /** Pixels; Infinity: as wide as the parent allows. */
+  width: number;
+  height: number;
+  borderRadius: number;
+}
+
+export function MenuItemImage(props: MenuItemImageProps) {
+  return <RestaurantImage {...props} fit="cover" backgroundColor="#F0F2F1" />;
+}
+
+/** The display symbol joined to the price in its shortest decimal form (12 → "$12.0"). */
+export function dishPriceText(price: number): string {
+  return MoneyFormatter.symbol + decimalFormText(price);
+}
+
+/** Opens the add-to-cart dialog over whatever is on top; its code loads with it. */
+export async function openAddToCart(item: MenuItem): Promise<void> {
+  const { AddToCartDialog } = await import('./add_to_cart_dialog');
+  nav.dialog(() => <AddToCartDialog item={item} />);
+}
+
+function _AddButton({ item, label }: { item: MenuItem; label: string }) {
+  return (
+    <button
+      type="button"
+      class="rs-add"
+      aria-label={label}
+      data-testid="dish-add"
+      onClick={(e) => {
+        e.stopPropagation();
+        void openAddToCart(item);
+      }}
+    >
+      <Plus size={18} />
+    </button>
+  );
+}
+
+export function FoodCard({ item }: { item: MenuItem }) {
+  return (
+    <div
+      class="rs-food-card"
+      role="button"
+      tabIndex={0}
+      data-testid="food-card"
+      data-dish-id={item.id}
+      onClick={() => void openAddToCart(item)}
+    >
+      <div class="rs-food-card__picture">
+        <MenuItemImage
+          imagePath={item.image}
+          width={Infinity}
+          height={0.4 * screenSize.value.width}
+          borderRadius={15}
+        />
+        <_AddButton item={item} label={item.name} />
+      </div>
+      <strong class="rs-food-card__name">{item.name}</strong>
+      <span class="rs-price" dir="ltr">
+        {dishPriceText(item.price)}
+      </span>
+    </div>
+  );
+}
+
+export function MenuItemTile({ item }: { item: MenuItem }) {
+  return (
+    <div class="rs-tile" data-testid="menu-item-tile">
+      <div class="rs-tile__text">
+        <strong>{item.name}</strong>
+        {item.description !== '' && <p>{item.description}</p>}
+        <span class="rs-price" dir="ltr">
+          {dishPriceText(item.price)}
+        </span>
+      </div>
+      <div class="rs-tile__picture">
+        <MenuItemImage imagePath={item.image} width={85} height={85} borderRadius={12} />
+        <_AddButton item={item} label={item.name} />
+      </div>
+    </div>
+  );
+}
