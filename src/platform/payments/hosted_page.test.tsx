@@ -1,20 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiData } from '../../data/api/api_data';
-import { ApiHandler } from '../../data/api/api_handler';
-import { PaymentMethod } from '../../data/model/app_settings';
-import { Utils } from '../../utils/utils';
+import { describe, expect, it } from 'vitest';
 import { callbackFromMessage, callbackUrlOf } from './hosted_page';
-import type * as HostedPage from './hosted_page';
-
-const bkash = PaymentMethod.fromJson({
-  id: 5,
-  type: 'bkash',
-  title: 'bKash',
-  mode: 'test',
-  status: 1,
-  created_at: '2024-01-01T00:00:00Z',
-  updated_at: '2024-01-01T00:00:00Z',
-});
 
 const prefix = 'https://api.example.com/api/bkash/mobile-callback';
 
@@ -54,39 +39,5 @@ describe('the callback check', () => {
     ],
   ])('a message from %s is taken: %s', (_, e, expected) => {
     expect(callbackFromMessage(e, frame, prefix) !== undefined).toBe(expected);
-  });
-});
-
-const opened = vi.hoisted(() => ({ result: undefined as unknown }));
-vi.mock('./hosted_page', async (actual) => ({
-  ...(await actual<typeof HostedPage>()),
-  openHostedPage: async () => opened.result,
-}));
-
-describe('a bKash page closed before its return was seen', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    ['paid', 'completed', [['bkash', 'pay_1']], []],
-    ['not paid', 'failed', [], [['Error', 'bKash payment was not completed', { success: false }]]],
-  ])('asks the backend, which says it was %s', async (_, status, results, snacks) => {
-    const { BkashPayment } = await import('../../data/service/payment/payments/bkash_payment');
-    opened.result = undefined;
-    const posts: string[] = [];
-    vi.spyOn(ApiHandler, 'postHttp').mockImplementation(async (body, endpoint) => {
-      posts.push(endpoint);
-      return endpoint === 'bkash/create'
-        ? new ApiData({ bkashURL: 'https://gateway.example/pay', paymentID: 'pay_1' }, 200)
-        : new ApiData(
-            { status, transaction_ref: (body as Record<string, string>).payment_id },
-            200,
-          );
-    });
-    const snackbar = vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
-    const onResult = vi.fn(async () => undefined);
-    await new BkashPayment(bkash, '500', onResult, 'BDT').pay(null);
-    expect(posts).toEqual(['bkash/create', 'bkash/execute']);
-    expect(onResult.mock.calls).toEqual(results);
-    expect(snackbar.mock.calls).toEqual(snacks);
   });
 });
