@@ -48,7 +48,9 @@ export const AppRouter = {
     '/language': lazyScreen(() =>
       import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
     ),
-    '/passes': _placeholder((t) => t.subscription),
+    '/passes': lazyScreen(() =>
+      import('../view/screens/passes/passes_screen').then((m) => m.PassesScreen),
+    ),
     '/restaurant': lazyScreen(() =>
       import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
     ),
