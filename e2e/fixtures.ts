@@ -48,7 +48,8 @@ export async function screenshot(page: Page, name: string) {
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        // An animation cancelled meanwhile (its element re-rendered) rejects: it has ended too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
   await page.screenshot({ path: `test-results/screens/${name}.png` });
