@@ -1,9 +1,10 @@
-// Steps several browser tests take through the app's test hook.
+// Steps several browser tests take: signing the device in (the test hook holds the token a test
+// cannot type), and reaching screens the way a user does, by tapping.
 import type { Page } from '@playwright/test';
 import type { RouteName } from '../src/core/navigator';
 import { expect } from './fixtures';
 
-/** Opens the app and signs the device in with a token the backend issued. */
+/** Opens the app signed in with a token the backend issued, on the dashboard. */
 export async function signInOnDevice(page: Page, token: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
@@ -12,17 +13,33 @@ export async function signInOnDevice(page: Page, token: string): Promise<void> {
     await Preferences.setToken(t);
     await Preferences.setBool('is_logged_in', true);
   }, token);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
 }
 
-/** Opens a named route without waiting for its result. */
+/** Opens a named route without waiting for its result (for what no tap opens). */
 export async function openRoute(page: Page, name: RouteName): Promise<void> {
   await page.evaluate((n) => void window.__veloraTest.nav.toNamed(n), name);
 }
 
-/** Chooses Arabic on the language screen and comes back. */
+/** Taps the profile tab of the dashboard. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+/** Taps a row of the profile tab (its test id, "row-wallet") and waits for `screen`. */
+export async function openFromProfile(page: Page, row: string, screen: string): Promise<void> {
+  await openProfileTab(page);
+  await page.getByTestId('profile-screen').getByTestId(row).click();
+  await expect(page.getByTestId(screen)).toBeVisible();
+}
+
+/** Chooses Arabic on the language screen of the profile tab and comes back to the tab. */
 export async function switchToArabic(page: Page): Promise<void> {
-  await openRoute(page, '/language');
+  await openFromProfile(page, 'row-language', 'language-screen');
   await page.getByTestId('language-row-ar').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByTestId('language-screen').getByTestId('app-back-button').click();
+  await expect(page.getByTestId('language-screen')).toHaveCount(0);
 }

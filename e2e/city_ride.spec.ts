@@ -16,6 +16,12 @@ async function openDashboardSignedIn(page: Page, control: BackendControl) {
   });
 }
 
+/** Taps the city-to-city tile of the home tab. */
+async function openCityRide(page: Page) {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-0').click();
+  await page.getByTestId('module-cityToCity').click();
+}
+
 async function chooseDestination(page: Page, text: string, pick: string) {
   await page.getByTestId('city-ride-to').click();
   const field = page.getByTestId('address-input-destination');
@@ -36,7 +42,7 @@ for (const language of ['en', 'ar'] as const) {
     await openDashboardSignedIn(page, control);
     if (language === 'ar') await switchToArabic(page);
 
-    await page.evaluate(() => window.__veloraTest.openCityRide());
+    await openCityRide(page);
     const sheet = page.getByTestId('city-ride');
     await expect(sheet).toBeVisible();
     // The departure is the device's place, found at start-up.
@@ -73,7 +79,7 @@ for (const language of ['en', 'ar'] as const) {
     });
     expect(String(booking.scheduled_time)).toMatch(/^\d{4}-\d\d-\d\dT09:30:00\.000$/);
 
-    await page.evaluate(() => window.__veloraTest.showUpcomingRides());
+    // Back on the home tab, under its module tiles.
     const card = page.getByTestId('upcoming-ride');
     await expect(card).toHaveCount(1);
     await expect(card.getByTestId('upcoming-ride-date')).toHaveText(/· 09:30 AM$/);
@@ -95,7 +101,7 @@ test('a pair of cities without a route offers no departure, and scheduling asks 
   control,
 }) => {
   await openDashboardSignedIn(page, control);
-  await page.evaluate(() => window.__veloraTest.openCityRide());
+  await openCityRide(page);
   await expect(page.getByTestId('city-ride-from-city')).toHaveText('Lahore');
   await chooseDestination(page, 'Dolmen', 'Dolmen');
   await expect(page.getByTestId('city-ride-to-city')).toHaveText('Karachi');

@@ -1,14 +1,15 @@
 import { test, expect, screenshot } from './fixtures';
+import { openProfileTab, signInOnDevice } from './app_steps';
 
 for (const language of ['en', 'ar'] as const) {
-  test(`the food home in ${language}: categories, search, wish list`, async ({ page }) => {
+  test(`the food home in ${language}: categories, search, wish list`, async ({ page, control }) => {
     await page.addInitScript(
       (code) => localStorage.setItem('velora.app_locale', JSON.stringify(code)),
       language,
     );
-    await page.goto('/');
-    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-    await page.evaluate(() => window.__veloraTest.showFoodHome());
+    // Signed in, so that the profile tab offers the wish list.
+    await signInOnDevice(page, (await control.signIn(1)).token);
+    await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
 
     const home = page.getByTestId('food-home');
     const categories = home.getByTestId('food-categories');
@@ -45,7 +46,11 @@ for (const language of ['en', 'ar'] as const) {
     const heart = card.getByTestId('restaurant-heart');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    await page.evaluate(() => window.__veloraTest.showWishlist());
+    // Back through the search (results, then the text, then the page) to the dashboard.
+    const back = search.getByTestId('app-back-button');
+    while ((await search.count()) > 0) await back.click();
+    await openProfileTab(page);
+    await page.getByTestId('action-wishlist').click();
     const wishlist = page.getByTestId('restaurant-list-page');
     await expect(wishlist.getByTestId('restaurant-card')).toHaveCount(1);
     await expect(wishlist).toContainText('Golden Wok');

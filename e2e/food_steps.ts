@@ -13,16 +13,12 @@ export async function openFood(page: Page, token: string, language: 'en' | 'ar')
   // Started again signed in, the app loads the account (and its wallets) as it does at start-up.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.showFoodHome());
+  await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
   await expect(page.getByTestId('food-home')).toBeVisible();
 }
 
 /** Picks the delivery address in the food tab's address sheet. */
 export async function chooseDeliveryAddress(page: Page, text: string): Promise<void> {
-  // Until the dashboard is built, the test hook sets up the place search it would provide.
-  await page.evaluate(() => window.__veloraTest.places.openAddressSheet({ focus: 'pickup' }));
-  await page.getByTestId('address-sheet-close').click();
-  await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
   await page.getByTestId('food-home-address').click();
   const field = page.getByTestId('address-input-pickup');
   await expect(field).toBeVisible();

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { openFromProfile } from './app_steps';
 
 async function openLanguageScreen(page: Page) {
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => {
-    window.__veloraTest.nav.toNamed('/language');
-  });
-  await expect(page.getByTestId('language-screen')).toBeVisible();
+  await openFromProfile(page, 'row-language', 'language-screen');
 }
 
 async function direction(page: Page) {

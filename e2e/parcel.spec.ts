@@ -1,21 +1,24 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
 import { Courier } from './players';
 
-/** Waits for the dashboard and its pickup, sets the destination and opens the parcel wizard. */
+/** Taps "Send Parcel" on the home tab, gives a destination and taps Next for the wizard. */
 async function openWizard(page: Page) {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-0').click();
+  await page.getByTestId('module-parcel').click();
+  await expect(page.getByTestId('address-entry')).toBeVisible();
   await page.waitForFunction(
-    () => window.__veloraTest.dashboard()?.pickupLatLng.value !== undefined,
+    () => (window.__veloraTest.dashboard()?.pickupAddress.value ?? '') !== '',
   );
+  // The destination as the address sheet would hand it over (the sheet has its own tests).
   await page.evaluate(async () => {
-    const dashboard = window.__veloraTest.dashboard()!;
-    await dashboard.handleDropOffSelection({
+    await window.__veloraTest.dashboard()!.handleDropOffSelection({
       to: 'Model Town, Lahore',
       to_loc: { latitude: 31.4826, longitude: 74.323 },
     });
-    await window.__veloraTest.showParcelWizard();
   });
+  await page.getByTestId('booking-main-button').click();
   await expect(page.getByTestId('parcel-booking-sheet')).toBeVisible();
 }
 
@@ -73,7 +76,7 @@ test('the first four steps check their answers, with a saved recipient', async (
   await screenshot(page, 'parcel-discard-en');
   await page.getByTestId('parcel-discard').click();
   await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
-  await page.evaluate(() => window.__veloraTest.showParcelWizard());
+  await page.getByTestId('booking-main-button').click();
   await expect(page.getByTestId('parcel-size-small')).toHaveAttribute('aria-pressed', 'false');
 });
 
@@ -138,10 +141,7 @@ for (const language of ['en', 'ar'] as const) {
 }
 
 async function openDeliveries(page: Page) {
-  // The user record is read at start: start again signed in.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.showProfile());
+  await openProfileTab(page);
   await page.getByTestId('action-orders').click();
   await page.getByTestId('orders-parcel-deliveries').click();
   await expect(page.getByTestId('ride-history')).toBeVisible();
@@ -170,7 +170,7 @@ for (const language of ['en', 'ar'] as const) {
     await control.reply({ method: 'GET', path: 'parcel/9102', status: 500, body: {}, times: 1 });
     await cards.nth(1).click();
     await expect(page.getByTestId('parcel-receipt-failed')).toBeVisible();
-    await page.getByTestId('parcel-receipt-retry').click();
+    await page.getByTestId('load-failure-retry').click();
     await expect(page.getByTestId('parcel-receipt-outcome')).toContainText(
       language === 'en' ? 'Returned to you' : /./,
     );

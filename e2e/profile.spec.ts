@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import type { BackendControl } from './players/control_client';
+import { openProfileTab, signInOnDevice } from './app_steps';
 
 /** The app signed in as the seeded customer `userId`, showing the profile tab. */
 async function profileOf(page: Page, control: BackendControl, userId: number) {
   const { token } = await control.signIn(userId);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__veloraTest !== undefined);
-  await page.evaluate(async (t) => {
-    const { Preferences } = window.__veloraTest;
-    await Preferences.setToken(t);
-    await Preferences.setBool('is_logged_in', true);
-  }, token);
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.showProfile());
+  await signInOnDevice(page, token);
+  await openProfileTab(page);
 }
 
 /** A small real picture, drawn by the browser. */

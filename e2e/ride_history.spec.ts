@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
 
 async function openRideHistory(page: Page) {
-  // The user record is read at start: start again signed in.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.showProfile());
+  await openProfileTab(page);
   await page.getByTestId('action-orders').click();
   await page.getByTestId('orders-ride-history').click();
   await expect(page.getByTestId('ride-history')).toBeVisible();

@@ -2,7 +2,7 @@
 // list or a zero balance in its place.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openRoute, signInOnDevice } from './app_steps';
+import { openFromProfile, openProfileTab, signInOnDevice } from './app_steps';
 import type { ReplyOverride } from './players/control_client';
 
 const faults: Record<string, Omit<ReplyOverride, 'path'>> = {
@@ -30,14 +30,14 @@ interface _Screen {
 const screens: Record<string, _Screen> = {
   wallet: {
     path: 'wallet',
-    open: (page) => openRoute(page, '/wallet'),
+    open: (page) => openFromProfile(page, 'row-wallet', 'wallet-screen'),
     failure: 'wallet-load-failure',
     never: (page) => page.getByText('$0.00'),
     loaded: (page) => expect(page.getByTestId('wallet-balance')).toHaveText('$125.50'),
   },
   support: {
     path: 'support/tickets',
-    open: (page) => openRoute(page, '/support'),
+    open: (page) => openFromProfile(page, 'row-help-center', 'support-screen'),
     failure: 'support-load-failure',
     never: (page) => page.getByText('No conversations yet'),
     loaded: (page) => expect(page.getByTestId('support-ticket')).toHaveCount(1),
@@ -48,7 +48,7 @@ const screens: Record<string, _Screen> = {
     open: async (page) => {
       await page.reload();
       await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
-      await page.evaluate(() => window.__veloraTest.showProfile());
+      await openProfileTab(page);
     },
     failure: 'profile-load-failure',
     never: (page) => page.getByTestId('profile-name'),

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { signInOnDevice, switchToArabic } from './app_steps';
+import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 
 type _Hooked = Window & { __veloraInjected?: string };
 
 async function openHelpCenter(page: Page) {
-  await page.evaluate(() => void window.__veloraTest.nav.toNamed('/support'));
-  await expect(page.getByTestId('support-screen')).toBeVisible();
+  await openFromProfile(page, 'row-help-center', 'support-screen');
 }
 
 for (const language of ['en', 'ar'] as const) {
@@ -72,7 +71,7 @@ for (const language of ['en', 'ar'] as const) {
 test('a content page is shown without running its script or its handlers', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.__veloraTest.support.openContentPage('About Us', 'about_us'));
+  await openFromProfile(page, 'row-about-us', 'content-page');
   const body = page.getByTestId('content-page-body');
   await expect(body.getByRole('heading', { name: 'About Velora' })).toBeVisible();
   await expect(body.locator('script')).toHaveCount(0);

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
+import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 
-async function openWallet(page: Page, token: string) {
+async function openWallet(page: Page, token: string, arabic = false) {
   await signInOnDevice(page, token);
-  await openRoute(page, '/wallet');
-  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  if (arabic) await switchToArabic(page);
+  await openFromProfile(page, 'row-wallet', 'wallet-screen');
 }
 
 test('tops up through the test checkout, then converts between two wallets', async ({
@@ -61,9 +61,7 @@ test('a cancelled checkout keeps the amount and credits nothing, in Arabic', asy
   control,
 }) => {
   const { token } = await control.signIn(1);
-  await openWallet(page, token);
-  await switchToArabic(page);
-  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await openWallet(page, token, true);
   await screenshot(page, 'wallet-ar');
 
   await page.getByTestId('wallet-top-up').click();

@@ -26,6 +26,15 @@ export class Courier {
     return mine;
   }
 
+  /** Takes the parcel ride and drives to the pickup. */
+  async accepts(rideId: number): Promise<void> {
+    await this._step(rideId, 'accept');
+  }
+
+  async arrivesAtPickup(rideId: number): Promise<void> {
+    await this._step(rideId, 'at-pickup');
+  }
+
   /** Collects the parcel and photographs it: the ride is under way to the receiver. */
   async picksUp(rideId: number): Promise<void> {
     await this._step(rideId, 'pickup');

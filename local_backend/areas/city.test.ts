@@ -7,6 +7,7 @@ import { auth } from './auth';
 import { realtime } from './realtime';
 import { city, parseScheduledTime } from './city';
 import { rideHistory } from './ride_history';
+import { rideBook } from '../rides/ride_book';
 import { RoutePricing } from '../../src/data/model/route_pricing';
 import { RiderSession } from '../../src/data/model/rider_session';
 import { PaginatedResponse } from '../../src/data/model/paginated_response';
@@ -151,6 +152,52 @@ describe('scheduling a city ride', () => {
   it('passes a request that is no city ride on', async () => {
     const { status } = await call('POST', 'trip/request', { ...booking(), city_ride: 'false' });
     expect(status).toBe(404);
+  });
+});
+
+describe('a booking beside a live ride', () => {
+  const liveRide = (userId: number, status: string) =>
+    rideBook(backend.world).create(
+      {
+        userId,
+        status,
+        serviceId: 1,
+        serviceName: 'Go',
+        regionId: 1,
+        pickup: { lat: 31.52, lng: 74.35, address: 'Liberty Market' },
+        drop: { lat: 31.59, lng: 74.31, address: 'Lahore Fort' },
+        stops: [],
+        paymentMethod: 'cash',
+        fare: 4,
+        distanceMetres: 9000,
+        userOffer: null,
+        voucherCode: null,
+        simulated: false,
+        isParcel: false,
+        driver: null,
+        driverAt: null,
+        driverBearing: null,
+        tripStartOtp: null,
+        cancelledBy: null,
+        cancelReason: null,
+      },
+      crypto.randomUUID(),
+    );
+
+  it('stays under "upcoming" while a live ride changes the session', async () => {
+    const id = (await call('POST', 'trip/request', booking())).body.ride.id;
+    const live = liveRide(1, 'new_ride_requested');
+    const { body } = await call('GET', 'realtime/snapshot');
+    const session = RiderSession.fromMap(body.session);
+    expect(session.activeRideId).toBe(live.id);
+    expect(session.upcoming.map((b) => b.id)).toEqual([id]);
+  });
+
+  it('lists a finished live ride in the history with its addresses and fare', async () => {
+    const live = liveRide(1, 'completed');
+    const { body } = await call('GET', 'ride/history?ride_type=ride&status=completed');
+    const ride = RideRequest.fromJson(body.data.data[0]);
+    expect(ride).toMatchObject({ id: live.id, pickupAddress: 'Liberty Market', baseFare: 4 });
   });
 });
 

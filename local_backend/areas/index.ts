@@ -9,6 +9,7 @@ import { support } from './support';
 import { profile } from './profile';
 import { food } from './food';
 import { wallet } from './wallet';
+import { passes } from './passes';
 import { trips } from './trips';
 import { city } from './city';
 import { rideHistory } from './ride_history';
@@ -28,6 +29,7 @@ export const areas: Area[] = [
   profile,
   support,
   wallet,
+  passes,
   // Before the trips area: it passes on every request that is not a city booking.
   city,
   rideHistory,

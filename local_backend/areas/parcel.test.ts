@@ -7,6 +7,7 @@ import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
 import { rideHistory } from './ride_history';
+import { trips } from './trips';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -14,7 +15,7 @@ let backend: RunningBackend;
 let ctl: BackendControl;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory] });
+  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory, trips] });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -216,5 +217,82 @@ describe('the booking fields of a trip request', () => {
     }
     expect(reply?.status).toBe(422);
     expect(Object.keys(((await reply?.json()) as Json).errors)).toEqual([field]);
+  });
+});
+
+describe('a parcel ride requested through "trip/request"', () => {
+  async function book(token: string) {
+    const { status, body } = await call('POST', 'trip/request', {
+      token,
+      form: {
+        pickup_latitude: '31.5204',
+        pickup_longitude: '74.3487',
+        pickup_address: 'Liberty Market',
+        drop_latitude: '31.4826',
+        drop_longitude: '74.323',
+        drop_address: 'Model Town',
+        idempotency_key: crypto.randomUUID(),
+        ...booking,
+        service_id: '2',
+        region_id: '1',
+        payment_method: '1',
+      },
+    });
+    expect(status).toBe(200);
+    return body.ride.id as number;
+  }
+
+  it('opens its parcel; the courier moves the ride with it, and a return ends it', async () => {
+    const { token } = await ctl.signIn(1);
+    const id = await book(token);
+    const courier = new Courier(ctl);
+    const rideStatus = async () =>
+      (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
+    await courier.accepts(id);
+    expect((await rideStatus()).driver.name).toBe('Bilal Ahmed');
+    await courier.arrivesAtPickup(id);
+    await courier.picksUp(id);
+    expect((await rideStatus()).status).toBe('started');
+    await courier.failsDelivery(id, 'Gate locked');
+    expect((await rideStatus()).status).toBe('delivery_failed');
+    await courier.returnsToSender(id);
+    expect((await call('GET', `parcel/${id}`, { token })).body.data.status).toBe('returned');
+    // Over: the rider may book again.
+    expect((await call('GET', 'trip/fetch', { token })).status).toBe(404);
+  });
+
+  it("a delivered parcel waits for the courier's review", async () => {
+    const { token } = await ctl.signIn(1);
+    const id = await book(token);
+    const courier = new Courier(ctl);
+    await courier.accepts(id);
+    await courier.picksUp(id);
+    await courier.delivers(id);
+    const ride = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
+    expect(ride.status).toBe('pending_review');
+    expect((await courier.parcel(id)).status).toBe('completed');
+  });
+
+  it('refuses parcel fields that do not pass', async () => {
+    const { token } = await ctl.signIn(1);
+    const { status, body } = await call('POST', 'trip/request', {
+      token,
+      form: {
+        pickup_latitude: '31.5204',
+        pickup_longitude: '74.3487',
+        pickup_address: 'Liberty Market',
+        drop_latitude: '31.4826',
+        drop_longitude: '74.323',
+        drop_address: 'Model Town',
+        idempotency_key: crypto.randomUUID(),
+        ...booking,
+        receiver_phone: '',
+        service_id: '2',
+        region_id: '1',
+        payment_method: '1',
+      },
+    });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual(['receiver_phone']);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../parcel/parcel_desk';
 import { proofPicture } from '../parcel/proof_pictures';
 import { addRideHistorySource, type RideHistorySource } from './ride_history';
+import { rideBook, seededDrivers, type RideRecord } from '../rides/ride_book';
 import type { World } from '../world';
 
 /** A path id: a positive integer in plain digits, else null. */
@@ -113,14 +114,24 @@ export const parcel: Area = {
       const id = _id(c.req.param('rideId'));
       return (id === null ? undefined : desk().recordOf(id)) ?? notFound();
     };
+    /** The ride of a parcel moves with it: the rider's session and live ride follow. */
+    const moveRide = (r: ParcelRecord, change: Partial<RideRecord>) => {
+      const ride = rideBook(ctx.world).get(r.rideId);
+      if (ride) rideBook(ctx.world).update(ride, change);
+    };
     const step =
-      (move: (r: ParcelRecord, body: Record<string, unknown>) => void) => async (c: Context) => {
+      (
+        move: (r: ParcelRecord, body: Record<string, unknown>) => void,
+        ride: (r: ParcelRecord) => Partial<RideRecord> = (r) => ({ status: r.status }),
+      ) =>
+      async (c: Context) => {
         const record = named(c);
         if (record instanceof Response) return record;
         const body = await readBody(c);
         const invalid = validate(body, { label: ['max:200'], received_by: ['max:100'] });
         if (invalid) return invalid;
         move(record, body);
+        moveRide(record, ride(record));
         return c.json({ data: parcelRecordJson(record) });
       };
     const text = (body: Record<string, unknown>, key: string) =>
@@ -138,6 +149,25 @@ export const parcel: Area = {
       const record = named(c);
       return record instanceof Response ? record : c.json({ data: parcelRecordJson(record) });
     });
+    // A courier takes the parcel and drives to the pickup.
+    control.post(
+      '/parcel/:rideId/accept',
+      step(
+        (r) => (r.status = 'accepted'),
+        (r) => {
+          const pickup = rideBook(ctx.world).get(r.rideId)?.pickup;
+          return {
+            status: 'accepted',
+            driver: seededDrivers[0],
+            driverAt: pickup ? { lat: pickup.lat + 0.004, lng: pickup.lng + 0.004 } : null,
+          };
+        },
+      ),
+    );
+    control.post(
+      '/parcel/:rideId/at-pickup',
+      step((r) => (r.status = 'arrived')),
+    );
     control.post(
       '/parcel/:rideId/pickup',
       step((r) => desk().pickUp(r)),
@@ -146,9 +176,13 @@ export const parcel: Area = {
       '/parcel/:rideId/at-door',
       step((r) => desk().arriveAtDoor(r)),
     );
+    // Handed over: the rider may now review the courier.
     control.post(
       '/parcel/:rideId/deliver',
-      step((r, body) => desk().deliver(r, text(body, 'received_by'))),
+      step(
+        (r, body) => desk().deliver(r, text(body, 'received_by')),
+        () => ({ status: 'pending_review' }),
+      ),
     );
     control.post(
       '/parcel/:rideId/fail',

@@ -118,6 +118,44 @@ export const realtime: Area = {
     });
 
     control.get('/realtime/stats', (c) => c.json(hub().pusher.stats()));
+
+    // The other side of a chat (the driver, the delivery rider) writes a message.
+    control.post('/realtime/chat', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        conversation: ['required', 'in:chat,order_chat'],
+        id,
+        message: ['required', 'max:2000'],
+      });
+      if (invalid) return invalid;
+      const kind = body.conversation === 'order_chat' ? 'order_chat' : 'chat';
+      return c.json(hub().postChatAsOther(kind, Number(body.id), String(body.message)));
+    });
+
+    // Who the two sides of a food order's chat are.
+    control.post('/realtime/order-chat', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { order_id: id, customer_id: id });
+      if (invalid) return invalid;
+      const other = body.rider_id === undefined ? undefined : Number(body.rider_id);
+      hub().setOrderChatParties(Number(body.order_id), {
+        customer: Number(body.customer_id),
+        other: Number.isInteger(other) ? other : undefined,
+      });
+      return c.json({ ok: true });
+    });
+
+    // The messages of a conversation, oldest first.
+    control.get('/realtime/chat', (c) => {
+      const kind = c.req.query('conversation') === 'order_chat' ? 'order_chat' : 'chat';
+      const chatId = c.req.query('id') ?? '';
+      if (!/^[1-9]\d{0,15}$/.test(chatId)) return validationFailed({ id: ['The id is invalid.'] });
+      return c.json(
+        hub()
+          .documents.list([kind, chatId, 'messages'], 'timestamp')
+          .map((d) => d.data),
+      );
+    });
   },
 
   attach(server: Server, ctx) {

@@ -1,14 +1,14 @@
 // GET "ride/history": the customer's rides of one type ("ride" or "parcel") with the given
-// statuses, newest first, paged. Rides come from sources: the seeded past rides, the rides the
-// realtime hub knows (every ride a trip request created), and whatever other areas add with
-// `addRideHistorySource` (city bookings, parcels). A ride named by several sources is listed once,
+// statuses, newest first, paged. Rides come from sources: the seeded past rides, the ride book
+// (every ride a trip request created), and whatever other areas add with `addRideHistorySource`
+// (city bookings, parcels). A ride named by several sources is listed once,
 // as the last source to name it describes it.
 import type { Area } from '../area';
 import { requireUser } from '../http';
 import { validate } from '../validation';
 import type { World } from '../world';
 import type { JsonMap } from '../realtime/document_mirror';
-import { realtimeHub } from '../realtime/realtime_hub';
+import { rideBook, rideJson } from '../rides/ride_book';
 import { pageJson } from './food';
 
 /** The rides of one customer, each a ride record as "trip/fetch" gives it. */
@@ -58,7 +58,8 @@ function _seeded(userId: number, now: number): JsonMap[] {
     const cancelled = i % 4 === 1;
     const driver = cancelled && i % 8 === 1 ? null : _drivers[i % _drivers.length];
     return {
-      id: userId * 1000 + i + 1,
+      // Out of the ranges live rides and bookings are numbered in.
+      id: 900_000 + userId * 1000 + i + 1,
       driver,
       service_name: service,
       pickup_address: pickup,
@@ -74,13 +75,12 @@ function _seeded(userId: number, now: number): JsonMap[] {
   });
 }
 
-/** Every ride document of the hub that belongs to the customer. */
-function _hubRides(world: World, userId: number): JsonMap[] {
-  const hub = realtimeHub(world);
-  return hub.documents
-    .list(['rides'])
-    .filter((d) => /^\d+$/.test(d.id) && hub.ownerOf(Number(d.id)) === userId)
-    .map((d) => ({ id: Number(d.id), ...d.data }));
+/** Every ride of the customer that a trip request created. */
+function _bookedRides(world: World, userId: number): JsonMap[] {
+  return rideBook(world)
+    .all()
+    .filter((r) => r.userId === userId)
+    .map(rideJson);
 }
 
 interface _State {
@@ -95,7 +95,7 @@ const _sources: RideHistorySource[] = [
     if (!rides) state.seeded.set(userId, (rides = _seeded(userId, world.clock.now())));
     return rides;
   },
-  _hubRides,
+  _bookedRides,
 ];
 
 /** Adds a source of rides; its records replace earlier sources' records of the same ride. */

@@ -11,6 +11,15 @@ export type JsonMap = Record<string, unknown>;
 /** Who reads: a user id, 0 for a guest, undefined for a token that is not valid. */
 export type Reader = number | undefined;
 export type ReadRule = (reader: number, path: readonly string[]) => boolean;
+/**
+ * Who may write what: the document to store for this writer (the rule sets the fields the writer
+ * may not choose), or a refusal.
+ */
+export type WriteRule = (
+  writer: number,
+  path: readonly string[],
+  data: JsonMap,
+) => { data: JsonMap } | { refused: string };
 
 interface _Watch {
   target: 'doc' | 'query';
@@ -35,6 +44,9 @@ function _isPath(value: unknown): value is string[] {
   );
 }
 
+const _isMap = (v: unknown): v is JsonMap =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /** Firestore's order for the values we sort by: numbers before texts. */
 function _compare(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -52,6 +64,7 @@ export class DocumentMirror {
     private readonly _docs: () => Map<string, JsonMap>,
     private readonly _identify: (token: string) => Reader,
     private readonly _canRead: ReadRule,
+    private readonly _canWrite: WriteRule = () => ({ refused: 'the mirror takes no writes' }),
   ) {}
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -128,6 +141,10 @@ export class DocumentMirror {
       client.watches.delete(m.id);
       return;
     }
+    if (m.type === 'write') {
+      this._write(client, m.id, m.path, m.data);
+      return;
+    }
     if (m.type !== 'watch') return;
     const target = m.target === 'query' ? 'query' : 'doc';
     const pathOk = _isPath(m.path) && m.path.length % 2 === (target === 'doc' ? 0 : 1);
@@ -147,6 +164,26 @@ export class DocumentMirror {
     };
     client.watches.set(m.id, watch);
     this._answer(client, m.id, watch);
+  }
+
+  private _write(client: _Client, id: number, path: unknown, data: unknown): void {
+    const refuse = (code: string, message: string) =>
+      this._send(client, { type: 'error', id, code, message });
+    if (!_isPath(path) || path.length % 2 !== 0 || !_isMap(data)) {
+      refuse('invalid-argument', 'bad write');
+      return;
+    }
+    if (client.reader === undefined || client.reader === 0) {
+      refuse('unauthenticated', 'sign in to write');
+      return;
+    }
+    const ruled = this._canWrite(client.reader, path, data);
+    if ('refused' in ruled) {
+      refuse('permission-denied', ruled.refused);
+      return;
+    }
+    this.set(path, ruled.data);
+    this._send(client, { type: 'written', id });
   }
 
   private _answer(client: _Client, id: number, w: _Watch): void {

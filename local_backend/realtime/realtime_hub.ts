@@ -5,6 +5,7 @@ import { accountsOf } from '../accounts';
 import type { World } from '../world';
 import { DocumentMirror, type JsonMap, type Reader } from './document_mirror';
 import { PusherServer, type PusherCounts } from './pusher_server';
+import { chatMessageFor, chatOf, isParty, type ChatKind, type ChatParties } from './chat_rules';
 
 interface _State {
   /** Documents by their path joined with "/". */
@@ -12,6 +13,8 @@ interface _State {
   /** The rider of each ride the hub knows. */
   rideOwners: Map<number, number>;
   pusherCounts: PusherCounts;
+  /** The two sides of each food order's chat, as the food area tells them. */
+  orderChats: Map<number, ChatParties>;
 }
 
 const _hubs = new WeakMap<World, RealtimeHub>();
@@ -32,7 +35,56 @@ export class RealtimeHub {
       () => this._state().docs,
       (token) => this._reader(token),
       (reader, path) => this.canRead(reader, path),
+      (writer, path, data) =>
+        chatMessageFor(
+          writer,
+          path,
+          data,
+          this._chatParties(path),
+          this.documents.get(path) !== undefined,
+          this._world.clock.now(),
+        ),
     );
+  }
+
+  /** Records the customer and delivery rider of a food order, for its chat. */
+  setOrderChatParties(orderId: number, parties: ChatParties): void {
+    this._state().orderChats.set(orderId, parties);
+  }
+
+  /** The customer and driver of a ride (the driver from the ride's document). */
+  chatParties(kind: ChatKind, id: number): ChatParties | undefined {
+    if (kind === 'order_chat') return this._state().orderChats.get(id);
+    const customer = this.ownerOf(id);
+    if (customer === undefined) return undefined;
+    const ride = this.ride(id);
+    const driver = ride?.driver;
+    const other =
+      driver && typeof driver === 'object' && typeof (driver as JsonMap).id === 'number'
+        ? ((driver as JsonMap).id as number)
+        : typeof ride?.driver_id === 'number'
+          ? ride.driver_id
+          : undefined;
+    return { customer, other };
+  }
+
+  private _chatParties(path: readonly string[]): ChatParties | undefined {
+    const chat = chatOf(path);
+    return chat && this.chatParties(chat.kind, chat.id);
+  }
+
+  /** A message of the other side (the driver or delivery rider), as a test or a player writes it. */
+  postChatAsOther(kind: ChatKind, id: number, text: string): JsonMap {
+    const docId = `m${this._world.clock.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const message = {
+      id: docId,
+      message: text,
+      status: 'sent',
+      sent_by: 'driver',
+      timestamp: this._world.clock.now(),
+    };
+    this.documents.set([kind, String(id), 'messages', docId], message);
+    return message;
   }
 
   private _state(): _State {
@@ -40,6 +92,7 @@ export class RealtimeHub {
       docs: new Map(),
       rideOwners: new Map(),
       pusherCounts: { subscribes: {}, unsubscribes: {} },
+      orderChats: new Map(),
     }));
   }
 
@@ -104,6 +157,8 @@ export class RealtimeHub {
    */
   canRead(reader: number, path: readonly string[]): boolean {
     const [collection, id, ...rest] = path;
+    const chat = chatOf(path);
+    if (chat) return isParty(this.chatParties(chat.kind, chat.id), reader);
     if (collection === 'rider_sessions') return rest.length === 0 && id === String(reader);
     if (collection === 'rides' && /^[1-9]\d{0,15}$/.test(id)) {
       if (rest.length > 0 && rest[0] !== 'bids') return false;

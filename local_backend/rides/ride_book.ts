@@ -94,7 +94,8 @@ interface _Book {
   lastCancellation: Map<number, Json>;
 }
 
-const _terminal = new Set(['completed', 'cancelled']);
+// A parcel brought back to its sender is over too.
+const _terminal = new Set(['completed', 'cancelled', 'returned']);
 
 export class RideBook {
   constructor(private readonly _world: World) {}
@@ -174,11 +175,13 @@ export class RideBook {
 
   publishSession(userId: number): void {
     const current = this.currentOf(userId);
-    realtimeHub(this._world).setSession(userId, {
+    const hub = realtimeHub(this._world);
+    hub.setSession(userId, {
       active_ride_id: current?.id ?? null,
       active_status: current?.status ?? null,
       awaiting_review_ride_id: current?.status === 'pending_review' ? current.id : null,
-      upcoming: [],
+      // Scheduled bookings are the city area's: they stay as it listed them.
+      upcoming: hub.session(userId)?.upcoming ?? [],
       last_cancellation: this._state.lastCancellation.get(userId) ?? null,
     });
   }

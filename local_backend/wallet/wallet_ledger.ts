@@ -100,18 +100,33 @@ export class WalletLedger {
     return payment;
   }
 
+  /** The customer's payments, oldest first. */
+  paymentsOf(userId: number): Payment[] {
+    return [...this._payments.values()].filter((p) => p.userId === userId);
+  }
+
+  /**
+   * Takes a paid payment of this customer and gateway for what it paid, once. Answers why not
+   * otherwise.
+   */
+  claim(userId: number, reference: string, gateway: string): Payment | string {
+    const payment = this._payments.get(reference);
+    if (!payment || payment.userId !== userId || payment.gateway !== gateway) {
+      return 'The payment reference is unknown.';
+    }
+    if (payment.status === 'credited') return 'This payment was already used.';
+    if (payment.status !== 'paid') return 'The payment was not completed.';
+    payment.status = 'credited';
+    return payment;
+  }
+
   /**
    * Credits a paid payment of this customer and gateway to its wallet, once. Answers why not
    * otherwise.
    */
   credit(account: Account, reference: string, gateway: string, symbolOf: (code: string) => string) {
-    const payment = this._payments.get(reference);
-    if (!payment || payment.userId !== account.id || payment.gateway !== gateway) {
-      return 'The payment reference is unknown.';
-    }
-    if (payment.status === 'credited') return 'This payment was already added to the wallet.';
-    if (payment.status !== 'paid') return 'The payment was not completed.';
-    payment.status = 'credited';
+    const payment = this.claim(account.id, reference, gateway);
+    if (typeof payment === 'string') return payment;
     walletOf(account, payment.currency, symbolOf).balance += payment.amount;
     this.record(account.id, payment.amount, payment.currency, 'Wallet top-up');
     return null;

@@ -29,7 +29,7 @@ export const AppRouter = {
     '/wallet': lazyScreen(() =>
       import('../view/screens/wallet/wallet_screen').then((m) => m.WalletScreen),
     ),
-    '/chat': _placeholder(() => ''),
+    '/chat': lazyScreen(() => import('../view/screens/chat/chat_screen').then((m) => m.ChatScreen)),
     '/edit_profile': lazyScreen(() =>
       import('../view/screens/account/edit_profile_screen').then((m) => m.EditProfileScreen),
     ),
@@ -50,7 +50,9 @@ export const AppRouter = {
     '/language': lazyScreen(() =>
       import('../view/screens/settings/language_screen').then((m) => m.LanguageScreen),
     ),
-    '/passes': _placeholder((t) => t.subscription),
+    '/passes': lazyScreen(() =>
+      import('../view/screens/passes/passes_screen').then((m) => m.PassesScreen),
+    ),
     '/restaurant': lazyScreen(() =>
       import('../view/screens/restaurant/restaurant_screen').then((m) => m.RestaurantScreen),
     ),

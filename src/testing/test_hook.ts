@@ -1,6 +1,5 @@
 // A handle for the browser tests, present only in builds that carry the local platform. Its type
 // is what e2e/app_hook.ts declares as `window.__veloraTest`.
-import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
@@ -10,7 +9,6 @@ import { Preferences } from '../utils/preferences';
 import { Utils } from '../utils/utils';
 import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { placesTestHook } from './places_test_hook';
-import { supportTestHook } from './support_test_hook';
 import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
 import { RideSessionRepository } from '../data/repository/ride_session_repository';
 
@@ -26,42 +24,9 @@ function _testHook() {
     places: placesTestHook,
     AuthGate,
     AuthReason,
-    support: supportTestHook,
-    /** The dashboard's controller and the ride session, until the ride tab shows them. */
+    /** The dashboard's controller and the ride session, for what a test cannot see. */
     dashboard: () => dashboardControllerRef.peek(),
     rideSession: () => locator.maybeFind(RideSessionRepository),
-    /** Shows the profile tab as a page, until the dashboard mounts it as a tab. */
-    showProfile: async () => {
-      const { ProfileScreen } = await import('../view/screens/profile/profile_screen');
-      nav.to(() => h(ProfileScreen, { screens: {} }));
-    },
-    /** Shows the food tab as a page, until the dashboard mounts it as a tab. */
-    showFoodHome: async () => {
-      const { FoodHomeScreen } = await import('../view/screens/food/food_home_screen');
-      nav.to(() => h(FoodHomeScreen, {}));
-    },
-    /** Opens the parcel wizard over the dashboard, until the booking panel's Next opens it. */
-    showParcelWizard: async () => {
-      const dashboard = dashboardControllerRef.peek();
-      if (!dashboard) throw new Error('the dashboard controller has not loaded yet');
-      const { ServiceType } = await import('../data/model/service_type');
-      const { ParcelBookingSheet } = await import('../view/screens/parcel/parcel_booking_sheet');
-      dashboard.setServiceType(ServiceType.parcelDelivery);
-      void ParcelBookingSheet.show(dashboard);
-    },
-    showWishlist: async () => {
-      const { WishlistScreen } = await import('../view/screens/wishlist/wishlist_screen');
-      nav.to(() => h(WishlistScreen, {}));
-    },
-    /** Opens the city-to-city sheet, until the home tab offers it. */
-    openCityRide: async () => (await import('../view/screens/city/city_entry')).openCityRide(),
-    /** Shows the upcoming rides as a page, until the home tab mounts them. */
-    showUpcomingRides: async () => {
-      const { UpcomingRidesSection } = await import('../view/screens/city/upcoming_rides_section');
-      nav.to(() =>
-        h('div', { style: 'padding:16px' }, h(UpcomingRidesSection, { trips: undefined })),
-      );
-    },
   };
 }
 

@@ -4,6 +4,7 @@ import { FirestoreRiderRealtime } from './firestore_rider_realtime';
 
 /** A store that records each watch and lets the test hand it snapshots and errors. */
 class FakeStore implements DocumentStore {
+  async setDoc(): Promise<void> {}
   watches: {
     path: string;
     query?: DocQuery;

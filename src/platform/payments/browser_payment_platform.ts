@@ -1,7 +1,10 @@
-// The vendors' browser checkouts, each script loaded on first use. Only what the gateways ask
-// for is wired; an interface the browser build does not offer fails with a clear message.
+// The vendors' browser checkouts, each script loaded on first use from the vendor's own fixed
+// address (never from configuration). MyFatoorah has none that can run here: its web checkout
+// needs a session made with the merchant's API key, which belongs on the backend, so it is off.
 import type { PaymentPlatform } from './payment_platform';
-import { MyFatoorahError, StripeConfigError } from './payment_platform';
+import { MyFatoorahError } from './payment_platform';
+import { browserStripeSheet } from './browser_stripe_sheet';
+import { browserPaypalCheckout } from './browser_paypal_checkout';
 
 const _loaded = new Map<string, Promise<void>>();
 
@@ -30,25 +33,13 @@ interface _RazorpayInstance {
 }
 type _RazorpayCtor = new (options: Record<string, unknown>) => _RazorpayInstance;
 
-const _unavailable = (name: string) => new Error(`${name} checkout is not offered in the browser`);
+const _myFatoorahOff = () =>
+  new MyFatoorahError('MyFatoorah checkout is not offered in the browser');
 
 export function browserPaymentPlatform(): PaymentPlatform {
-  let stripeKey = '';
   return {
-    stripe: {
-      setPublishableKey: (key) => (stripeKey = key),
-      initPaymentSheet: () =>
-        Promise.reject(
-          stripeKey ? _unavailable('Stripe') : new StripeConfigError('Publishable key is not set'),
-        ),
-      presentPaymentSheet: () => Promise.reject(_unavailable('Stripe')),
-    },
-    paypal: {
-      view: (params) => {
-        queueMicrotask(() => params.onError(_unavailable('PayPal')));
-        return () => null;
-      },
-    },
+    stripe: browserStripeSheet(),
+    paypal: browserPaypalCheckout(),
     razorpay: {
       open(options, handlers) {
         void _loadScript('https://checkout.razorpay.com/v1/checkout.js')
@@ -58,20 +49,24 @@ export function browserPaymentPlatform(): PaymentPlatform {
               ...options,
               handler: (response: { razorpay_payment_id?: string }) =>
                 handlers.onSuccess({ paymentId: response.razorpay_payment_id }),
+              modal: { ondismiss: () => handlers.onDismiss() },
             });
             checkout.on('payment.failed', (response) =>
               handlers.onError({ message: response.error?.description }),
             );
             checkout.open();
           })
-          .catch((e: unknown) => handlers.onError({ message: String(e) }));
+          .catch((e: unknown) => {
+            handlers.onError({ message: String(e) });
+            handlers.onDismiss();
+          });
       },
     },
     myFatoorah: {
+      // The API key is never kept or sent from the browser.
       init: () => undefined,
-      initiatePayment: () =>
-        Promise.reject(new MyFatoorahError(_unavailable('MyFatoorah').message)),
-      executePayment: () => Promise.reject(new MyFatoorahError(_unavailable('MyFatoorah').message)),
+      initiatePayment: () => Promise.reject(_myFatoorahOff()),
+      executePayment: () => Promise.reject(_myFatoorahOff()),
     },
   };
 }

@@ -14,6 +14,24 @@ export interface HostedPageOptions<R> {
   resultFor(url: URL): R | undefined;
 }
 
+/** The bar of a full-screen payment page: a close button and the page's title. */
+export function HostedPageBar(props: { title: string; closeTestId: string; onClose: () => void }) {
+  return (
+    <header class="hosted-page__bar">
+      <button
+        type="button"
+        class="hosted-page__close"
+        aria-label="Close"
+        data-testid={props.closeTestId}
+        onClick={props.onClose}
+      >
+        <X size={22} />
+      </button>
+      <h1 class="hosted-page__title">{props.title}</h1>
+    </header>
+  );
+}
+
 /** The frame's current address when the app may read it. */
 function _frameHref(frame: HTMLIFrameElement): string | undefined {
   try {
@@ -28,18 +46,11 @@ export function openHostedPage<R>(opts: HostedPageOptions<R>): Promise<R | undef
   const handle = nav.to<R>(
     () => (
       <div class="hosted-page" data-testid="hosted-page">
-        <header class="hosted-page__bar">
-          <button
-            type="button"
-            class="hosted-page__close"
-            aria-label="Close"
-            data-testid="hosted-page-close"
-            onClick={() => nav.close(handle.entry)}
-          >
-            <X size={22} />
-          </button>
-          <h1 class="hosted-page__title">{opts.title}</h1>
-        </header>
+        <HostedPageBar
+          title={opts.title}
+          closeTestId="hosted-page-close"
+          onClose={() => nav.close(handle.entry)}
+        />
         <iframe
           class="hosted-page__frame"
           title={opts.title}

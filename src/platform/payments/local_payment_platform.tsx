@@ -86,10 +86,14 @@ export function localPaymentPlatform(startSession: CheckoutSessionStarter): Paym
         void startSession('razorpay', amount, String(options.currency))
           .then((session) => _runCheckout('Razorpay', session))
           .then((outcome) => {
-            if (outcome?.paid) handlers.onSuccess({ paymentId: outcome.reference });
-            else handlers.onError({ message: 'The payment was cancelled' });
+            if (outcome?.paid) return handlers.onSuccess({ paymentId: outcome.reference });
+            handlers.onError({ message: 'The payment was cancelled' });
+            handlers.onDismiss();
           })
-          .catch((e: unknown) => handlers.onError({ message: String(e) }));
+          .catch((e: unknown) => {
+            handlers.onError({ message: String(e) });
+            handlers.onDismiss();
+          });
       },
     },
     myFatoorah: {

@@ -26,7 +26,6 @@ export interface StripeSheet {
 export interface PaypalCheckoutParams {
   sandboxMode: boolean;
   clientId: string | undefined;
-  clientSecret: string | undefined;
   note: string;
   transactions: JsonMap[];
   onSuccess(result: JsonMap): void;
@@ -42,6 +41,8 @@ export interface PaypalCheckout {
 export interface RazorpayHandlers {
   onSuccess(response: { paymentId?: string }): void;
   onError(response: { message?: string }): void;
+  /** The checkout was closed without paying. */
+  onDismiss(): void;
 }
 
 export interface RazorpayCheckout {

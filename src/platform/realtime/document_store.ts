@@ -15,7 +15,12 @@ export interface DocQuery {
 
 export type StopWatching = () => void;
 
+/** A field value the store keeps as its own time type (a Firestore timestamp). */
+export type DocValue = unknown;
+
 export interface DocumentStore {
+  /** Writes the whole document at `path` (a set, not a merge); fails when the write is refused. */
+  setDoc(path: readonly string[], data: Record<string, DocValue>): Promise<void>;
   watchDoc(
     path: readonly string[],
     onNext: (doc: StoredDoc) => void,
@@ -36,4 +41,24 @@ export function checkPath(path: readonly string[]): void {
   for (const s of path) {
     if (!_segment.test(s) || s === '.' || s === '..') throw new Error(`Bad path segment: ${s}`);
   }
+}
+
+const _idChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id as the store makes them: 20 random letters and digits. */
+export function newDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  // 62 does not divide 256; the slight bias is of no matter for an id.
+  return Array.from(bytes, (b) => _idChars[b % _idChars.length]).join('');
+}
+
+/** A stored time as a date: a Firestore timestamp, a date or milliseconds; undefined otherwise. */
+export function docTime(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return new Date(value);
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {
+    const d = (value as { toDate(): unknown }).toDate();
+    return d instanceof Date ? d : undefined;
+  }
+  return undefined;
 }

@@ -56,6 +56,15 @@ export class FirestoreDocumentStore implements DocumentStore {
     };
   }
 
+  async setDoc(path: readonly string[], data: Record<string, unknown>): Promise<void> {
+    checkPath(path);
+    const { fs, db } = await this._load();
+    const stored = Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, v instanceof Date ? fs.Timestamp.fromDate(v) : v]),
+    );
+    await fs.setDoc(fs.doc(db, path.join('/')), stored);
+  }
+
   watchDoc(
     path: readonly string[],
     onNext: (doc: StoredDoc) => void,

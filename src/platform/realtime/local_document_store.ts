@@ -15,6 +15,16 @@ interface _Watch {
   onError: (error: Error) => void;
 }
 
+interface _PendingWrite {
+  message: { type: 'write'; id: number; path: readonly string[]; data: Record<string, unknown> };
+  resolve(): void;
+  reject(e: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** How long a write may wait for the mirror's answer, over reconnections. */
+const _writeTimeoutMs = 15_000;
+
 interface _Reply {
   type?: string;
   id?: number;
@@ -32,6 +42,7 @@ const _maxRetryMs = 10_000;
 
 export class LocalDocumentStore implements DocumentStore {
   private readonly _watches = new Map<number, _Watch>();
+  private readonly _writes = new Map<number, _PendingWrite>();
   private _nextId = 1;
   private _socket?: WebSocket;
   private _socketToken = '';
@@ -44,6 +55,35 @@ export class LocalDocumentStore implements DocumentStore {
     private readonly _token: () => string,
     private readonly _Socket: _SocketClass = WebSocket,
   ) {}
+
+  /** Dates go as milliseconds, which is how the mirror keeps times. */
+  setDoc(path: readonly string[], data: Record<string, unknown>): Promise<void> {
+    try {
+      checkPath(path);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const id = this._nextId++;
+    const wire = Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, v instanceof Date ? v.getTime() : v]),
+    );
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._writes.delete(id);
+        reject(new Error('unavailable: the write was not confirmed'));
+      }, _writeTimeoutMs);
+      const pending: _PendingWrite = {
+        message: { type: 'write', id, path, data: wire },
+        resolve,
+        reject,
+        timer,
+      };
+      this._writes.set(id, pending);
+      if (this._socket && this._socketToken !== this._token()) this._drop();
+      if (!this._socket) this._open();
+      else if (this._socket.readyState === 1) this._send(pending.message);
+    });
+  }
 
   watchDoc(
     path: readonly string[],
@@ -65,6 +105,11 @@ export class LocalDocumentStore implements DocumentStore {
   /** Closes the connection for good (tests). */
   close(): void {
     this._watches.clear();
+    for (const w of this._writes.values()) {
+      clearTimeout(w.timer);
+      w.reject(new Error('cancelled: the store was closed'));
+    }
+    this._writes.clear();
     this._drop();
   }
 
@@ -101,12 +146,13 @@ export class LocalDocumentStore implements DocumentStore {
       this._retryMs = _firstRetryMs;
       this._send({ type: 'hello', token: this._socketToken });
       for (const [id, w] of this._watches) this._sendWatch(id, w);
+      for (const w of this._writes.values()) this._send(w.message);
     };
     socket.onmessage = (event: MessageEvent) => this._onMessage(event.data);
     socket.onclose = () => {
       if (this._socket !== socket) return;
       this._socket = undefined;
-      if (this._watches.size > 0) this._scheduleReconnect();
+      if (this._watches.size > 0 || this._writes.size > 0) this._scheduleReconnect();
     };
     socket.onerror = () => log('[Documents]', 'connection error');
   }
@@ -117,7 +163,7 @@ export class LocalDocumentStore implements DocumentStore {
     this._retryMs = Math.min(this._retryMs * 2, _maxRetryMs);
     this._retryTimer = setTimeout(() => {
       this._retryTimer = undefined;
-      if (!this._socket && this._watches.size > 0) this._open();
+      if (!this._socket && (this._watches.size > 0 || this._writes.size > 0)) this._open();
     }, delay);
   }
 
@@ -130,7 +176,7 @@ export class LocalDocumentStore implements DocumentStore {
       socket.onclose = null;
       socket.close();
     }
-    if (this._watches.size > 0) this._open();
+    if (this._watches.size > 0 || this._writes.size > 0) this._open();
   }
 
   private _send(message: object): void {
@@ -157,6 +203,14 @@ export class LocalDocumentStore implements DocumentStore {
       reply = parsed as _Reply;
     } catch {
       log('[Documents]', 'unreadable message dropped');
+      return;
+    }
+    const write = reply.id === undefined ? undefined : this._writes.get(reply.id);
+    if (write && (reply.type === 'written' || reply.type === 'error')) {
+      this._writes.delete(reply.id!);
+      clearTimeout(write.timer);
+      if (reply.type === 'written') write.resolve();
+      else write.reject(new Error(`${reply.code ?? 'unknown'}: ${reply.message ?? 'refused'}`));
       return;
     }
     const w = reply.id === undefined ? undefined : this._watches.get(reply.id);

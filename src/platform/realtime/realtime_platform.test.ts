@@ -7,6 +7,7 @@ const flush = () => new Promise((ok) => setTimeout(ok, 0));
 function fakeStore(): DocumentStore & { stops: number } {
   const store = {
     stops: 0,
+    setDoc: vi.fn(async () => undefined),
     watchDoc: vi.fn(() => () => void store.stops++),
     watchQuery: vi.fn(() => () => void store.stops++),
   };

@@ -49,6 +49,7 @@ export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentS
     };
   }
   return {
+    setDoc: async (path, data) => (await (store ??= load())).setDoc(path, data),
     watchDoc: (path, onNext, onError) => watch((s) => s.watchDoc(path, onNext, onError), onError),
     watchQuery: (path, query, onNext, onError) =>
       watch((s) => s.watchQuery(path, query, onNext, onError), onError),

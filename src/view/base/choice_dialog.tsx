@@ -1,5 +1,6 @@
 // A dialog with a title, a text and a row of actions, each closing it with its own value.
 import './choice_dialog.css';
+import type { ComponentChild } from 'preact';
 import { nav } from '../../core/navigator';
 
 export type ChoiceStyle = 'text' | 'filled' | 'outlined' | 'danger';
@@ -20,6 +21,8 @@ export interface ChoiceDialogOptions<T> {
   /** Corner radius in pixels (default 16). */
   radius?: number;
   testId?: string;
+  /** A picture above the title. */
+  icon?: ComponentChild;
 }
 
 /** Shows the dialog; completes with the chosen value, or undefined when it was dismissed. */
@@ -33,6 +36,7 @@ export function showChoiceDialog<T>(opts: ChoiceDialogOptions<T>): Promise<T | u
         style={{ borderRadius: `${opts.radius ?? 16}px` }}
         data-testid={opts.testId ?? 'choice-dialog'}
       >
+        {opts.icon && <div class="choice-dialog__icon">{opts.icon}</div>}
         <h2 id="choice-dialog-title" class="choice-dialog__title">
           {opts.title}
         </h2>

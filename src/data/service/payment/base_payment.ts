@@ -14,8 +14,18 @@ export function resolveCurrency(currency: string | undefined): string {
   return locator.maybeFind(CurrencyController)?.walletCurrency ?? 'USD';
 }
 
+/** A gateway setting of the method's mode: test mode reads "test-" names, any other "live-". */
+export function gatewaySetting(method: PaymentMethod, name: string): string | undefined {
+  const data = method.data;
+  if (!data) throw new Error(`${method.title} has no gateway settings`);
+  const value = data[`${method.mode === 'test' ? 'test' : 'live'}-${name}`];
+  return typeof value === 'string' ? value : undefined;
+}
+
 export abstract class BasePayment {
   readonly currency: string;
+  private _endCheckout!: () => void;
+  private readonly _ended = new Promise<void>((resolve) => (this._endCheckout = resolve));
 
   constructor(
     readonly paymentMethod: PaymentMethod,
@@ -33,11 +43,34 @@ export abstract class BasePayment {
   /** Runs the checkout; pages open over `context` (the navigator's top entry). */
   abstract pay(context: Entry | null): Promise<void>;
 
+  /**
+   * True for gateways whose `pay` returns while their checkout is still open; they call
+   * `endCheckout` themselves once it has ended.
+   */
+  protected get endsAfterPay(): boolean {
+    return false;
+  }
+
+  /** Marks the checkout ended: paid, failed or given up. */
+  protected endCheckout(): void {
+    this._endCheckout();
+  }
+
+  /** `pay`, completing only once the checkout has ended, whichever way it ended. */
+  async run(context: Entry | null): Promise<void> {
+    try {
+      await this.pay(context);
+    } catch (e) {
+      this.endCheckout();
+      throw e;
+    }
+    if (!this.endsAfterPay) this.endCheckout();
+    await this._ended;
+  }
+
   /** Test mode reads the "test-" settings; every other mode, however spelled, the "live-" ones. */
   protected setting(name: string): string | undefined {
-    const value =
-      this.settings()[`${this.paymentMethod.mode === 'test' ? 'test' : 'live'}-${name}`];
-    return typeof value === 'string' ? value : undefined;
+    return gatewaySetting(this.paymentMethod, name);
   }
 
   protected settings(): JsonMap {

@@ -1,31 +1,236 @@
-import './dashboard_screen.css';
-import { useEffect } from 'preact/hooks';
-import { afterNextFrame } from '../../../core/post_frame';
+// The dashboard: up to four tabs (home, ride, food, profile) kept alive once shown, with a bottom
+// bar from the module flags. A single enabled module is entered directly, and a tab whose module
+// was switched off sends the user elsewhere unless a trip or an order is still under way.
+import { Car, House, User, UtensilsCrossed, type LucideIcon } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
-import { loadDashboardController } from './controller/dashboard_ref';
+import { KeepAliveTabs } from '../../../core/keep_alive_tabs';
+import { afterNextFrame } from '../../../core/post_frame';
+import type { ModuleFlags } from '../../../data/model/module_flags';
+import { ConfigController } from '../../../data/provider/config_controller';
+import { l10n } from '../../../l10n/l10n';
+import type { LatLng } from '../../../platform/maps/lat_lng';
+import { lazyView } from '../../../routes/lazy_screen';
+import type { DashboardController } from './controller/dashboard_controller';
+import { dashboardControllerRef, loadDashboardController } from './controller/dashboard_ref';
+import {
+  DashboardTab,
+  autoEntryFor,
+  bounceTarget,
+  dashboardDestinations,
+  rideTabServiceType,
+  selectedPosition,
+} from './dashboard_tabs';
+import { dashboardScreens } from './dashboard_screens';
+import { dashboardOpeners } from './controller/dashboard_openers';
 import { installDashboardDialogs } from './dashboard_dialogs';
+import './dashboard_screen.css';
 
-// The dashboard: the tabs and booking arrive with the ride and food work; until then an empty
-// page that start-up, sign-out and the splash land on. Once it has drawn, it loads its
-// controller and starts it.
+const _icons: Record<number, LucideIcon> = {
+  [DashboardTab.home]: House,
+  [DashboardTab.ride]: Car,
+  [DashboardTab.food]: UtensilsCrossed,
+  [DashboardTab.profile]: User,
+};
+
+// The review page the controller opens once a ride awaits its review; its code loads then.
+dashboardOpeners.driverReview ??= async (ride) =>
+  (await import('../payment/driver_review_opener')).openDriverReview(ride);
+
+// The home tab too loads after the first frame, with the dashboard's controller.
+const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
+const RideScreen = lazyView(() => import('./ride/ride_screen').then((m) => m.RideScreen));
+const FoodHomeScreen = lazyView(() =>
+  import('../food/food_home_screen').then((m) => m.FoodHomeScreen),
+);
+const ProfileTab = lazyView(() => import('./profile_tab').then((m) => m.ProfileTab));
+
+/** The tab state and its rules, apart from drawing. */
+class _Shell {
+  private _mapInitialized = false;
+  autoEntered = false;
+  currentIndex = 0;
+
+  constructor(
+    readonly controller: DashboardController,
+    private readonly _render: (index: number, openCityRide?: boolean) => void,
+  ) {}
+
+  readonly goToTab = (tab: number): void => {
+    this.currentIndex = tab;
+    this._render(tab);
+    if (tab === DashboardTab.food) void this.controller.getFoodHome();
+  };
+
+  ensureMapInitialized(): void {
+    if (this._mapInitialized) return;
+    this._mapInitialized = true;
+    void this.controller.initializeMapComponents(false);
+  }
+
+  maybeAutoEnter(flags: ModuleFlags): void {
+    const entry = autoEntryFor(flags);
+    if (!entry) {
+      this.autoEntered = false;
+      return;
+    }
+    if (this.autoEntered) return;
+    this.autoEntered = true;
+    if (entry.kind === 'cityRide') {
+      this._render(this.currentIndex, true);
+      return;
+    }
+    if (entry.serviceType !== undefined) {
+      this.controller.setServiceType(entry.serviceType);
+      this.ensureMapInitialized();
+    }
+    this.goToTab(entry.tab);
+  }
+
+  bounceIfTabDisabled(flags: ModuleFlags): void {
+    const c = this.controller;
+    const to = bounceTarget(flags, this.currentIndex, {
+      hasActiveTrip: () => c._hasActiveTrip(),
+      hasActiveFoodOrder: () => c.hasActiveFoodOrder,
+    });
+    if (to !== null) this.goToTab(to);
+  }
+
+  onBarTap(tab: number, flags: ModuleFlags): void {
+    if (tab === DashboardTab.ride) {
+      this.controller.setServiceType(rideTabServiceType(flags));
+      this.ensureMapInitialized();
+    }
+    this.goToTab(tab);
+  }
+
+  /** The home tab's address choice: the same handling as a choice in the booking panel. */
+  readonly onAddressSelected = async (
+    address: string | null,
+    position: LatLng | null,
+    isPickup: boolean,
+  ): Promise<void> => {
+    const c = this.controller;
+    if (isPickup) await c.handlePickupSelection({ from: address ?? '', from_loc: position });
+    else await c.handleDropOffSelection({ to: address ?? '', to_loc: position });
+  };
+}
+
 export function DashboardScreen() {
   performance.mark('dashboard:render');
   const entry = useEntry();
+  const [view, setView] = useState({ index: 0, openCityRide: false });
+  const shell = useRef<_Shell | undefined>(undefined);
+  // The controller's code loads after the first frame; until then the home tab shows its frame.
+  const controller = dashboardControllerRef.value;
+  if (controller && shell.current?.controller !== controller) {
+    shell.current = new _Shell(controller, (index, openCityRide) =>
+      setView((v) => ({ index, openCityRide: openCityRide ?? v.openCityRide })),
+    );
+  }
+  const s = shell.current;
+  const flags = locator.find(ConfigController).modules;
+
   useEffect(
     () =>
       afterNextFrame(() => {
         installDashboardDialogs();
         const shown = () => nav.isOpen(entry);
-        void loadDashboardController(entry.scope, shown).then((controller) => {
-          if (controller && shown()) controller.initialize();
+        void loadDashboardController(entry.scope, shown).then((c) => {
+          if (c && shown()) c.initialize();
         });
       }),
     [entry],
   );
+
+  useEffect(() => {
+    if (!s) return;
+    s.controller.goToTab = s.goToTab;
+    return () => {
+      if (s.controller.goToTab === s.goToTab) s.controller.goToTab = undefined;
+    };
+  }, [s]);
+
+  // After every build: enter a single module, then leave a tab whose module is off.
+  useEffect(() =>
+    afterNextFrame(() => {
+      if (!s || !nav.isOpen(entry)) return;
+      s.maybeAutoEnter(flags);
+      s.bounceIfTabDisabled(flags);
+    }),
+  );
+
+  const dests = dashboardDestinations(flags);
+  const showBar = !(view.index === DashboardTab.ride && !flags.isRideOnly);
+  const t = l10n();
+
   return (
-    <main class="dashboard-screen" data-testid="dashboard">
-      <h1 class="dashboard-screen__title">Velora</h1>
+    <main class="dashboard-screen" data-testid="dashboard" data-tab={view.index}>
+      <KeepAliveTabs
+        class="dashboard-screen__tabs"
+        active={String(view.index)}
+        tabs={[
+          {
+            key: '0',
+            render: () => (
+              <HomeScreen
+                controller={controller}
+                onAddressSelected={(address, position, isPickup) =>
+                  s?.onAddressSelected(address, position, isPickup)
+                }
+                onTabSelected={(tab) => {
+                  if (!s) return;
+                  if (tab === DashboardTab.ride) s.ensureMapInitialized();
+                  s.goToTab(tab);
+                }}
+                openCityRide={view.openCityRide}
+                onCityRideOpened={() => setView((v) => ({ ...v, openCityRide: false }))}
+                {...dashboardScreens}
+              />
+            ),
+          },
+          {
+            key: '1',
+            render: () =>
+              controller && (
+                <RideScreen
+                  controller={controller}
+                  onBack={() => s?.goToTab(DashboardTab.home)}
+                  showBack={!flags.isRideOnly}
+                />
+              ),
+          },
+          { key: '2', render: () => <FoodHomeScreen /> },
+          { key: '3', render: () => <ProfileTab /> },
+        ]}
+      />
+      {showBar && (
+        <nav class="dashboard-bar" data-testid="dashboard-bar">
+          {dests.map((d, i) => {
+            const Icon = _icons[d.tab];
+            const selected = i === selectedPosition(dests, view.index);
+            return (
+              <button
+                type="button"
+                key={d.tab}
+                class={
+                  selected
+                    ? 'dashboard-bar__item dashboard-bar__item--selected'
+                    : 'dashboard-bar__item'
+                }
+                data-testid={`tab-${d.tab}`}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => s?.onBarTap(d.tab, flags)}
+              >
+                <Icon size={24} aria-hidden="true" />
+                <span class="dashboard-bar__label">{t[d.label]}</span>
+              </button>
+            );
+          })}
+        </nav>
+      )}
     </main>
   );
 }

@@ -10,7 +10,6 @@ import { currentTheme } from '../../../theme/light_theme';
 import { Utils } from '../../../utils/utils';
 import { Color } from '../../../theme/color';
 import { AuthGate } from '../../../data/auth/auth_gate';
-import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
@@ -41,7 +40,9 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
   const avatar = storageUrl(user?.avatar) ?? userPlaceholder;
 
   // The pickup sheet shows only its own field; the where-to sheet hands on only the destination.
-  const open = (isPickup: boolean) =>
+  // The sheet and its place search load with the first tap.
+  const open = async (isPickup: boolean) => {
+    const { AddressSelectionSheet } = await import('../../base/address_selection_sheet');
     AddressSelectionSheet.showBottomSheet({
       focus: isPickup ? 'pickup' : 'dropOff',
       from: pickupAddress,
@@ -52,6 +53,7 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
           ? onAddressSelected(r.from, r.from_loc, true)
           : onAddressSelected(r.to, r.to_loc, false)),
     });
+  };
 
   return (
     <header
@@ -71,7 +73,7 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
             type="button"
             class="home-header__pickup"
             data-testid="home-pickup"
-            onClick={() => open(true)}
+            onClick={() => void open(true)}
           >
             <MapPin size="calc(20px * var(--sw, 1))" color="#fff" aria-hidden="true" />
             <span class="home-header__pickup-text">{pickupAddress || t.selectLocation}</span>
@@ -83,7 +85,7 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
         type="button"
         class="home-header__where-to"
         data-testid="home-where-to"
-        onClick={() => open(false)}
+        onClick={() => void open(false)}
       >
         <Navigation size="calc(22px * var(--sw, 1))" color="#fff" aria-hidden="true" />
         <span class="home-header__where-to-text">{dropAddress || t.whereTo}</span>

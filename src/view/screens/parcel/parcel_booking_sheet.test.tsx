@@ -152,6 +152,21 @@ describe('the wizard', () => {
     fireEvent.click(button);
     expect(Utils.snackbar).not.toHaveBeenCalled();
   });
+
+  it('a failed fare quote says so, and a tap on the notice asks again', async () => {
+    host.calculateFare.mockImplementationOnce(async () => undefined);
+    fireEvent.click(await screen.findByTestId('parcel-size-small'));
+    fireEvent.click(screen.getByTestId('parcel-category-documents'));
+    c().senderNameController.value = 'Ali';
+    c().senderPhoneController.value = '123456';
+    c().receiverNameController.value = 'Sara';
+    c().receiverPhoneController.value = '654321';
+    c().step.value = 3;
+    cont();
+    fireEvent.click(await screen.findByTestId('parcel-vehicles-failed'));
+    await waitFor(() => expect(screen.getAllByTestId('parcel-vehicle')).toHaveLength(3));
+    expect(host.calculateFare).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('closing', () => {

@@ -144,7 +144,7 @@ describe('the receipt sheet', () => {
     void ParcelReceiptSheet.show(9);
     await screen.findByTestId('parcel-receipt-failed');
     reply = new ApiData({ data: { status: 'returned' } }, 200);
-    fireEvent.click(screen.getByTestId('parcel-receipt-retry'));
+    fireEvent.click(screen.getByTestId('load-failure-retry'));
     await waitFor(() =>
       expect(screen.getByTestId('parcel-receipt-outcome').textContent).toBe('Returned to you'),
     );

@@ -12,7 +12,6 @@ import {
   MapPin,
   NotebookText,
   Package,
-  RotateCw,
   Truck,
   TriangleAlert,
   Undo2,
@@ -33,6 +32,7 @@ import {
 import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { MoneyFormatter } from '../../../utils/money_formatter';
+import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
 import { ParcelController } from './parcel_controller';
 import { joinPresent } from './parcel_step_review';
@@ -248,9 +248,6 @@ function _Body({ data }: { data: JsonMap }) {
   );
 }
 
-/** The retry action's label, the same fixed text as on the other screens that offer one. */
-const _retry = 'Retry';
-
 type _Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; data: JsonMap };
 
 export function ParcelReceiptSheet({ rideId }: { rideId: number }) {
@@ -293,17 +290,11 @@ export function ParcelReceiptSheet({ rideId }: { rideId: number }) {
       <div class="parcel-receipt__content">
         {load.state === 'loading' && <LoadingWidget />}
         {load.state === 'failed' && (
-          <div class="parcel-receipt__failed" data-testid="parcel-receipt-failed">
-            <p>{t.couldNotLoadDelivery}</p>
-            <button
-              type="button"
-              class="parcel-text-button"
-              data-testid="parcel-receipt-retry"
-              onClick={() => setAttempt(attempt + 1)}
-            >
-              <RotateCw size={16} aria-hidden="true" /> {_retry}
-            </button>
-          </div>
+          <LoadFailure
+            message={t.couldNotLoadDelivery}
+            testId="parcel-receipt-failed"
+            onRetry={() => setAttempt(attempt + 1)}
+          />
         )}
         {load.state === 'loaded' && <_Body data={load.data} />}
       </div>

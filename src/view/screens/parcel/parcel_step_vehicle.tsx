@@ -101,7 +101,13 @@ export function ParcelStepVehicle({
     return (
       <div class="parcel-step" data-testid="parcel-step-vehicle">
         <ParcelSectionTitle title={t.noVehicleAvailable} />
-        <ParcelNotice warning icon={Truck} text={t.vehiclesLoadFailed} />
+        <ParcelNotice
+          warning
+          icon={Truck}
+          text={t.vehiclesLoadFailed}
+          testId="parcel-vehicles-failed"
+          onTap={() => void host.calculateFare()}
+        />
       </div>
     );
   }

@@ -17,6 +17,7 @@ import { showSnackbar } from '../../../core/snackbar';
 import { parseIsoDateTime } from '../../../data/model/json_fields';
 import type { SupportTicket } from '../../../data/model/support_ticket';
 import { ConfigController } from '../../../data/provider/config_controller';
+import { telUrl } from '../../../utils/tel_url';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
@@ -53,13 +54,14 @@ export function lastMessageLine(text: string | undefined): string | undefined {
 }
 
 /**
- * Opens the dialler or the mail app. Blanks are dropped from the phone number: a "tel:" address
- * cannot hold them, and configured numbers are usually written with them.
+ * Opens the dialler or the mail app. Configured numbers are usually written with blanks and
+ * dashes, which a "tel:" address cannot hold.
  */
 async function _launch(kind: 'phone' | 'email', value: string): Promise<void> {
   const t = l10n();
-  const url = kind === 'phone' ? `tel:${value.replace(/\s+/g, '')}` : `mailto:${value.trim()}`;
+  const url = kind === 'phone' ? telUrl(value) : `mailto:${value.trim()}`;
   try {
+    if (!url) throw new Error('no number to call');
     const launcher = platform().urlLauncher;
     if ((await launcher.canOpen(url)) && (await launcher.open(url))) return;
   } catch (e) {

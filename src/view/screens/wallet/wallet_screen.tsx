@@ -1,6 +1,6 @@
 // The wallet: currency chips, the balance card of the chosen wallet with its actions, and the
 // history with paging and pull-to-refresh.
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ArrowLeftRight, Plus } from 'lucide-preact';
 import { h } from 'preact';
 import { locator } from '../../../core/locator';
@@ -10,13 +10,11 @@ import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
+import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
 import { transactionAmount, transactionDate } from './transaction_row_text';
 import './wallet.css';
-
-/** Pull distance, in pixels, that starts a refresh. */
-const _pullToRefresh = 70;
 
 /** The registered controller, registered by the first screen that needs one. */
 export function useWalletController(): WalletController {
@@ -171,12 +169,12 @@ function _Transactions({ c }: { c: WalletController }) {
 export function WalletScreen() {
   const c = useWalletController();
   const [refreshing, setRefreshing] = useState(false);
-  const pullStart = useRef<number | null>(null);
   const refresh = () => {
     if (refreshing) return;
     setRefreshing(true);
     void c.getTransactions({ init: true }).finally(() => setRefreshing(false));
   };
+  const pull = usePullToRefresh(refresh);
   return (
     <div class="wallet-screen" data-testid="wallet-screen">
       <header class="wallet-app-bar">
@@ -190,15 +188,7 @@ export function WalletScreen() {
           const el = e.currentTarget;
           c.scrollListener(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
-        onPointerDown={(e) => {
-          pullStart.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
-        }}
-        onPointerUp={(e) => {
-          if (pullStart.current !== null && e.clientY - pullStart.current > _pullToRefresh) {
-            refresh();
-          }
-          pullStart.current = null;
-        }}
+        {...pull}
       >
         {refreshing && (
           <div class="wallet-screen__refreshing" data-testid="wallet-refreshing">

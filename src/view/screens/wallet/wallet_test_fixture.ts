@@ -15,6 +15,8 @@ export interface Sent {
   method: string;
   endpoint: string;
   fields: Record<string, string>;
+  /** A JSON body, parsed. */
+  json?: unknown;
 }
 
 export type Reply = { status?: number; body: unknown } | undefined;
@@ -78,6 +80,8 @@ export function walletWorld(): WalletWorld {
       endpoint: u.pathname.replace(/^\/api\//, '') + u.search,
       fields: Object.fromEntries(new URLSearchParams((init.body as string) ?? '')),
     };
+    const type = new Headers(init.headers).get('content-type') ?? '';
+    if (type.startsWith('application/json')) sent.json = JSON.parse(init.body as string);
     world.sent.push(sent);
     const entry = world.replies.get(`${sent.method} ${u.pathname.replace(/^\/api\//, '')}`);
     const reply = typeof entry === 'function' ? entry(sent) : entry;

@@ -6,6 +6,10 @@ import { BasePayment } from '../base_payment';
 import { errorText } from '../../../../core/error_text';
 
 export class PaypalPayment extends BasePayment {
+  protected override get endsAfterPay(): boolean {
+    return true;
+  }
+
   async pay(_context: Entry | null): Promise<void> {
     this.settings();
     const { paypal } = await platform().payments();
@@ -15,8 +19,8 @@ export class PaypalPayment extends BasePayment {
     };
     const view = paypal.view({
       sandboxMode: this.paymentMethod.mode === 'test',
+      // The client secret, which the configuration may carry, is the merchant's: never read.
       clientId: this.setting('client-id'),
-      clientSecret: this.setting('client-secret'),
       note: '',
       transactions: [
         {
@@ -42,5 +46,7 @@ export class PaypalPayment extends BasePayment {
       onCancel: close,
     });
     opened.entry = nav.to(view, { fullscreenDialog: true }).entry;
+    // Every way out (paid, failed, cancelled, the back button) closes the view.
+    void opened.entry.result.then(() => this.endCheckout());
   }
 }

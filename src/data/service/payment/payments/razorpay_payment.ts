@@ -7,6 +7,10 @@ import { platform } from '../../../../platform/platform_services';
 import { BasePayment } from '../base_payment';
 
 export class RazorpayPayment extends BasePayment {
+  protected override get endsAfterPay(): boolean {
+    return true;
+  }
+
   async pay(_context: Entry | null): Promise<void> {
     const key = this.setting('key');
     const amount = this.numericAmount();
@@ -22,9 +26,14 @@ export class RazorpayPayment extends BasePayment {
         prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
       },
       {
-        onSuccess: (response) => void this.onResult('razorpay', response.paymentId ?? ''),
+        onSuccess: (response) => {
+          void this.onResult('razorpay', response.paymentId ?? '');
+          this.endCheckout();
+        },
+        // A failure leaves the checkout open for another try; it ends when it is closed.
         onError: (response) =>
           Utils.snackbar('Payment Failed', response.message ?? '', { success: false }),
+        onDismiss: () => this.endCheckout(),
       },
     );
   }

@@ -1,0 +1,131 @@
+// The pickup and destination rows of the address entry stage, joined by a dashed line. A row
+// shows its address or a hint; the destination row adds the route's travel time once a quote has
+// one, and shows the whole route when stops were added. A tap opens the address sheet on its
+// field.
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { l10n } from '../../../../l10n/l10n';
+import { AddressSelectionSheet } from '../../../base/address_selection_sheet';
+import type { DashboardController } from '../controller/dashboard_controller';
+import { canvasMeasure, fitRouteText, type TextFit } from './route_text_fit';
+
+/** The route summary at the largest size that fits one line, else on two lines. */
+export function AdaptiveRouteText(props: {
+  text: string;
+  maxFontSize: number;
+  minFontSize: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState<TextFit>({ fontSize: props.maxFontSize, maxLines: 1 });
+  useLayoutEffect(() => {
+    const width = ref.current?.clientWidth ?? 0;
+    setFit(fitRouteText(props.text, width, props.maxFontSize, props.minFontSize, canvasMeasure));
+  }, [props.text, props.maxFontSize, props.minFontSize]);
+  if (props.text === '') return null;
+  return (
+    <span
+      ref={ref}
+      class="route-text"
+      data-testid="route-text"
+      data-lines={fit.maxLines}
+      style={{ fontSize: `${fit.fontSize}px`, WebkitLineClamp: fit.maxLines }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The address (cut with an ellipsis when too long) and " · " + the travel time, never cut. */
+function _AddressEta({
+  address,
+  eta,
+  isRoute,
+}: {
+  address: string;
+  eta: string;
+  isRoute: boolean;
+}) {
+  return (
+    <span class="address-eta" data-testid="address-eta">
+      {isRoute ? (
+        <AdaptiveRouteText text={address} maxFontSize={18} minFontSize={13} />
+      ) : (
+        <span class="address-eta__address">{address}</span>
+      )}
+      <span class="address-eta__eta">{` · ${eta}`}</span>
+    </span>
+  );
+}
+
+export function ConnectingLine({ indent }: { indent: number }) {
+  return (
+    <div class="connecting-line" style={{ paddingInlineStart: `calc(${indent}px * var(--sw, 1))` }}>
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
+export interface AddressInputFieldProps {
+  controller: DashboardController;
+  isPickup: boolean;
+}
+
+export function AddressInputField({ controller: c, isPickup }: AddressInputFieldProps) {
+  const t = l10n();
+  const text = isPickup ? c.pickupAddress.value : c.dropAddress.value;
+  const filled = text !== '';
+  const showsRoute = !isPickup && c.hasIntermediateStops;
+  const timed = !isPickup && c.totalRouteDurationSeconds >= 1;
+
+  const open = () =>
+    AddressSelectionSheet.showBottomSheet({
+      focus: isPickup ? 'pickup' : 'dropOff',
+      from: c.pickupAddress.peek(),
+      to: c.dropAddress.peek(),
+      onResult: (r) =>
+        void (isPickup ? c.handlePickupSelection({ ...r }) : c.handleDropOffSelection({ ...r })),
+    });
+
+  let content;
+  if (showsRoute) {
+    const route = c.routeStopsSummary || 'Add destination';
+    content = (
+      <>
+        <span class="address-row__label">To</span>
+        {timed ? (
+          <_AddressEta address={route} eta={c.routeEtaLabel} isRoute />
+        ) : (
+          <AdaptiveRouteText text={route} maxFontSize={18} minFontSize={13} />
+        )}
+      </>
+    );
+  } else if (!filled) {
+    content = <span class="address-row__hint">{isPickup ? t.whereFrom : t.whereTo}</span>;
+  } else {
+    content = (
+      <>
+        <span class="address-row__label">{isPickup ? 'From' : 'To'}</span>
+        {timed ? (
+          <_AddressEta address={text} eta={c.routeEtaLabel} isRoute={false} />
+        ) : (
+          <span class="address-row__address">{text}</span>
+        )}
+      </>
+    );
+  }
+  const lit = filled || showsRoute;
+  return (
+    <button
+      type="button"
+      class={lit ? 'address-row' : 'address-row address-row--empty'}
+      data-testid={isPickup ? 'address-row-pickup' : 'address-row-destination'}
+      onClick={open}
+    >
+      <span class={lit ? 'address-row__icon address-row__icon--filled' : 'address-row__icon'}>
+        <span class={isPickup ? 'address-row__dot' : 'address-row__dot address-row__dot--drop'} />
+      </span>
+      <span class="address-row__content">{content}</span>
+    </button>
+  );
+}

@@ -1,0 +1,75 @@
+// The services of the last quote, each with its picture, seats, trip time and the fare computed
+// on the device; a tap selects one.
+import { Users } from 'lucide-preact';
+import type { Service } from '../../../../data/model/service';
+import { MoneyFormatter } from '../../../../utils/money_formatter';
+import { l10n } from '../../../../l10n/l10n';
+import type { DashboardController } from '../controller/dashboard_controller';
+import { ServiceVehicleImage } from './service_vehicle_image';
+
+/** The list's height in pixels for n services: three rows fit before it scrolls. */
+export function vehicleListHeight(n: number): number {
+  return Math.min(240, Math.max(160, n * 78));
+}
+
+/** The service's own symbol, else the display symbol, then the fare with two decimals. */
+export function vehicleFareText(service: Service, fare: number): string {
+  return `${service.currencySymbol ?? MoneyFormatter.symbol}${fare.toFixed(2)}`;
+}
+
+function _Loading() {
+  return (
+    <div class="vehicle-list__loading" data-testid="vehicle-loading">
+      {[0, 1, 2].map((i) => (
+        <span key={i} class="vehicle-list__bar shimmer-bar" />
+      ))}
+    </div>
+  );
+}
+
+export function VehicleSelection({ controller: c }: { controller: DashboardController }) {
+  const services = c.services.value;
+  const selected = c.selectedServiceIndex.value;
+  const loading = c.fareLoading.value;
+  const ready =
+    services.length > 0 && c.pickupLatLng.value !== undefined && c.dropLatLng.value !== undefined;
+  if (!ready) return loading ? <_Loading /> : <div class="vehicle-list__empty" />;
+  const routes = c.distanceData?.routes;
+  if (!Array.isArray(routes) || routes.length === 0) {
+    return (
+      <div class="vehicle-list__none" data-testid="vehicle-no-routes">
+        {l10n().noRoutes}
+      </div>
+    );
+  }
+  return (
+    <div
+      class="vehicle-list"
+      data-testid="vehicle-list"
+      style={{ maxHeight: `${vehicleListHeight(services.length)}px` }}
+    >
+      {services.map((s, i) => (
+        <button
+          type="button"
+          key={i}
+          class={i === selected ? 'vehicle-row vehicle-row--selected' : 'vehicle-row'}
+          data-testid="vehicle-row"
+          aria-pressed={i === selected}
+          onClick={() => (c.selectedServiceIndex.value = i)}
+        >
+          <ServiceVehicleImage service={s} selected={i === selected} size={52} />
+          <span class="vehicle-row__texts">
+            <span class="vehicle-row__name">{s.name ?? 'Ride'}</span>
+            <span class="vehicle-row__meta">
+              <Users size={13} aria-hidden="true" />
+              {c.serviceTripMetaLabel(s)}
+            </span>
+          </span>
+          <span class="vehicle-row__fare" data-testid="vehicle-fare">
+            {vehicleFareText(s, c.convertDataToFare(s))}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// The ride tab: the full-screen map with the status banner and the booking panel over it, and a
+// back button that first closes the vehicle list before it leaves the tab.
+import { ArrowLeft } from 'lucide-preact';
+import type { DashboardController } from '../controller/dashboard_controller';
+import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
+import { BookingPanel } from './booking_panel';
+import { RideStatusSection } from './ride_status_section';
+import { showsVehicles } from './booking_panel_kind';
+import { locator } from '../../../../core/locator';
+import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import './ride_screen.css';
+import '../booking/booking.css';
+
+export interface RideScreenProps {
+  controller: DashboardController;
+  onBack: () => void;
+  showBack: boolean;
+}
+
+/** The back button's rule: close the vehicle list while idle, else leave the tab. */
+export function rideBack(c: DashboardController, onBack: () => void): void {
+  const kind = locator.maybeFind(RideSessionRepository)?.state.peek().kind ?? 'loading';
+  const booking = {
+    showResults: c.showResults.peek(),
+    fareLoading: c.fareLoading.peek(),
+    serviceCount: c.services.peek().length,
+    currentRideIsParcel: false,
+  };
+  if ((kind === 'idle' || kind === 'loading') && showsVehicles(booking)) {
+    c.showResults.value = false;
+    c.services.value = [];
+    c.update(['booking_panel']);
+    return;
+  }
+  onBack();
+}
+
+export function RideScreen({ controller, onBack, showBack }: RideScreenProps) {
+  return (
+    <div class="ride-screen" data-testid="ride-screen" data-key="RIDE_SCREEN">
+      <div class="ride-screen__map" data-testid="ride-map-slot" />
+      <div class="ride-screen__banner">
+        <RideStatusSection />
+      </div>
+      <div class="ride-screen__panel">
+        <BookingPanel controller={controller} />
+      </div>
+      {showBack && (
+        <button
+          type="button"
+          class="ride-screen__back"
+          aria-label="Back"
+          data-testid="ride-back"
+          onClick={() => rideBack(controller, onBack)}
+        >
+          <RtlMirroredIcon icon={ArrowLeft} size={24} color="#000" />
+        </button>
+      )}
+    </div>
+  );
+}

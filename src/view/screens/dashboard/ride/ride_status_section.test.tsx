@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { locator } from '../../../../core/locator';
+import { CancellationNotice } from '../../../../data/model/cancellation_notice';
+import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import { SessionIdle, SessionSearching } from '../../../../domain/ride_session_state';
+import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
+import { Preferences } from '../../../../utils/preferences';
+import { cancellationBannerMs, RideStatusSection } from './ride_status_section';
+
+let repository: RideSessionRepository;
+const cancelled = (rideId: number) =>
+  new SessionIdle(new CancellationNotice(rideId, 'Driver cancelled'));
+const banner = () => screen.queryByTestId('cancellation-banner');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  Preferences.configure(new MemorySecureStore(), localStorage);
+  await Preferences.init();
+  repository = new RideSessionRepository();
+  locator.put(repository, { permanent: true });
+});
+
+afterEach(() => {
+  cleanup();
+  locator.reset();
+  vi.useRealTimers();
+});
+
+describe('the last-cancellation banner', () => {
+  it('announces a cancellation once, records it at once, and keeps it up past a rebuild', () => {
+    repository.state.value = cancelled(42);
+    render(<RideStatusSection />);
+    expect(banner()?.textContent).toBe('Last Ride Cancelled: Driver cancelled');
+    expect(Preferences.getString('last_cancel_id')).toBe('42');
+
+    // A new state object (every recomputation makes one) does not take the banner away.
+    act(() => void (repository.state.value = cancelled(42)));
+    expect(banner()).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(cancellationBannerMs));
+    expect(banner()).toBeNull();
+
+    act(() => void (repository.state.value = cancelled(42)));
+    expect(banner()).toBeNull();
+  });
+
+  it('never shows a cancellation already announced (after a restart), and shows a new one', () => {
+    void Preferences.setString('last_cancel_id', '42');
+    repository.state.value = cancelled(42);
+    render(<RideStatusSection />);
+    expect(banner()).toBeNull();
+    act(() => void (repository.state.value = cancelled(43)));
+    expect(banner()).not.toBeNull();
+    expect(Preferences.getString('last_cancel_id')).toBe('43');
+  });
+
+  it('goes at once when dismissed, and stays away while a new ride searches', () => {
+    repository.state.value = cancelled(7);
+    render(<RideStatusSection />);
+    fireEvent.click(screen.getByTestId('cancellation-banner-close'));
+    expect(banner()).toBeNull();
+    act(() => void (repository.state.value = new SessionSearching()));
+    act(() => void (repository.state.value = cancelled(7)));
+    expect(banner()).toBeNull();
+  });
+});

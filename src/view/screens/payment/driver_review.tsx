@@ -1,0 +1,229 @@
+// The last step of a ride: the rider rates the driver, may add a tip, sees the fare breakdown and
+// sends the review. Sending or closing takes the dashboard back to its home tab.
+import { Banknote, Star, X } from 'lucide-preact';
+import { useContext, useRef, useState } from 'preact/hooks';
+import { nav } from '../../../core/navigator';
+import { EntryContext } from '../../../core/navigator_host';
+import { ApiHandler } from '../../../data/api/api_handler';
+import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
+import type { RideRequest } from '../../../data/model/ride_request';
+import { l10n } from '../../../l10n/l10n';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { MoneyFormatter } from '../../../utils/money_formatter';
+import { Utils } from '../../../utils/utils';
+import { ProgressRing } from '../../base/progress_ring';
+import { storageUrl } from '../../../data/api/storage_url';
+import userPlaceholder from '../profile/user_placeholder.svg';
+import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
+import { tipPresets } from './custom_tip';
+import { showCustomTipDialog } from './custom_tip_dialog';
+import { reviewVehicleLabel } from './review_vehicle_label';
+import './driver_review.css';
+
+export function ratingCaption(rating: number, t: AppLocalizations): string {
+  const keys = [
+    t.tapStarToRate,
+    t.poorExperience,
+    t.couldBeBetter,
+    t.okayRide,
+    t.greatRide,
+    t.excellent,
+  ];
+  return keys[rating] ?? t.tapStarToRate;
+}
+
+/** The fares of the ride, a missing one counting 0. */
+export function rideFares(ride: RideRequest): { base: number; distance: number; waiting: number } {
+  return {
+    base: ride.baseFare ?? 0,
+    distance: ride.distanceFare ?? 0,
+    waiting: ride.waitFare ?? 0,
+  };
+}
+
+function _resetDashboard(): void {
+  dashboardControllerRef.peek()?.resetToHome();
+}
+
+function _Stars({ rating, onChange }: { rating: number; onChange: (n: number) => void }) {
+  return (
+    <div class="review-stars" role="radiogroup" aria-label="Rating">
+      {[1, 2, 3, 4, 5].map((n) => (
+        <button
+          type="button"
+          key={n}
+          role="radio"
+          aria-checked={rating === n}
+          aria-label={String(n)}
+          data-testid={`review-star-${n}`}
+          class="review-stars__star"
+          onClick={() => onChange(n)}
+        >
+          <Star size={34} fill={n <= rating ? 'currentColor' : 'none'} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function _FareRow(props: { label: string; amount: number; emphasized?: boolean; testId?: string }) {
+  return (
+    <div
+      class={props.emphasized ? 'fare-row fare-row--total' : 'fare-row'}
+      data-testid={props.testId}
+    >
+      <span>{props.label}</span>
+      <span class="fare-row__amount">{MoneyFormatter.format(props.amount)}</span>
+    </div>
+  );
+}
+
+export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
+  const t = l10n();
+  const entry = useContext(EntryContext);
+  const [rating, setRating] = useState(0);
+  const [tip, setTip] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  // One tap sends one review: set before the first await, not on the next render.
+  const sending = useRef(false);
+
+  const driverName = ride.driver?.name || 'Driver';
+  const firstName = (ride.driver?.name?.trim() || 'Driver').split(' ')[0];
+  const vehicle = reviewVehicleLabel(ride);
+  const fares = rideFares(ride);
+  const subtotal = fares.base + fares.waiting + fares.distance;
+  const symbol = MoneyFormatter.symbol;
+  const isCustom = tip > 0 && !tipPresets.includes(tip);
+
+  const close = () => {
+    _resetDashboard();
+    if (entry) nav.close(entry);
+  };
+
+  const submit = async () => {
+    if (rating === 0 || sending.current) return;
+    sending.current = true;
+    setSubmitting(true);
+    try {
+      const r = await ApiHandler.postHttp(
+        {
+          rating: String(rating),
+          status: 'completed',
+          ride_id: String(ride.id ?? ''),
+          tip: decimalFormText(tip),
+        },
+        'trip/review',
+      );
+      if (Utils.handleApiError(r)) return;
+      if (r.statusCode === 200 && isJsonMap(r.data)) {
+        const message = typeof r.data.message === 'string' ? r.data.message : t.success;
+        _resetDashboard();
+        if (entry) nav.close(entry);
+        Utils.snackbar(t.success, message);
+        return;
+      }
+      // No reply, or one we cannot read: say so, and keep the choices for another try.
+      Utils.snackbar(t.error, r.message || t.somethingWentWrong, { success: false });
+    } catch (e) {
+      Utils.snackbar(t.error, e instanceof Error ? e.message : t.somethingWentWrong, {
+        success: false,
+      });
+    } finally {
+      sending.current = false;
+      if (!entry || nav.isOpen(entry)) setSubmitting(false);
+    }
+  };
+
+  return (
+    <div class="driver-review" data-testid="driver-review">
+      <header class="driver-review__bar">
+        <button
+          type="button"
+          class="driver-review__close"
+          aria-label="Close"
+          data-testid="review-close"
+          onClick={close}
+        >
+          <X size={24} />
+        </button>
+        <h1 class="driver-review__title">{t.rateYourTrip}</h1>
+      </header>
+      <div class="driver-review__body">
+        <section class="review-card review-card--driver">
+          <img
+            class="review-card__avatar"
+            src={storageUrl(ride.driver?.avatar) ?? userPlaceholder}
+            alt=""
+          />
+          <p class="review-card__name" data-testid="review-driver-name">
+            {driverName}
+          </p>
+          {vehicle && <p class="review-card__vehicle">{vehicle}</p>}
+          <p class="review-card__question">{t.howWasYourRideWith(firstName)}</p>
+          <_Stars rating={rating} onChange={setRating} />
+          <p class="review-card__caption" data-testid="review-caption">
+            {ratingCaption(rating, t)}
+          </p>
+        </section>
+
+        <section class="review-card">
+          <h2 class="review-card__heading">
+            <Banknote size={20} aria-hidden="true" />
+            {t.tipYourDriver}
+          </h2>
+          <p class="review-card__hint">{t.tipGoesToDriver}</p>
+          <div class="tip-chips">
+            {tipPresets.map((amount) => (
+              <button
+                type="button"
+                key={amount}
+                class={tip === amount ? 'tip-chip tip-chip--selected' : 'tip-chip'}
+                aria-pressed={tip === amount}
+                data-testid={`tip-${amount}`}
+                onClick={() => setTip(tip === amount ? 0 : amount)}
+              >
+                {`${symbol}${amount.toFixed(0)}`}
+              </button>
+            ))}
+            <button
+              type="button"
+              class={isCustom ? 'tip-chip tip-chip--selected' : 'tip-chip tip-chip--muted'}
+              aria-pressed={isCustom}
+              data-testid="tip-custom"
+              onClick={() =>
+                void showCustomTipDialog(symbol).then((amount) => {
+                  if (amount !== undefined && amount > 0) setTip(amount);
+                })
+              }
+            >
+              {isCustom ? `${symbol}${tip.toFixed(2)}` : t.customAmount}
+            </button>
+          </div>
+        </section>
+
+        <section class="review-card" data-testid="fare-card">
+          <h2 class="review-card__heading">{t.fareBreakdown}</h2>
+          <_FareRow label={t.baseFare} amount={fares.base} />
+          <_FareRow label={t.rideFare} amount={fares.distance} />
+          <_FareRow label={t.waitingFare} amount={fares.waiting} />
+          <hr />
+          <_FareRow label={t.subtotal} amount={subtotal} />
+          {tip > 0 && <_FareRow label={t.tip} amount={tip} testId="fare-tip" />}
+          <hr />
+          <_FareRow label={t.grandTotal} amount={subtotal + tip} emphasized testId="fare-total" />
+        </section>
+      </div>
+      <footer class="driver-review__footer">
+        <button
+          type="button"
+          class="driver-review__submit"
+          data-testid="review-submit"
+          disabled={rating === 0 || submitting}
+          onClick={() => void submit()}
+        >
+          {submitting ? <ProgressRing size={20} strokeWidth={2} color="#fff" /> : t.submitRating}
+        </button>
+      </footer>
+    </div>
+  );
+}
