@@ -6,6 +6,7 @@ import {
   chooseDeliveryAddress,
   openDish,
   openFood,
+  openFoodTab,
   openRestaurantCard,
 } from './food_steps';
 
@@ -49,7 +50,7 @@ async function backToRestaurant(page: Page): Promise<Locator> {
   await page.getByTestId('track-order').getByTestId('app-back-button').click();
   await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
   await expect(page.getByTestId('restaurant-screen')).toHaveCount(0);
-  await page.evaluate(() => window.__veloraTest.showFoodHome());
+  await openFoodTab(page);
   return openRestaurantCard(page, 'Burger Yard');
 }
 

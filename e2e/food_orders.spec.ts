@@ -42,7 +42,14 @@ for (const language of ['en', 'ar'] as const) {
     await chooseDeliveryAddress(page, 'Gulberg');
     const tracking = await placeCashOrder(page);
     const { id } = await kitchen.lastOrder();
+    await expect(tracking).toHaveAttribute('data-status', 'pending');
 
+    // Leaving the new order's tracking goes to the dashboard, whose home tab shows it as ongoing.
+    await tracking.getByTestId('app-back-button').click();
+    const ongoing = page.getByTestId('ongoing-order-card');
+    await expect(ongoing).toContainText(`#VF-${id}`);
+    await screenshot(page, `food-home-ongoing-${language}`);
+    await ongoing.click();
     await expect(tracking).toHaveAttribute('data-status', 'pending');
     await expect(tracking.getByTestId('tracking-steps').locator('[aria-current]')).toHaveCount(1);
     await screenshot(page, `food-track-pending-${language}`);
@@ -100,7 +107,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('track-order')).toHaveCount(0);
 
     // The history lists it as rated; its details lead to the reorder.
-    await page.evaluate(() => window.__veloraTest.showProfile());
+    await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
     await page.getByTestId('row-food-orders').click();
     const card = page.getByTestId('order-card').first();
     await expect(card).toHaveAttribute('data-status', 'delivered');
