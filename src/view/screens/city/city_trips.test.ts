@@ -343,17 +343,19 @@ describe('getSlots', () => {
   });
 
   it.each([
-    ['a route that does not exist', new ApiData({ message: 'No route.' }, 404, ''), 0],
-    ['a list instead of an object', new ApiData([], 200, 'OK'), 1],
-    ['an object of another form', new ApiData({ time_slots: 'x' }, 200, 'OK'), 1],
-    ['no reply', new ApiData(undefined, undefined, 'offline'), 1],
-  ])('ends with no slots after %s', async (_, reply, messages) => {
+    ['a route that does not exist', new ApiData({ message: 'No route.' }, 404, ''), false],
+    ['a list instead of an object', new ApiData([], 200, 'OK'), true],
+    ['an object of another form', new ApiData({ time_slots: 'x' }, 200, 'OK'), true],
+    ['no reply', new ApiData(undefined, undefined, 'offline'), true],
+    ['a server error', new ApiData({ message: 'Server Error' }, 500, ''), true],
+  ])('ends with no slots after %s, failed: %s', async (_, reply, failed) => {
     backend({ slots: reply });
     booked();
-    await new CityTrips(state).getSlots({ canUpdate: true });
+    const city = new CityTrips(state);
+    await city.getSlots({ canUpdate: true });
     expect(state.routePricing.value).toBeUndefined();
     expect(state.slotsLoading.value).toBe(false);
-    expect(snackbars).toHaveLength(messages);
+    expect(city.slotsFailed.value).toBe(failed);
   });
 
   it('applies only the newest of two overlapping loads', async () => {

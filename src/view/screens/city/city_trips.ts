@@ -153,6 +153,8 @@ export function cityTripForm(
 export class CityTrips {
   /** The booking whose cancellation is under way; one at a time. */
   readonly cancellingBookingId = signal<number | undefined>(undefined);
+  /** The last slot load failed (not a pair without a route): the sheet offers to try again. */
+  readonly slotsFailed = signal(false);
   private _slotsRequest = 0;
 
   constructor(
@@ -175,13 +177,14 @@ export class CityTrips {
 
   /**
    * Loads the slots of the city pair. Only the newest request applies its reply; a reply that
-   * cannot be read is reported and leaves no slots.
+   * cannot be read leaves no slots and marks the load as failed.
    */
   async getSlots({ canUpdate = false }: { canUpdate?: boolean } = {}): Promise<void> {
     const f = this._f;
     const request = ++this._slotsRequest;
     f.slotsLoading.value = true;
     f.routePricing.value = undefined;
+    this.slotsFailed.value = false;
     if (canUpdate) f.update([cityRideId]);
     try {
       const query =
@@ -189,13 +192,16 @@ export class CityTrips {
         `&end_city=${encodeURIComponent(f.toCityName.peek())}`;
       const r = await ApiHandler.getHttp('slots', { params: query });
       if (request !== this._slotsRequest || r.statusCode === 404) return;
-      if (Utils.handleApiError(r)) return;
+      if (Utils.handleApiError(r)) {
+        this.slotsFailed.value = true;
+        return;
+      }
       if (!_accepted(r) || !isJsonMap(r.data)) throw new TypeError('the slots reply is no object');
       f.routePricing.value = RoutePricing.fromJson(r.data);
     } catch (e) {
       if (request !== this._slotsRequest) return;
       log(_tag, 'slots not loaded:', errorText(e));
-      Utils.snackbar(l10n().error, l10n().somethingWentWrong, { success: false });
+      this.slotsFailed.value = true;
     } finally {
       if (request === this._slotsRequest) {
         f.slotsLoading.value = false;

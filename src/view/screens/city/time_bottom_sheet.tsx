@@ -11,6 +11,7 @@ import { LanguageController } from '../../../data/provider/language_controller';
 import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { MoneyFormatter } from '../../../utils/money_formatter';
+import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
 import {
   cityRideId,
@@ -110,6 +111,8 @@ export function TimeBottomSheet() {
       <div class="time-sheet__box">
         {loading ? (
           <ProgressRing />
+        ) : city.slotsFailed.value ? (
+          <LoadFailure testId="time-sheet-failed" onRetry={() => void chooseDay(day)} />
         ) : ready ? (
           <div class="time-sheet__pager" data-testid="time-sheet-slots">
             {shown.map((s) => {

@@ -1,11 +1,11 @@
 // The ride history: the rides in progress, then the finished ones, read a page at a time as the
 // list is scrolled. A group that could not be read says so and offers to try again.
-import { RotateCw } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
+import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
 import type { RideRequest } from '../../../data/model/ride_request';
 import {
@@ -41,18 +41,6 @@ function _Placeholder() {
           </div>
         </div>
       ))}
-    </div>
-  );
-}
-
-function _Retry({ onRetry, testId }: { onRetry: () => void; testId: string }) {
-  return (
-    <div class="ride-history__error" data-testid={testId}>
-      <p>{l10n().somethingWentWrong}</p>
-      <button type="button" class="ride-history__retry" onClick={onRetry}>
-        <RotateCw size={16} />
-        Retry
-      </button>
     </div>
   );
 }
@@ -95,7 +83,7 @@ function _EndOfList({ controller }: { controller: RideHistoryController }) {
     <div ref={end} class="ride-history__end" data-testid="ride-history-end">
       {busy && <ProgressRing size={28} />}
       {failedMore && !busy && (
-        <_Retry testId="ride-history-more-error" onRetry={() => void controller.retry()} />
+        <LoadFailure testId="ride-history-more-error" onRetry={() => void controller.retry()} />
       )}
     </div>
   );
@@ -125,12 +113,12 @@ export function RideHistoryList({ rideType, title, emptyText, card }: RideHistor
   let body;
   if (loading) body = <_Placeholder />;
   else if (failedFirst && !hasRides) {
-    body = <_Retry testId="ride-history-error" onRetry={() => void controller.retry()} />;
+    body = <LoadFailure testId="ride-history-error" onRetry={() => void controller.retry()} />;
   } else if (hasRides) {
     body = (
       <div class="ride-history__list" data-testid="ride-history-list">
         {failedFirst && (
-          <_Retry testId="ride-history-error" onRetry={() => void controller.retry()} />
+          <LoadFailure testId="ride-history-error" onRetry={() => void controller.retry()} />
         )}
         <_Group group={active} space={24} card={card} />
         <_Group group={finished} space={active.rides.value.length > 0 ? 8 : 24} card={card} />
