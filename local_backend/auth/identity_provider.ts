@@ -158,7 +158,8 @@ export class IdentityProvider {
     const sent: _Code = { channel, to, code, sentAt: this._now(), attempts: 0 };
     this._codes.set(`${channel}:${to}`, sent);
     this._sent.push({ channel, to, code, sentAt: sent.sentAt });
-    console.log(`[Identity] ${channel} code for ${to}: ${code}`);
+    // The console is where a person running the app locally reads the code; tests read the list.
+    if (!process.env.VITEST) console.log(`[Identity] ${channel} code for ${to}: ${code}`);
     return sent;
   }
 

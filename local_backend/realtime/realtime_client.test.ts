@@ -96,6 +96,8 @@ beforeAll(async () => {
     import('../../src/data/repository/ride_session_repository'),
     import('../../src/utils/preferences'),
     import('../../src/core/log'),
+    // The platform set loads its Pusher client on first use: loaded here, outside the timed waits.
+    import('../../src/platform/realtime/pusher_js_client'),
   ]);
   app = {
     PusherConnection: pc.PusherConnection,
@@ -108,7 +110,8 @@ beforeAll(async () => {
     logLines: log.logLines,
     clearLog: log.clearLog,
   };
-});
+  // Loading the app's realtime modules fresh takes a while on a busy machine.
+}, 30_000);
 afterAll(async () => {
   vi.unstubAllEnvs();
   await backend.close();

@@ -2,17 +2,24 @@
 // a code or a secret to it.
 const _lines: string[] = [];
 const _max = 500;
+// Printed while developing; unit tests keep their output readable and read the lines instead.
+let _echo = Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== 'test';
 
 export function log(tag: string, ...parts: unknown[]): void {
   const text = [tag, ...parts.map(_text)].join(' ');
   _lines.push(text);
   if (_lines.length > _max) _lines.shift();
-  if (import.meta.env?.DEV || import.meta.env?.MODE === 'test') console.debug(text);
+  if (_echo) console.debug(text);
 }
 
 /** The most recent log lines, oldest first (for tests and the crash reporter). */
 export function logLines(): readonly string[] {
   return _lines;
+}
+
+/** Prints every line to the console as well (a unit test that wants to see them). */
+export function echoLog(on: boolean): void {
+  _echo = on;
 }
 
 export function clearLog(): void {

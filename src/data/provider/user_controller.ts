@@ -14,12 +14,20 @@ import { Preferences } from '../../utils/preferences';
 import { Utils } from '../../utils/utils';
 import type { ApiData } from '../api/api_data';
 import { loadedBody } from '../api/loaded_body';
-import { ApiHandler, type FormBody } from '../api/api_handler';
+import { ApiHandler } from '../api/api_handler';
 import { AuthGate } from '../auth/auth_gate';
 import { isJsonMap, textForm } from '../model/json_fields';
 import { User } from '../model/user';
 import { ConfigController } from './config_controller';
 import { errorText } from '../../core/error_text';
+import { CodeEntry } from './user/code_entry';
+import { loginBody, registerBody, socialBody, type SocialProfile } from './user/sign_in_bodies';
+import {
+  signInWithFacebook,
+  signInWithGoogle,
+  withTimeout,
+  type SocialSignInHost,
+} from './user/social_sign_in';
 
 export interface UserControllerDeps {
   /** The identity services; null where none exist (the sign-ins then report a failure). */
@@ -31,13 +39,6 @@ export interface UserControllerDeps {
 
 /** How the code sign-in ended, for the code screen to move on. */
 export type CodeSignInOutcome = 'signedIn' | 'register' | 'failed' | 'busy';
-
-const _codeLength = 6;
-const _emptyDigits = (): readonly string[] => Array<string>(_codeLength).fill('');
-const _facebookSetupMessage =
-  'Add your Facebook App ID and Client Token in social_auth_config and Android/iOS native config.';
-const _googleTokensMissing =
-  'Google Sign-In failed. Enable Google in Firebase Auth and add your SHA-1, then re-download google-services.json.';
 
 const _defaults: UserControllerDeps = {
   auth: () => chosenPlatform()?.auth ?? null,
@@ -68,22 +69,6 @@ function _plain(message: string): void {
   showSnackbar({ message });
 }
 
-function _withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new AuthError(message, 'auth/timeout')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 export class UserController implements Lifecycle {
   /** "server_otp", "email_otp_" and the send time, or the Firebase verification id. */
   verificationId?: string;
@@ -101,8 +86,9 @@ export class UserController implements Lifecycle {
   readonly user = signal<User | null>(null);
   /** GET "user" failed while no user was held: the profile shows it with a retry. */
   readonly userLoadFailed = signal(false);
-  readonly otpDigits = signal<readonly string[]>(_emptyDigits());
-  readonly cursor = signal(0);
+  private readonly _code = new CodeEntry();
+  readonly otpDigits = this._code.digits;
+  readonly cursor = this._code.cursor;
   /** The busy flag of every sign-in and profile action. */
   readonly isLoading = signal(false);
   readonly firstNameController = signal('');
@@ -248,42 +234,20 @@ export class UserController implements Lifecycle {
   }
 
   resetOtp(): void {
-    this.otpDigits.value = _emptyDigits();
-    this.cursor.value = 0;
+    this._code.reset();
   }
 
   input(digit: string): void {
-    if (digit === '') return;
-    const at = Math.min(this.cursor.peek(), _codeLength - 1);
-    const digits = [...this.otpDigits.peek()];
-    digits[at] = digit;
-    this.otpDigits.value = digits;
-    this.cursor.value = at < _codeLength - 1 ? at + 1 : at;
+    this._code.input(digit);
   }
 
   backspace(): void {
-    const at = this.cursor.peek();
-    const digits = [...this.otpDigits.peek()];
-    if (at <= _codeLength - 1 && digits[at] !== '') {
-      digits[at] = '';
-    } else if (at === 0) {
-      if (digits[0] === '') return;
-      digits[0] = '';
-    } else {
-      const back = Math.min(at, _codeLength) - 1;
-      digits[back] = '';
-      this.cursor.value = back;
-    }
-    this.otpDigits.value = digits;
+    this._code.backspace();
   }
 
   /** Moves the cursor to a box; the digits stay. */
   moveCursor(index: number): void {
-    this.cursor.value = Math.max(0, Math.min(_codeLength - 1, index));
-  }
-
-  private get _joinedDigits(): string {
-    return this.otpDigits.peek().join('');
+    this._code.moveCursor(index);
   }
 
   /** Checks the entered code; the busy flag is off when it settles. Fails with a message. */
@@ -300,7 +264,7 @@ export class UserController implements Lifecycle {
   private async _check(): Promise<AuthUser | undefined> {
     this._verifying = true;
     this._busy(true);
-    const code = this._joinedDigits;
+    const code = this._code.joined;
     try {
       if (this.isEmail) {
         const r = await ApiHandler.postHttp(
@@ -318,7 +282,7 @@ export class UserController implements Lifecycle {
         this.idToken = undefined;
         return undefined;
       }
-      const user = await _withTimeout(
+      const user = await withTimeout(
         this._services().firebaseAuth.signInWithPhoneCode(this.verificationId ?? '', code),
         this._deps.providerTimeoutMs,
         'The code could not be checked. Please try again.',
@@ -331,22 +295,6 @@ export class UserController implements Lifecycle {
     } finally {
       this._verifying = false;
     }
-  }
-
-  /** The "login" body of the code sign-in. */
-  loginBody(countryCode: string | null, pushToken: string): FormBody {
-    const body: FormBody = {};
-    if (this.isEmail) {
-      if (this.email) body.email = this.email;
-      body.otp = this.otp ?? this._joinedDigits;
-    } else {
-      if (this.phone) body.phone = this.phone;
-      if (this.serverOtp) body.otp = this.otp ?? '';
-      else body.id_token = this.idToken ?? '';
-    }
-    if (countryCode !== null) body.country_code = countryCode;
-    body.token = pushToken;
-    return body;
   }
 
   /**
@@ -363,9 +311,13 @@ export class UserController implements Lifecycle {
       }
       const country = await this._countryCode();
       const token = (await this._pushToken()) ?? '';
-      const r = await ApiHandler.postHttp(this.loginBody(country, token), 'login', {
-        header: { Accept: 'application/json' },
-      });
+      const r = await ApiHandler.postHttp(
+        loginBody(this, this._code.joined, country, token),
+        'login',
+        {
+          header: { Accept: 'application/json' },
+        },
+      );
       if (await this._storeSignIn(r)) {
         void this.getUser();
         return 'signedIn';
@@ -415,28 +367,18 @@ export class UserController implements Lifecycle {
     return true;
   }
 
-  registerBody(pushToken: string | undefined): FormBody {
-    const body: FormBody = {
-      first_name: this.firstNameController.peek().trim(),
-      last_name: this.lastNameController.peek().trim(),
-    };
-    if (pushToken) body.token = pushToken;
-    if (this.isEmail) {
-      if (this.email) body.email = this.email;
-      if (this.otp) body.otp = this.otp;
-    } else if (this.phone) {
-      body.phone = this.phone;
-      if (this.serverOtp && this.otp) body.otp = this.otp;
-      else if (!this.serverOtp && this.idToken) body.id_token = this.idToken;
-    }
-    return body;
-  }
-
   async register(): Promise<void> {
     if (this.isLoading.peek()) return;
     this._busy(true);
     try {
-      const r = await ApiHandler.postHttp(this.registerBody(await this._pushToken()), 'register');
+      const r = await ApiHandler.postHttp(
+        registerBody(
+          this,
+          { first: this.firstNameController.peek(), last: this.lastNameController.peek() },
+          await this._pushToken(),
+        ),
+        'register',
+      );
       if (!(await this._storeSignIn(r))) {
         this._busy(false);
         Utils.snackbar('Error', 'Something went wrong', { success: false });
@@ -452,125 +394,36 @@ export class UserController implements Lifecycle {
   }
 
   async signInWithGoogle(): Promise<void> {
-    if (this.isLoading.peek()) return;
-    this._busy(true);
-    try {
-      const services = this._services();
-      const account = await _withTimeout(
-        services.google.signIn(['email', 'profile']),
-        this._deps.providerTimeoutMs,
-        'Google sign-in did not answer',
-      );
-      if (!account) {
-        this._busy(false);
-        return;
-      }
-      if (!account.idToken && !account.accessToken) throw new Error(_googleTokensMissing);
-      const fb = await services.firebaseAuth.signInWithGoogle({
-        idToken: account.idToken,
-        accessToken: account.accessToken,
-      });
-      this.firebaseUser = fb ?? undefined;
-      await this._completeSocialLogin(
-        fb?.photoUrl ?? account.photoUrl,
-        fb?.email ?? account.email,
-        fb?.displayName ?? account.displayName,
-        'google',
-        fb?.uid ?? account.id,
-      );
-    } catch (e) {
-      this._socialFailed(e, 'Google sign-in failed');
-    }
+    await signInWithGoogle(this._socialHost());
   }
 
   async signInWithFacebook(): Promise<void> {
-    if (this.isLoading.peek()) return;
-    const facebook = this._deps.auth()?.facebook ?? null;
-    if (!facebook) {
-      Utils.snackbar('Setup required', _facebookSetupMessage, { success: false });
-      return;
-    }
-    this._busy(true);
-    try {
-      const services = this._services();
-      const result = await _withTimeout(
-        facebook.login(['email', 'public_profile']),
-        this._deps.providerTimeoutMs,
-        'Facebook sign-in did not answer',
-      );
-      if (result.status === 'cancelled') {
-        this._busy(false);
-        return;
-      }
-      if (result.status !== 'success' || !result.accessToken) {
-        throw new AuthError(
-          (result.status === 'failed' && result.message) || 'Facebook sign-in failed',
-        );
-      }
-      const access = result.accessToken;
-      const fb = await services.firebaseAuth.signInWithFacebook(access.token);
-      this.firebaseUser = fb ?? undefined;
-      let data: Record<string, unknown> | undefined;
-      try {
-        data = await facebook.userData(access.token);
-      } catch (e) {
-        log('[UserController]', 'Facebook profile unavailable:', e);
-      }
-      // The access token is a secret: it never stands in for the person's id.
-      const providerId = fb?.uid ?? access.userId ?? textForm(data?.id);
-      if (!providerId) throw new AuthError('Facebook sign-in failed');
-      const picture = data?.picture;
-      const pictureUrl =
-        isJsonMap(picture) && isJsonMap(picture.data) ? textForm(picture.data.url) : undefined;
-      await this._completeSocialLogin(
-        fb?.photoUrl ?? pictureUrl,
-        fb?.email ?? textForm(data?.email),
-        fb?.displayName ?? textForm(data?.name),
-        'facebook',
-        providerId,
-      );
-    } catch (e) {
-      this._socialFailed(e, 'Facebook sign-in failed');
-    }
+    await signInWithFacebook(this._socialHost());
   }
 
-  private _socialFailed(e: unknown, fallback: string): void {
-    this._busy(false);
-    const message = e instanceof AuthError ? e.message || fallback : errorText(e);
-    Utils.snackbar('Error', message, { success: false });
+  private _socialHost(): SocialSignInHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const c = this;
+    return {
+      isBusy: () => c.isLoading.peek(),
+      busy: (on) => c._busy(on),
+      services: () => c._services(),
+      maybeServices: () => c._deps.auth(),
+      providerTimeoutMs: c._deps.providerTimeoutMs,
+      get firebaseUser() {
+        return c.firebaseUser;
+      },
+      set firebaseUser(user) {
+        c.firebaseUser = user;
+      },
+      completeSocialLogin: (profile) => c._completeSocialLogin(profile),
+    };
   }
 
-  socialBody(
-    avatar: string | undefined,
-    email: string | undefined,
-    name: string | undefined,
-    provider: string,
-    providerId: string,
-    pushToken: string | undefined,
-    idToken: string | undefined,
-  ): FormBody {
-    const body: FormBody = { provider, provider_id: providerId };
-    if (email) body.email = email;
-    if (name) body.name = name;
-    if (avatar) body.avatar = avatar;
-    if (pushToken) body.token = pushToken;
-    if (idToken) body.id_token = idToken;
-    return body;
-  }
-
-  async _completeSocialLogin(
-    avatar: string | undefined,
-    email: string | undefined,
-    name: string | undefined,
-    provider: string,
-    providerId: string,
-  ): Promise<void> {
+  private async _completeSocialLogin(profile: SocialProfile): Promise<void> {
     const token = await this._pushToken();
     const idToken = await this.firebaseUser?.getIdToken();
-    const r = await ApiHandler.postHttp(
-      this.socialBody(avatar, email, name, provider, providerId, token, idToken),
-      'social-login',
-    );
+    const r = await ApiHandler.postHttp(socialBody(profile, token, idToken), 'social-login');
     if (!(await this._storeSignIn(r))) {
       this._busy(false);
       Utils.snackbar('Error', _replyMessage(r) || 'Social login failed', { success: false });
