@@ -47,7 +47,9 @@ export const AppRouter = {
         (m) => m.ParcelDeliveriesScreen,
       ),
     ),
-    '/food_orders': _placeholder((t) => t.foodOrders),
+    '/food_orders': lazyScreen(() =>
+      import('../view/screens/orders/food_orders_screen').then((m) => m.FoodOrdersScreen),
+    ),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),
