@@ -210,3 +210,48 @@ test("a new user's path: splash, every tab, sign-in, and every screen the profil
   await visit('action-wishlist', 'restaurant-list-page');
   await visit('action-help', 'support-screen');
 });
+
+test('a tap on a suggested place quotes the ride to it and opens the ride tab', async ({
+  page,
+  control,
+}) => {
+  await signInOnDevice(page, (await control.signIn(1)).token);
+  const places = page.getByTestId('home-place');
+  await expect(places.first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('home-places-heading')).toHaveText('Suggested Places');
+  const name = (await places.first().locator('.home-place__second').textContent())!;
+  await screenshot(page, 'dashboard-home-places-en');
+  await places.first().click();
+  await expect(page.getByTestId('ride-screen')).toBeVisible();
+  await expect(page.getByTestId('address-row-destination')).toContainText(name);
+  await expect.poll(async () => (await control.requests('fare/calculate')).length).toBe(1);
+});
+
+test("a cancelled ride's banner shows once, and not again after a reload", async ({
+  page,
+  control,
+}) => {
+  const { token, user } = await control.signIn(1);
+  await signInOnDevice(page, token);
+  await page.evaluate((id) => window.__veloraTest.Preferences.setInt('userId', id), user.id);
+  await control.call('POST', 'realtime/session', {
+    riderId: user.id,
+    session: { last_cancellation: { ride_id: 77, reason: 'Driver cancelled' } },
+  });
+  await page.reload();
+  await page.getByTestId('tab-1').click();
+  const banner = page.getByTestId('cancellation-banner');
+  await expect(banner).toHaveText('Last Ride Cancelled: Driver cancelled', { timeout: 10_000 });
+  await screenshot(page, 'dashboard-cancel-banner-en');
+  await banner.getByTestId('cancellation-banner-close').click();
+  await expect(banner).toHaveCount(0);
+
+  await page.reload();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('ride-screen')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(banner).toHaveCount(0);
+  expect(
+    await page.evaluate(() => window.__veloraTest.Preferences.getString('last_cancel_id')),
+  ).toBe('77');
+});

@@ -1,11 +1,18 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type RunningBackend } from '../local_backend/server';
-import { control as controlOf, PushSender, SupportAgent, type BackendControl } from './players';
+import {
+  control as controlOf,
+  Driver,
+  PushSender,
+  SupportAgent,
+  type BackendControl,
+} from './players';
 
 interface _Players {
   control: BackendControl;
   supportAgent: SupportAgent;
   pushSender: PushSender;
+  driver: Driver;
 }
 
 /** One local backend per worker, in test mode, serving the built app; the players over it. */
@@ -34,6 +41,7 @@ export const test = base.extend<_Players, { backend: RunningBackend }>({
   ],
   supportAgent: async ({ control }, use) => use(new SupportAgent(control)),
   pushSender: async ({ control }, use) => use(new PushSender(control)),
+  driver: async ({ control }, use) => use(new Driver(control)),
 });
 
 export { expect };
@@ -48,7 +56,8 @@ export async function screenshot(page: Page, name: string) {
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        // A transition cut short by the next one (a map moving again) ends too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
   await page.screenshot({ path: `test-results/screens/${name}.png` });

@@ -140,6 +140,89 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
+/** Signs the device in as the customer and starts again, so the ride session follows them. */
+async function signInAsRider(page: Page, token: string, userId: number) {
+  await signInOnDevice(page, token);
+  await page.evaluate((id) => window.__veloraTest.Preferences.setInt('userId', id), userId);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Books a parcel for the signed-in customer through the wizard and returns its ride id. */
+async function bookParcel(page: Page, courier: Courier, userId: number) {
+  await openWizard(page);
+  await page.getByTestId('parcel-size-small').click();
+  await page.getByTestId('parcel-category-documents').click();
+  await cont(page);
+  await page.getByTestId('parcel-sender-name').locator('input').fill('Amira Haddad');
+  await page.getByTestId('parcel-sender-phone').locator('input').fill('+12025550143');
+  await cont(page);
+  await page.getByTestId('parcel-recipient').filter({ hasText: 'Sara Malik' }).click();
+  await cont(page);
+  await page.getByTestId('parcel-payer-receiver').click();
+  await cont(page);
+  await expect(page.getByTestId('parcel-vehicle')).toHaveCount(3);
+  await cont(page);
+  await expect(page.getByTestId('parcel-price-total')).toBeVisible();
+  await cont(page);
+  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+  return (await courier.newestParcelOf(userId)).ride_id;
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a parcel tracked to its delivery with the PIN and the pickup photo (${language})`, async ({
+    page,
+    control,
+  }) => {
+    const { token, user } = await control.signIn(1);
+    await signInAsRider(page, token, user.id);
+    if (language === 'ar') await switchToArabic(page);
+    const courier = new Courier(control);
+    const rideId = await bookParcel(page, courier, user.id);
+    await courier.accepts(rideId);
+    const panel = page.getByTestId('parcel-tracking-panel');
+    const banner = panel.getByTestId('parcel-tracking-banner');
+    const stages = panel.getByTestId('parcel-rail').locator('li');
+    await expect(stages.nth(1)).toHaveAttribute('data-state', 'current', { timeout: 10_000 });
+    const pin = (await courier.parcel(rideId)).delivery_pin!;
+    await expect(panel.getByTestId('parcel-tracking-pin')).toContainText(pin);
+
+    await courier.picksUp(rideId);
+    await expect(stages.nth(2)).toHaveAttribute('data-state', 'current', { timeout: 10_000 });
+    // The record is fetched once per ride; a reload of the ride brings the photo.
+    await page.evaluate(() => window.__veloraTest.dashboard()!.syncActiveParcel({ force: true }));
+    await expect(panel.getByTestId('parcel-tracking-photo').locator('img')).toBeVisible();
+    await expect(panel.getByTestId('parcel-tracking-cash')).toBeVisible();
+    await screenshot(page, `parcel-tracking-on-the-way-${language}`);
+
+    await courier.arrivesAtDoor(rideId);
+    await courier.delivers(rideId);
+    await expect(stages.nth(3)).toHaveAttribute('data-state', 'current', { timeout: 10_000 });
+    if (language === 'en') await expect(banner).toHaveText('Delivered');
+    await screenshot(page, `parcel-tracking-delivered-${language}`);
+    expect((await courier.parcel(rideId)).status).toBe('completed');
+  });
+}
+
+test('a failed delivery shows its notice and the parcel comes back', async ({ page, control }) => {
+  const { token, user } = await control.signIn(1);
+  await signInAsRider(page, token, user.id);
+  const courier = new Courier(control);
+  const rideId = await bookParcel(page, courier, user.id);
+  await courier.accepts(rideId);
+  await courier.picksUp(rideId);
+  const panel = page.getByTestId('parcel-tracking-panel');
+  await courier.failsDelivery(rideId, 'Gate locked');
+  await expect(panel.getByTestId('parcel-tracking-banner')).toHaveText('Delivery attempt failed', {
+    timeout: 10_000,
+  });
+  await page.evaluate(() => window.__veloraTest.dashboard()!.syncActiveParcel({ force: true }));
+  await expect(panel.getByTestId('parcel-tracking-failure')).toHaveText(
+    'Gate locked. The courier will try again.',
+  );
+  await screenshot(page, 'parcel-tracking-failed-en');
+});
+
 async function openDeliveries(page: Page) {
   await openProfileTab(page);
   await page.getByTestId('action-orders').click();

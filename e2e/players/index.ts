@@ -10,5 +10,6 @@ export type {
 } from './control_client';
 export { SupportAgent, type AgentTicket } from './support_agent';
 export { PushSender, type PushMessage } from './push_sender';
+export { Driver, type DriverBid, type DriverRide } from './driver';
 export { RestaurantPlayer, type PlayedOrder } from './restaurant';
 export { Courier, type CourierParcel } from './courier';

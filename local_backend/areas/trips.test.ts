@@ -228,3 +228,109 @@ describe('recent/places', () => {
     expect((await call('GET', 'recent/places')).status).toBe(401);
   });
 });
+
+describe('the simulated driver and the ride actions', () => {
+  async function requested(userId = 1, extra: Record<string, string> = {}) {
+    const { token } = await ctl.signIn(userId);
+    const { body } = await call('POST', 'trip/request', { token, form: request(extra) });
+    return { token, id: body.ride.id as number };
+  }
+  const step = (rideId: number, action: string, extra: object = {}) =>
+    ctl.call<Json>('POST', 'trips/driver', { rideId, action, ...extra });
+
+  it('drives a ride through its statuses, publishing each step', async () => {
+    const { token, id } = await requested();
+    const hub = realtimeHub(backend.world);
+    const accepted = await step(id, 'accept');
+    expect(accepted).toMatchObject({ status: 'accepted', driver: { name: 'Bilal Ahmed' } });
+    const moved = await step(id, 'move', { steps: 2 });
+    expect(moved.driver_latitude).not.toBe(accepted.driver_latitude);
+    expect(hub.ride(id)).toMatchObject({
+      status: 'accepted',
+      driver_latitude: moved.driver_latitude,
+    });
+    expect(typeof hub.ride(id)?.driver_bearing).toBe('number');
+    const arrived = await step(id, 'arrive');
+    expect(arrived.trip_start_otp).toMatch(/^\d{4}$/);
+    await step(id, 'start');
+    expect((await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride.status).toBe(
+      'started',
+    );
+    await step(id, 'finish');
+    expect(hub.session(1)).toMatchObject({ active_ride_id: id, awaiting_review_ride_id: id });
+  });
+
+  it('runs by itself on the clock for a simulated ride in demo mode', async () => {
+    await ctl.patchConfig({ demo_mode: 1 });
+    await ctl.clock({ speed: 0 });
+    const { id } = await requested(1, { use_simulated_driver: '1' });
+    const statuses = new Set<string>();
+    for (let i = 0; i < 80; i++) {
+      await ctl.clock({ advanceMs: 2_000 });
+      statuses.add(rideBook(backend.world).get(id)!.status);
+    }
+    expect([...statuses]).toEqual(['accepted', 'arrived', 'started', 'pending_review']);
+  });
+
+  it('lets the rider accept one bid and decline another, on the rider own ride only', async () => {
+    await ctl.patchConfig({ ride_pricing_mode: 'bidding' });
+    const { token, id } = await requested();
+    const other = await ctl.signIn(2);
+    const bids = await ctl.call<Json[]>('POST', 'trips/bids', { rideId: id, amounts: [5, 4.5] });
+    expect(
+      realtimeHub(backend.world)
+        .openBids(id)
+        .map((b) => b.amount),
+    ).toEqual([4.5, 5]);
+    expect(
+      (await call('POST', `trip/bid/${bids[0].id}/accept`, { token: other.token })).status,
+    ).toBe(403);
+    expect((await call('POST', 'trip/bid/77/accept', { token })).status).toBe(404);
+    expect((await call('POST', 'trip/bid/abc/accept', { token })).status).toBe(404);
+    expect((await call('POST', `trip/bid/${bids[1].id}/decline`, { token })).status).toBe(200);
+    const accepted = await call('POST', `trip/bid/${bids[0].id}/accept`, { token });
+    expect(accepted.body.ride).toMatchObject({ status: 'accepted', base_fare: 5 });
+    expect((await call('POST', `trip/bid/${bids[0].id}/accept`, { token })).status).toBe(422);
+  });
+
+  it('cancels the rider own ride and names the cancellation in the session', async () => {
+    const { token, id } = await requested();
+    const other = await ctl.signIn(2);
+    expect(
+      (await call('POST', 'ride/cancel', { token: other.token, form: { id: String(id) } })).status,
+    ).toBe(403);
+    expect((await call('POST', 'ride/cancel', { token, form: { id: '999' } })).status).toBe(404);
+    expect((await call('POST', 'ride/cancel', { token, form: { id: String(id) } })).status).toBe(
+      200,
+    );
+    expect(realtimeHub(backend.world).session(1)).toMatchObject({
+      active_ride_id: null,
+      last_cancellation: { ride_id: id, cancelled_by: 'rider' },
+    });
+    expect((await call('POST', 'ride/cancel', { token, form: { id: String(id) } })).status).toBe(
+      422,
+    );
+  });
+
+  it('records an SOS and shares a page that shows the ride safely', async () => {
+    const { token, id } = await requested(1, { drop_address: '<script>alert(1)</script> Road' });
+    const other = await ctl.signIn(2);
+    expect(
+      (await call('POST', 'sos/trigger', { token: other.token, form: { ride_id: String(id) } }))
+        .status,
+    ).toBe(403);
+    await call('POST', 'sos/trigger', {
+      token,
+      form: { ride_id: String(id), latitude: '31.5', longitude: '74.3' },
+    });
+    expect(await ctl.call('GET', 'trips/sos')).toMatchObject([
+      { rideId: id, userId: 1, latitude: 31.5 },
+    ]);
+    expect((await call('POST', `trip/${id}/share`, { token: other.token })).status).toBe(403);
+    const { body } = await call('POST', `trip/${id}/share`, { token });
+    const page = await (await fetch(body.url as string)).text();
+    expect(page).toContain('Looking for a driver');
+    expect(page).not.toContain('<script>alert');
+    expect((await fetch(`${backend.url}/track/nothing`)).status).toBe(404);
+  });
+});

@@ -1,6 +1,6 @@
 // Rides: the fare quote over the seeded regions, the ride request, the rider's current ride and
-// a ride by id (its owner only), the rider's recent places. Test controls adjust a region and
-// read the rides back.
+// a ride by id (its owner only), the rider's recent places; the actions on a live ride are in
+// trip_actions. Test controls adjust a region and read the rides back.
 import type { Context } from 'hono';
 import type { Area } from '../area';
 import {
@@ -31,6 +31,8 @@ import {
   type FareRegion,
 } from '../rides/fare_regions';
 import { rideBook, rideJson, type RidePlace } from '../rides/ride_book';
+import { driverDesk } from '../rides/driver_desk';
+import { rideActions } from './trip_actions';
 import { routeFacts, routeThrough } from '../rides/route_through';
 import type { World } from '../world';
 
@@ -240,12 +242,9 @@ async function _requestTrip(c: Context): Promise<Response> {
   if (parcel) {
     openParcel(world, ride, body, { pickup: ride.pickup.address, drop: ride.drop.address });
   }
-  tripsEvents.onRequested?.(world, ride.id);
+  if (ride.simulated) driverDesk(world).run(ride.id);
   return c.json({ success: true, message: 'Ride requested', ride: rideJson(ride) });
 }
-
-/** Hooks of the ride's later life (the simulated driver) into a new request. */
-export const tripsEvents: { onRequested?: (world: World, rideId: number) => void } = {};
 
 function _recentPlaces(world: World, userId: number, at: Point | undefined): Json {
   const seen = new Set<string>();
@@ -278,6 +277,10 @@ function _recentPlaces(world: World, userId: number, at: Point | undefined): Jso
 
 export const trips: Area = {
   name: 'trips',
+
+  files(app, ctx) {
+    rideActions.files(app, ctx);
+  },
 
   register(api, control, ctx) {
     setParcelServicePrices(ctx.world, (id) => {
@@ -319,6 +322,7 @@ export const trips: Area = {
     });
 
     api.post('/trip/request', _requestTrip);
+    rideActions.register(api, control, ctx);
 
     api.get('/trip/fetch', (c) => {
       const user = requireUser(c);

@@ -1,6 +1,5 @@
 import { h, type ComponentChild } from 'preact';
 import { SplashScreen } from '../view/screens/splash/splash_screen';
-import { DashboardScreen } from '../view/screens/dashboard/dashboard_screen';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { lazyScreen } from './lazy_screen';
 
@@ -15,11 +14,18 @@ const _placeholder = (title: (t: AppLocalizations) => string) =>
     ),
   );
 
+// The dashboard's code loads while the splash is shown, so the first load carries the splash only.
+const _loadDashboard = () =>
+  import('../view/screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen);
+
 /** The named routes. Screens read the arguments of the navigation that opened them. */
 export const AppRouter = {
   pages: {
-    '/splash': () => h(SplashScreen, {}),
-    '/dashboard': () => h(DashboardScreen, {}),
+    '/splash': () => {
+      void _loadDashboard();
+      return h(SplashScreen, {});
+    },
+    '/dashboard': lazyScreen(_loadDashboard),
     '/login': lazyScreen(() =>
       import('../view/screens/auth/login_screen').then((m) => m.LoginScreen),
     ),
@@ -41,7 +47,9 @@ export const AppRouter = {
         (m) => m.ParcelDeliveriesScreen,
       ),
     ),
-    '/food_orders': _placeholder((t) => t.foodOrders),
+    '/food_orders': lazyScreen(() =>
+      import('../view/screens/orders/food_orders_screen').then((m) => m.FoodOrdersScreen),
+    ),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),

@@ -1,5 +1,6 @@
 // A handle for the browser tests, present only in builds that carry the local platform. Its type
 // is what e2e/app_hook.ts declares as `window.__veloraTest`.
+import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
@@ -11,6 +12,7 @@ import { AuthGate, AuthReason } from '../data/auth/auth_gate';
 import { placesTestHook } from './places_test_hook';
 import { dashboardControllerRef } from '../view/screens/dashboard/controller/dashboard_ref';
 import { RideSessionRepository } from '../data/repository/ride_session_repository';
+import { dashboardOpeners } from '../view/screens/dashboard/controller/dashboard_openers';
 
 function _testHook() {
   return {
@@ -27,6 +29,12 @@ function _testHook() {
     /** The dashboard's controller and the ride session, for what a test cannot see. */
     dashboard: () => dashboardControllerRef.peek(),
     rideSession: () => locator.maybeFind(RideSessionRepository),
+    dashboardOpeners,
+    /** Shows the ride tab's map as a page, until the ride tab mounts it. */
+    showRideMap: async () => {
+      const { MapSection } = await import('../view/screens/dashboard/map_section');
+      nav.to(() => h(MapSection, {}));
+    },
   };
 }
 

@@ -23,7 +23,6 @@ import {
   rideTabServiceType,
   selectedPosition,
 } from './dashboard_tabs';
-import { dashboardScreens } from './dashboard_screens';
 import { dashboardOpeners } from './controller/dashboard_openers';
 import { installDashboardDialogs } from './dashboard_dialogs';
 import './dashboard_screen.css';
@@ -187,7 +186,6 @@ export function DashboardScreen() {
                 }}
                 openCityRide={view.openCityRide}
                 onCityRideOpened={() => setView((v) => ({ ...v, openCityRide: false }))}
-                {...dashboardScreens}
               />
             ),
           },

@@ -10,6 +10,7 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { DashboardController } from '../dashboard/controller/dashboard_controller';
 import { DashboardTab } from '../dashboard/dashboard_tabs';
+import { dashboardScreens } from '../dashboard/dashboard_screens';
 import { UpcomingRidesSection } from '../city/upcoming_rides_section';
 import { HomeHeader, type AddressCallback } from './home_header';
 import { ModuleCards } from './module_grid';
@@ -25,12 +26,12 @@ export interface HomeScreenProps {
   /** The dashboard asks for the city-to-city booking to open once. */
   openCityRide: boolean;
   onCityRideOpened: () => void;
-  /** The city-to-city booking sheet. */
-  openCitySheet: () => void;
+  /** The city-to-city booking sheet (tests pass their own). */
+  openCitySheet?: () => void;
   /** The live view of a food order in progress. */
-  openOrder: (order: OngoingOrder) => void;
+  openOrder?: (order: OngoingOrder) => void;
   /** Reads one order of the controller's current orders, or null when it cannot. */
-  readOrder: (json: unknown) => OngoingOrder | null;
+  readOrder?: (json: unknown) => OngoingOrder | null;
 }
 
 function _CurrentOrders(props: {
@@ -50,7 +51,8 @@ function _CurrentOrders(props: {
   );
 }
 
-export function HomeScreen(props: HomeScreenProps) {
+export function HomeScreen(given: HomeScreenProps) {
+  const props = { ...dashboardScreens, ...given };
   const { controller: c } = props;
   c?.refresh.watch('home_screen');
   const flags = locator.find(ConfigController).modules;

@@ -230,7 +230,10 @@ export abstract class DashboardSync extends DashboardFood {
       return;
     }
     this._pollFailureShown = false;
-    if (load === 'gone') return;
+    if (load === 'gone') {
+      this._handleMissingActiveRideDoc();
+      return;
+    }
     if (this.currentRide.peek()?.status.wire !== before) {
       await this.getRide(this.activeRideDoc, { forceApiRefresh: true });
     }

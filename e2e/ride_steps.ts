@@ -1,0 +1,88 @@
+// Steps of the ride journeys. Until the ride tab's panels exist, the booking is driven and read
+// through the dashboard's controller on the test hook; the map is shown as a page of its own.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { BackendControl } from './players';
+
+export const liberty = {
+  latitude: 31.51,
+  longitude: 74.343,
+  address: 'Liberty Market, Liberty Roundabout, Gulberg III, Lahore, Pakistan',
+};
+export const modelTown = {
+  latitude: 31.4834,
+  longitude: 74.3243,
+  address: 'Model Town Park, Model Town Link Road, Model Town, Lahore, Pakistan',
+};
+
+/** Opens the app signed in as a seeded customer, with a pickup stored on the device. */
+export async function openSignedIn(
+  page: Page,
+  control: BackendControl,
+  userId: number,
+  language: 'en' | 'ar',
+): Promise<void> {
+  const { token } = await control.signIn(userId);
+  await page.addInitScript(
+    ({ lang, pickup, id }) => {
+      const set = (k: string, v: unknown) => localStorage.setItem(`velora.${k}`, JSON.stringify(v));
+      set('app_locale', lang);
+      set('is_logged_in', true);
+      set('userId', id);
+      set('pickup_latitude', pickup.latitude);
+      set('pickup_longitude', pickup.longitude);
+      set('pickup_address', pickup.address);
+    },
+    { lang: language, pickup: liberty, id: userId },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate((t) => window.__veloraTest.Preferences.setToken(t), token);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await page.waitForFunction(() => window.__veloraTest.dashboard()?.placeProvider !== undefined);
+}
+
+/** Sets the destination, waits for the quote and requests the ride. */
+export async function requestRide(page: Page): Promise<void> {
+  await page.evaluate(async (to) => {
+    const c = window.__veloraTest.dashboard()!;
+    await c.handleDropOffSelection({
+      to: to.address,
+      to_loc: { latitude: to.latitude, longitude: to.longitude },
+    });
+  }, modelTown);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const c = window.__veloraTest.dashboard()!;
+        return !c.fareLoading.value && c.services.value.length > 0;
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(() => window.__veloraTest.dashboard()!.confirmAndRequestTrip(null));
+}
+
+export function sessionState(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__veloraTest.rideSession()?.state.value.kind);
+}
+
+export function followedStatus(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__veloraTest.dashboard()?.currentRide.value?.status.wire);
+}
+
+/** Counts the driver reviews the dashboard opens (the review screen comes with the ride tab). */
+export async function countReviews(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __reviews: number };
+    w.__reviews = 0;
+    window.__veloraTest.dashboardOpeners.driverReview = () => {
+      w.__reviews++;
+      return Promise.resolve();
+    };
+  });
+}
+
+export function reviewsOpened(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __reviews: number }).__reviews);
+}

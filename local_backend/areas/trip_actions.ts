@@ -1,0 +1,177 @@
+// What a rider does to a live ride (accept or decline a bid, cancel, SOS, share a tracking link)
+// and the page a shared link opens; each checks that the ride or bid is the caller's. Test
+// controls play the simulated drivers step by step or on the backend's clock.
+import type { Context, Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import type { AreaContext } from '../area';
+import { notFound, readBody, requireUser, validationFailed, worldOf } from '../http';
+import { validate } from '../validation';
+import { driverDesk, bidJson } from '../rides/driver_desk';
+import { rideBook, rideJson, type RideRecord } from '../rides/ride_book';
+import { sharedTripPage } from '../rides/shared_trip_page';
+
+const _forbidden = () =>
+  Response.json({ message: 'This action is unauthorized.' }, { status: 403 });
+const _closed = new Set(['completed', 'cancelled', 'pending_review']);
+
+/** A path id: a positive integer in plain digits, else null. */
+function _id(text: string | undefined): number | null {
+  return text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
+}
+
+/** The caller's ride by id, or the reply that refuses it. */
+function _ownRide(c: Context, userId: number, rideId: number | null): RideRecord | Response {
+  const ride = rideId === null ? undefined : rideBook(worldOf(c)).get(rideId);
+  if (!ride) return notFound();
+  return ride.userId === userId ? ride : _forbidden();
+}
+
+async function _bid(c: Context, act: 'accept' | 'decline'): Promise<Response> {
+  const user = requireUser(c);
+  if (user instanceof Response) return user;
+  const desk = driverDesk(worldOf(c));
+  const id = _id(c.req.param('id'));
+  const bid = id === null ? undefined : desk.getBid(id);
+  if (!bid) return notFound();
+  const ride = _ownRide(c, user.id, bid.rideId);
+  if (ride instanceof Response) return ride;
+  if (bid.status !== 'pending' || ride.status !== 'receiving_bids') {
+    return validationFailed({ bid: ['This offer is no longer open.'] });
+  }
+  if (act === 'decline') {
+    desk.closeBid(bid, 'declined');
+    return c.json({ success: true, message: 'Offer declined' });
+  }
+  const accepted = desk.acceptBid(bid);
+  return c.json({ success: true, message: 'Offer accepted', ride: rideJson(accepted) });
+}
+
+export const rideActions = {
+  register(api: Hono, control: Hono | null, ctx: AreaContext) {
+    api.post('/trip/bid/:id/accept', (c) => _bid(c, 'accept'));
+    api.post('/trip/bid/:id/decline', (c) => _bid(c, 'decline'));
+
+    api.post('/ride/cancel', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, { id: ['required', 'integer', 'min:1'] });
+      if (invalid) return invalid;
+      const ride = _ownRide(c, user.id, _id(String(body.id).trim()));
+      if (ride instanceof Response) return ride;
+      if (_closed.has(ride.status)) {
+        return validationFailed({ id: ['This ride can no longer be cancelled.'] });
+      }
+      driverDesk(worldOf(c)).stopRun(ride.id);
+      rideBook(worldOf(c)).update(ride, {
+        status: 'cancelled',
+        cancelledBy: 'rider',
+        cancelReason: 'Cancelled by you',
+      });
+      return c.json({ success: true, message: 'Ride cancelled' });
+    });
+
+    api.post('/sos/trigger', async (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        ride_id: ['required', 'integer', 'min:1'],
+        latitude: ['numeric', 'min:-90', 'max:90'],
+        longitude: ['numeric', 'min:-180', 'max:180'],
+      });
+      if (invalid) return invalid;
+      const ride = _ownRide(c, user.id, _id(String(body.ride_id).trim()));
+      if (ride instanceof Response) return ride;
+      const number = (v: unknown) => (v === undefined || v === '' ? null : Number(v));
+      rideBook(worldOf(c)).recordSos({
+        rideId: ride.id,
+        userId: user.id,
+        latitude: number(body.latitude),
+        longitude: number(body.longitude),
+        at: worldOf(c).clock.isoNow(),
+      });
+      return c.json({ success: true, message: 'Your emergency contacts have been notified' });
+    });
+
+    api.post('/trip/:id/share', (c) => {
+      const user = requireUser(c);
+      if (user instanceof Response) return user;
+      const ride = _ownRide(c, user.id, _id(c.req.param('id')));
+      if (ride instanceof Response) return ride;
+      const token = randomBytes(18).toString('base64url');
+      rideBook(worldOf(c)).shareLink(ride, token);
+      const origin = new URL(c.req.url).origin;
+      return c.json({ success: true, url: `${origin}/track/${token}` });
+    });
+
+    if (!control) return;
+    const desk = () => driverDesk(ctx.world);
+    const known = (rideId: number) => rideBook(ctx.world).get(rideId) !== undefined;
+
+    // One step of a ride's driver: {"ride_id", "action", "driver_id"?, "steps"?, "reason"?}.
+    control.post('/trips/driver', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        ride_id: ['required', 'integer', 'min:1'],
+        action: ['required', 'in:accept,move,arrive,start,finish,cancel'],
+        driver_id: ['integer', 'min:1'],
+        steps: ['integer', 'min:1', 'max:1000'],
+      });
+      if (invalid) return invalid;
+      const rideId = Number(body.ride_id);
+      if (!known(rideId)) return notFound();
+      const d = desk();
+      const steps = body.steps === undefined ? 1 : Number(body.steps);
+      const ride = {
+        accept: () =>
+          d.accept(rideId, body.driver_id === undefined ? undefined : Number(body.driver_id)),
+        move: () => d.move(rideId, steps),
+        arrive: () => d.arrive(rideId),
+        start: () => d.start(rideId),
+        finish: () => d.finish(rideId),
+        cancel: () => d.cancel(rideId, typeof body.reason === 'string' ? body.reason : undefined),
+      }[String(body.action) as 'accept'](); // every action was checked by the rules above
+      return c.json(rideJson(ride));
+    });
+
+    // Lets the backend's clock drive the whole ride: {"ride_id", "step_ms"?}.
+    control.post('/trips/drive', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        ride_id: ['required', 'integer', 'min:1'],
+        step_ms: ['integer', 'min:50', 'max:60000'],
+      });
+      if (invalid) return invalid;
+      const rideId = Number(body.ride_id);
+      if (!known(rideId)) return notFound();
+      desk().run(rideId, body.step_ms === undefined ? undefined : Number(body.step_ms));
+      return c.json({ ok: true });
+    });
+
+    // Drivers bid on a ride: {"ride_id", "amounts"?: [..]}; without amounts, around the offer.
+    control.post('/trips/bids', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        ride_id: ['required', 'integer', 'min:1'],
+        'amounts.*': ['numeric', 'min:0'],
+      });
+      if (invalid) return invalid;
+      const rideId = Number(body.ride_id);
+      if (!known(rideId)) return notFound();
+      const amounts = Array.isArray(body.amounts) ? body.amounts.map(Number) : undefined;
+      return c.json(desk().placeBids(rideId, amounts).map(bidJson));
+    });
+
+    control.get('/trips/sos', (c) => c.json(rideBook(ctx.world).sosAlerts));
+  },
+
+  /** The page a shared tracking link opens: the ride's state now, for anyone with the link. */
+  files(app: Hono, ctx: AreaContext) {
+    app.get('/track/:token', (c) => {
+      const ride = rideBook(ctx.world).sharedRide(c.req.param('token'));
+      if (!ride) return c.html(sharedTripPage(undefined), 404);
+      return c.html(sharedTripPage(ride));
+    });
+  },
+};

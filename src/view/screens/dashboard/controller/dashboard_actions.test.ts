@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../../core/locator';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import { RideRequest } from '../../../../data/model/ride_request';
+import { RecordingShareService, useTestPlatform } from '../../../../testing/test_platform';
+import { Utils } from '../../../../utils/utils';
+import { DashboardController } from './dashboard_controller';
+import { dashboardOpeners } from './dashboard_openers';
+
+let replies: Map<string, () => Response | Promise<Response>>;
+let posted: string[];
+let share: RecordingShareService;
+
+beforeEach(() => {
+  locator.reset();
+  ApiHandler.reset();
+  share = new RecordingShareService();
+  useTestPlatform({ share });
+  replies = new Map();
+  posted = [];
+  vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
+  vi.stubGlobal('fetch', async (input: URL | string) => {
+    const path = new URL(String(input)).pathname.replace(/^.*\/api\//, '');
+    posted.push(path);
+    const reply = replies.get(path);
+    return reply ? reply() : new Response('{"success":true}', { status: 200 });
+  });
+  dashboardOpeners.confirmCancelRide = async () => true;
+});
+
+afterEach(() => {
+  delete dashboardOpeners.confirmCancelRide;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const json = (body: unknown, status: number) => () =>
+  new Response(JSON.stringify(body), { status });
+
+function following(fields: Record<string, unknown> = {}): DashboardController {
+  const c = new DashboardController();
+  c.currentRide.value = RideRequest.fromJson({ id: 7, status: 'accepted', ...fields });
+  return c;
+}
+
+describe('ride actions', () => {
+  it('sends one accept for two quick taps, and none for an id that is not a positive integer', async () => {
+    const c = following();
+    await Promise.all([c.acceptBid(42), c.acceptBid(42), c.acceptBid(43)]);
+    await c.acceptBid(-1);
+    await c.acceptBid(1.5);
+    expect(posted).toEqual(['trip/bid/42/accept']);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['a 500', json({ message: 'Server Error' }, 500), true],
+    ['a 403', json({ message: 'This action is unauthorized.' }, 403), true],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 200', json({ success: true }, 200), false],
+  ])('a cancel answered with %s keeps the ride: %s', async (_, reply, kept) => {
+    const c = following();
+    replies.set('ride/cancel', reply);
+    await c.cancelRide();
+    expect(c.currentRide.value !== undefined).toBe(kept);
+    expect(c.isCancelling.value).toBe(false);
+  });
+
+  it('does not cancel when the rider keeps the ride', async () => {
+    dashboardOpeners.confirmCancelRide = async () => false;
+    const c = following();
+    await c.cancelRide();
+    expect(posted).toEqual([]);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['a 200', json({ success: true }, 200), true],
+    ['a 403', json({ message: 'This action is unauthorized.' }, 403), false],
+    ['a 500', json({ message: 'Server Error' }, 500), false],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('an SOS answered with %s answers %s', async (_, reply, taken) => {
+    const c = following({ pickup_latitude: 31.5, pickup_longitude: 74.3 });
+    replies.set('sos/trigger', reply);
+    expect(await c.triggerSos()).toBe(taken);
+  });
+
+  it('shares the tracking link with the trip text', async () => {
+    const c = following();
+    replies.set('trip/7/share', json({ url: 'https://velora.example/track/abc' }, 200));
+    await c.shareTripLocation();
+    expect(share.shared).toEqual([
+      {
+        title: 'My trip on Velora',
+        text: 'Track my Velora trip live — pickup, destination, and current location:\nhttps://velora.example/track/abc',
+      },
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { locator } from '../../../../core/locator';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
+import { useTestPlatform } from '../../../../testing/test_platform';
+import { Utils } from '../../../../utils/utils';
+import { DashboardController } from './dashboard_controller';
+import { dashboardOpeners } from './dashboard_openers';
+
+// What "trip/fetch" answers for ride 7 on the next load.
+type Reply = 'ok' | '500' | 'drop' | '404';
+
+type Event = { kind: 'doc'; status: string } | { kind: 'poll'; reply: Reply; status: string };
+
+const live = ['accepted', 'arrived', 'started', 'pending_review'];
+const statuses = [...live, 'cancelled', 'completed'];
+
+let server: { status: string; reply: Reply };
+let reviews: number;
+
+beforeEach(() => {
+  locator.reset();
+  ApiHandler.reset();
+  useTestPlatform();
+  reviews = 0;
+  dashboardOpeners.driverReview = () => {
+    reviews++;
+    return Promise.resolve();
+  };
+  vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
+  vi.stubGlobal('fetch', async (input: URL | string) => {
+    const url = new URL(String(input));
+    if (!url.pathname.endsWith('trip/fetch')) return new Response('{}', { status: 404 });
+    if (server.reply === 'drop') throw new TypeError('Failed to fetch');
+    if (server.reply === '500') return new Response('{"message":"Server Error"}', { status: 500 });
+    if (server.reply === '404') return new Response('{"message":"Not found."}', { status: 404 });
+    const ride = {
+      id: 7,
+      status: server.status,
+      pickup_latitude: 31.5,
+      pickup_longitude: 74.3,
+      pickup_address: 'Liberty Market',
+      drop_latitude: 31.48,
+      drop_longitude: 74.32,
+      drop_address: 'Model Town',
+    };
+    return new Response(JSON.stringify({ ride }), { status: 200 });
+  });
+});
+
+afterEach(() => {
+  delete dashboardOpeners.driverReview;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const event: fc.Arbitrary<Event> = fc.oneof(
+  fc.record({ kind: fc.constant('doc' as const), status: fc.constantFrom(...statuses) }),
+  fc.record({
+    kind: fc.constant('poll' as const),
+    reply: fc.constantFrom<Reply>('ok', '500', 'drop', '404'),
+    status: fc.constantFrom(...live),
+  }),
+);
+
+describe('the followed ride against its documents and the poll', () => {
+  it('keeps the ride through failed reloads, drops it on a 404 or an end, reviews it once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(event, { minLength: 1, maxLength: 12 }), async (events) => {
+        reviews = 0;
+        const c = new DashboardController();
+        let reviewSeen = false;
+        for (const e of events) {
+          const before = c.currentRide.peek();
+          if (e.kind === 'doc') {
+            server = { status: e.status, reply: 'ok' };
+            c.activeRideDoc = new RealtimeDoc('7', true, { status: e.status });
+            await c.getRide(c.activeRideDoc);
+            if (e.status === 'cancelled' || e.status === 'completed') {
+              expect(c.currentRide.peek()).toBeUndefined();
+            } else {
+              expect(c.currentRide.peek()?.status.wire).toBe(e.status);
+            }
+          } else {
+            server = { status: e.status, reply: e.reply };
+            await c._pollActiveTripFromApi();
+            if (e.reply === '500' || e.reply === 'drop') {
+              // Nothing sure came back: the ride, its panel, SOS and cancel stay.
+              expect(c.currentRide.peek()).toBe(before);
+            } else if (e.reply === '404') {
+              expect(c.currentRide.peek()).toBeUndefined();
+            } else if (before || c.activeRideDoc) {
+              // A new status is drawn from the last document; one that ended the ride ends it.
+              const ended = ['cancelled', 'completed'].includes(
+                String(c.activeRideDoc?.get('status')),
+              );
+              const moved = before?.status.wire !== e.status;
+              expect(c.currentRide.peek()?.status.wire).toBe(ended && moved ? undefined : e.status);
+            }
+          }
+          if (c.currentRide.peek()?.status.wire === 'pending_review') reviewSeen = true;
+          expect(reviews).toBeLessThanOrEqual(1);
+        }
+        if (reviewSeen) expect(reviews).toBe(1);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('reports a poll outage once, not on every tick', async () => {
+    const shown = vi.mocked(Utils.snackbar);
+    const c = new DashboardController();
+    server = { status: 'accepted', reply: 'ok' };
+    c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
+    await c.getRide(c.activeRideDoc);
+    server = { status: 'accepted', reply: '500' };
+    for (let i = 0; i < 3; i++) await c._pollActiveTripFromApi();
+    expect(shown).toHaveBeenCalledTimes(1);
+    server = { status: 'accepted', reply: 'ok' };
+    await c._pollActiveTripFromApi();
+    server = { status: 'accepted', reply: '500' };
+    await c._pollActiveTripFromApi();
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+});
