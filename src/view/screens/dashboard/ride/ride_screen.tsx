@@ -3,8 +3,8 @@
 import { ArrowLeft } from 'lucide-preact';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
-import { BookingPanel } from './booking_panel';
 import { MapSection } from '../map_section';
+import { BookingPanel } from './booking_panel';
 import { RideStatusSection } from './ride_status_section';
 import { showsVehicles } from './booking_panel_kind';
 import { locator } from '../../../../core/locator';
@@ -39,7 +39,7 @@ export function rideBack(c: DashboardController, onBack: () => void): void {
 export function RideScreen({ controller, onBack, showBack }: RideScreenProps) {
   return (
     <div class="ride-screen" data-testid="ride-screen" data-key="RIDE_SCREEN">
-      <div class="ride-screen__map" data-testid="ride-map-slot">
+      <div class="ride-screen__map">
         <MapSection />
       </div>
       <div class="ride-screen__banner">
