@@ -122,10 +122,16 @@ for (const language of ['en', 'ar'] as const) {
     await requestRideByTapping(page);
     await expect(page.getByTestId('bidding-panel')).toBeVisible({ timeout: 10_000 });
     const ride = await driver.rideOf(1);
-    const bids = await driver.bid(ride, [6.5, 5.75, 7]);
-    // The bids panel's cards come with the bidding work; the test accepts through the controller.
-    const cheapest = bids.find((b) => b.amount === 5.75)!;
-    await page.evaluate((id) => window.__veloraTest.dashboard()!.acceptBid(id), cheapest.id);
+    const panel = page.getByTestId('bidding-panel');
+    await expect(panel.getByTestId('bids-waiting')).toBeVisible();
+    await driver.bid(ride, [6.5, 5.75, 7]);
+    // The offers arrive live, cheapest first.
+    const cards = panel.getByTestId('bid-card');
+    await expect(cards.getByTestId('bid-price')).toHaveText(['$5.75', '$6.50', '$7.00']);
+    await screenshot(page, `live-ride-bids-${language}`);
+    await cards.nth(2).getByTestId('bid-decline').click();
+    await expect(cards).toHaveCount(2);
+    await cards.first().getByTestId('bid-accept').click();
     await expect(page.getByTestId('snackbar')).toContainText(texts[language].driverOfferAccepted);
     await expect(page.getByTestId('active-trip-panel')).toBeVisible({ timeout: 10_000 });
     expect(await followedStatus(page)).toBe('accepted');

@@ -5,6 +5,7 @@ import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import { SessionLoading } from '../../../../domain/ride_session_state';
 import type { RideRequest } from '../../../../data/model/ride_request';
+import { RideBidsPanel } from '../booking/ride_bids_panel';
 import { l10n } from '../../../../l10n/l10n';
 import { PlaceProviderContext, type PlaceProvider } from '../../../../place_picker/place_provider';
 import { ParcelTrackingPanel } from '../../parcel/parcel_tracking_panel';
@@ -34,12 +35,15 @@ function _rideRoute(ride: RideRequest | undefined) {
   );
 }
 
-/** The drivers' offers while the ride takes bids; the list itself comes with bidding. */
+/** The drivers' offers while the ride takes bids. */
 function _BiddingStage({ controller: c }: PanelProps) {
+  const state = locator.maybeFind(RideSessionRepository)?.state.value ?? SessionLoading.instance;
   return (
     <div class="booking-stage booking-stage--bidding" data-testid="bidding-panel">
       <h2 class="booking-stage__title">{l10n().driverOffers}</h2>
-      <div class="booking-stage__bids" data-testid="bids-slot" />
+      <div class="booking-stage__bids" data-testid="bids-slot">
+        {state.kind === 'bidding' && <RideBidsPanel controller={c} rideId={String(state.rideId)} />}
+      </div>
       <CancelRideButton controller={c} />
     </div>
   );
