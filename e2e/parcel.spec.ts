@@ -201,6 +201,19 @@ for (const language of ['en', 'ar'] as const) {
     if (language === 'en') await expect(banner).toHaveText('Delivered');
     await screenshot(page, `parcel-tracking-delivered-${language}`);
     expect((await courier.parcel(rideId)).status).toBe('completed');
+
+    // The courier's review comes up; closed, the dashboard is home again and the delivery is
+    // found in the deliveries list, its receipt with the pickup photo.
+    await page.getByTestId('driver-review').getByTestId('review-close').click();
+    await expect(page.getByTestId('driver-review')).toHaveCount(0);
+    await openDeliveries(page);
+    const card = page.getByTestId('parcel-card').first();
+    await expect(card).toContainText('Sara Malik');
+    await card.click();
+    const receipt = page.getByTestId('parcel-receipt');
+    await expect(receipt.getByTestId('parcel-receipt-outcome')).toBeVisible();
+    await expect(receipt.getByTestId('parcel-receipt-proofs').locator('img')).toHaveCount(1);
+    await screenshot(page, `parcel-receipt-new-${language}`);
   });
 }
 
