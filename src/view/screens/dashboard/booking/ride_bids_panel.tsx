@@ -2,6 +2,7 @@
 // them, each with Decline and Accept. Accepting one disables every Accept until it is answered.
 import { User, X } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
+import { log } from '../../../../core/log';
 import type { JsonMap } from '../../../../data/model/json_fields';
 import { RiderRealtime } from '../../../../data/realtime/rider_realtime';
 import { storageUrl } from '../../../../data/api/storage_url';
@@ -68,10 +69,15 @@ export function RideBidsPanel({
     const id = Number(rideId);
     if (!Number.isSafeInteger(id) || String(id) !== rideId) return;
     // A failing stream shows nothing new: the waiting text stays until the next list.
-    const subscription = RiderRealtime.current()
-      .bids(id)
-      .listen(setBids, () => undefined);
-    return () => subscription.cancel();
+    try {
+      const subscription = RiderRealtime.current()
+        .bids(id)
+        .listen(setBids, () => undefined);
+      return () => subscription.cancel();
+    } catch (e) {
+      log('[RideBidsPanel]', 'no bids stream:', e);
+      return undefined;
+    }
   }, [rideId]);
   if (bids.length === 0) {
     return (
