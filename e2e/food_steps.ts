@@ -9,11 +9,11 @@ export async function openFood(page: Page, token: string, language: 'en' | 'ar')
     (code) => localStorage.setItem('velora.app_locale', JSON.stringify(code)),
     language,
   );
-  await signInOnDevice(page, token);
   // Started again signed in, the app loads the account (and its wallets) as it does at start-up.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await signInOnDevice(page, token);
   await openFoodTab(page);
+  // The account has loaded: the food tab greets the customer by name.
+  await expect(page.getByTestId('food-home')).toContainText('Amira');
 }
 
 /** Taps the dashboard's food tab. */
@@ -61,4 +61,17 @@ export async function addPlainDish(screen: Locator, name: string): Promise<void>
   const dialog = await openDish(screen, name);
   await dialog.getByTestId('dish-add-to-cart').click();
   await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Taps the restaurant's cart bar until the checkout is open: the "Added to Cart" snack bar may
+ * slide in over the bar just as it is tapped, and take that tap.
+ */
+export async function tapCartBar(page: Page, screen: Locator): Promise<Locator> {
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(async () => {
+    if ((await checkout.count()) === 0) await screen.getByTestId('view-cart-bar').click();
+    await expect(checkout.last()).toBeVisible({ timeout: 1_500 });
+  }).toPass({ timeout: 15_000 });
+  return checkout.last();
 }
