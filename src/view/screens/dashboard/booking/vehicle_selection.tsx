@@ -5,6 +5,7 @@ import type { Service } from '../../../../data/model/service';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { l10n } from '../../../../l10n/l10n';
 import type { DashboardController } from '../controller/dashboard_controller';
+import { BidOfferEditor } from '../bidding/bid_offer_editor';
 import { ServiceVehicleImage } from './service_vehicle_image';
 
 /** The list's height in pixels for n services: three rows fit before it scrolls. */
@@ -42,6 +43,7 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
       </div>
     );
   }
+  if (c.isBiddingMode && c.biddingAllowUserOffer) return <BidOfferEditor controller={c} />;
   return (
     <div
       class="vehicle-list"
