@@ -6,6 +6,7 @@ import {
   chooseDeliveryAddress,
   openDish,
   openFood,
+  openFoodTab,
   openRestaurantCard,
 } from './food_steps';
 
@@ -43,12 +44,14 @@ async function placeOrder(checkout: Locator, option: string): Promise<void> {
   await checkout.getByTestId('place-order').click();
 }
 
-/** From the tracking screen back to the restaurant page. */
-async function backToRestaurant(page: Page) {
+/** Leaves the new order's tracking for the dashboard, and opens the restaurant again. */
+async function backToRestaurant(page: Page): Promise<Locator> {
   await expect(page.getByTestId('track-order')).toBeVisible();
   await page.getByTestId('track-order').getByTestId('app-back-button').click();
-  // The checkout under it has placed its order and closes.
   await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+  await expect(page.getByTestId('restaurant-screen')).toHaveCount(0);
+  await openFoodTab(page);
+  return openRestaurantCard(page, 'Burger Yard');
 }
 
 for (const language of ['en', 'ar'] as const) {
@@ -83,11 +86,11 @@ for (const language of ['en', 'ar'] as const) {
     await checkout.getByTestId('place-order').click();
     await expect(page.getByTestId('track-order')).toBeVisible();
     expect(await kitchen.lastOrder()).toMatchObject({ payment_method: 'cash', total: 37.42 });
-    await backToRestaurant(page);
-    await expect(screen.getByTestId('cart-bar-count')).toHaveText('0');
+    const again = await backToRestaurant(page);
+    await expect(again.getByTestId('cart-bar-count')).toHaveText('0');
 
-    await addPlainDish(screen, 'Onion Rings');
-    await placeOrder(await openCheckout(page, screen), '0');
+    await addPlainDish(again, 'Onion Rings');
+    await placeOrder(await openCheckout(page, again), '0');
     await expect(page.getByTestId('track-order')).toBeVisible();
     expect(await kitchen.lastOrder()).toMatchObject({ payment_method: 'wallet', total: 6.17 });
     const wallets = (await control.account(1)).user.wallets as {

@@ -13,6 +13,11 @@ export async function openFood(page: Page, token: string, language: 'en' | 'ar')
   // Started again signed in, the app loads the account (and its wallets) as it does at start-up.
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await openFoodTab(page);
+}
+
+/** Taps the dashboard's food tab. */
+export async function openFoodTab(page: Page): Promise<void> {
   await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
   await expect(page.getByTestId('food-home')).toBeVisible();
 }
@@ -27,7 +32,7 @@ export async function chooseDeliveryAddress(page: Page, text: string): Promise<v
   await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
   await page.getByTestId('address-sheet-save').click();
   await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('food-home-address')).not.toHaveText(/Select Location|حدد/);
+  await expect(page.getByTestId('food-home-address')).toContainText(text);
 }
 
 export async function openRestaurantCard(page: Page, name: string): Promise<Locator> {

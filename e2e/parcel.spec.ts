@@ -186,13 +186,15 @@ for (const language of ['en', 'ar'] as const) {
     await expect(stages.nth(1)).toHaveAttribute('data-state', 'current', { timeout: 10_000 });
     const pin = (await courier.parcel(rideId)).delivery_pin!;
     await expect(panel.getByTestId('parcel-tracking-pin')).toContainText(pin);
+    await expect(panel.getByTestId('cancel-ride')).toBeVisible();
 
     await courier.picksUp(rideId);
     await expect(stages.nth(2)).toHaveAttribute('data-state', 'current', { timeout: 10_000 });
-    // The record is fetched once per ride; a reload of the ride brings the photo.
-    await page.evaluate(() => window.__veloraTest.dashboard()!.syncActiveParcel({ force: true }));
+    // Each new status reloads the ride and its parcel record: the photo comes with it.
     await expect(panel.getByTestId('parcel-tracking-photo').locator('img')).toBeVisible();
     await expect(panel.getByTestId('parcel-tracking-cash')).toBeVisible();
+    // Once the courier has left with the parcel it can no longer be cancelled.
+    await expect(panel.getByTestId('cancel-ride')).toHaveCount(0);
     await screenshot(page, `parcel-tracking-on-the-way-${language}`);
 
     await courier.arrivesAtDoor(rideId);
@@ -201,6 +203,19 @@ for (const language of ['en', 'ar'] as const) {
     if (language === 'en') await expect(banner).toHaveText('Delivered');
     await screenshot(page, `parcel-tracking-delivered-${language}`);
     expect((await courier.parcel(rideId)).status).toBe('completed');
+
+    // The courier's review comes up; closed, the dashboard is home again and the delivery is
+    // found in the deliveries list, its receipt with the pickup photo.
+    await page.getByTestId('driver-review').getByTestId('review-close').click();
+    await expect(page.getByTestId('driver-review')).toHaveCount(0);
+    await openDeliveries(page);
+    const card = page.getByTestId('parcel-card').first();
+    await expect(card).toContainText('Sara Malik');
+    await card.click();
+    const receipt = page.getByTestId('parcel-receipt');
+    await expect(receipt.getByTestId('parcel-receipt-outcome')).toBeVisible();
+    await expect(receipt.getByTestId('parcel-receipt-proofs').locator('img')).toHaveCount(1);
+    await screenshot(page, `parcel-receipt-new-${language}`);
   });
 }
 
@@ -216,11 +231,18 @@ test('a failed delivery shows its notice and the parcel comes back', async ({ pa
   await expect(panel.getByTestId('parcel-tracking-banner')).toHaveText('Delivery attempt failed', {
     timeout: 10_000,
   });
-  await page.evaluate(() => window.__veloraTest.dashboard()!.syncActiveParcel({ force: true }));
   await expect(panel.getByTestId('parcel-tracking-failure')).toHaveText(
     'Gate locked. The courier will try again.',
   );
   await screenshot(page, 'parcel-tracking-failed-en');
+  await expect(panel.getByTestId('cancel-ride')).toHaveCount(0);
+
+  // Brought back, the delivery is over: the ride tab is free again and the list says so.
+  await courier.returnsToSender(rideId);
+  await expect(panel).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('ride-back').click();
+  await openDeliveries(page);
+  await expect(page.getByTestId('parcel-card').first()).toContainText('Returned to you');
 });
 
 async function openDeliveries(page: Page) {

@@ -269,8 +269,20 @@ describe('a parcel ride requested through "trip/request"', () => {
     await courier.picksUp(id);
     await courier.delivers(id);
     const ride = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
-    expect(ride.status).toBe('pending_review');
+    expect(ride).toMatchObject({
+      status: 'pending_review',
+      receiver_name: 'Zara Khan',
+      parcel_size: 'small',
+      parcel_category: 'documents',
+      parcel_is_fragile: 0,
+    });
     expect((await courier.parcel(id)).status).toBe('completed');
+    const history = await call('GET', 'ride/history?ride_type=parcel&status=pending_review', {
+      token,
+    });
+    expect(history.body.data.data.map((r: Json) => [r.id, r.receiver_name])).toEqual([
+      [id, 'Zara Khan'],
+    ]);
   });
 
   it('refuses parcel fields that do not pass', async () => {

@@ -181,8 +181,10 @@ export const wallet: Area = {
       if (checked instanceof Response) return checked;
       return ledger().startPayment(user.id, gateway, checked.amount, checked.currency);
     };
+    // Tests may serve the checkout from another origin, as a gateway's own host would be.
+    const checkout = () => ctx.world.slice('wallet_checkout', () => ({ origin: '' }));
     const pageUrl = (c: Context, p: Payment) =>
-      `${origin(c)}/api/test-checkout/${encodeURIComponent(p.reference)}`;
+      `${checkout().origin || origin(c)}/api/test-checkout/${encodeURIComponent(p.reference)}`;
 
     api.post('/wallet/createPaymentIntent', async (c) => {
       const p = await start(c, 'stripe');
@@ -297,6 +299,19 @@ export const wallet: Area = {
     });
 
     if (!control) return;
+    control.post('/wallet/checkout-origin', async (c) => {
+      const given = (await readBody(c)).origin;
+      let valid = given === '';
+      try {
+        valid ||= typeof given === 'string' && new URL(given).origin === given;
+      } catch {
+        valid = false;
+      }
+      if (!valid) return validationFailed({ origin: ['The origin must be a scheme and host.'] });
+      checkout().origin = given as string;
+      return c.json({ ok: true });
+    });
+
     control.post('/wallet/payments/:reference/settle', async (c) => {
       const body = await readBody(c);
       const p = ledgerOf(worldOf(c)).settle(c.req.param('reference'), body.paid !== false);

@@ -3,6 +3,7 @@
 import { validate } from '../validation';
 import { parcelDesk, parcelOptions, type ParcelContact, type ParcelRecord } from './parcel_desk';
 import type { World } from '../world';
+import type { ParcelRideSummary } from '../rides/ride_book';
 
 const _values = (list: { value: string }[]) => list.map((o) => o.value).join(',');
 
@@ -41,7 +42,7 @@ const _number = (body: Record<string, unknown>, key: string) => {
 /** Opens the parcel of a ride just created from a request whose fields passed the check. */
 export function openParcel(
   world: World,
-  ride: { id: number; userId: number; status: string; fare: number },
+  ride: { id: number; userId: number; status: string; fare: number; parcel?: ParcelRideSummary },
   body: Record<string, unknown>,
   addresses: { pickup: string; drop: string },
 ): ParcelRecord {
@@ -76,5 +77,11 @@ export function openParcel(
     maxDeliveryAttempts: 2,
   });
   if (_text(body, 'save_recipient') === '1') desk.saveRecipient(ride.userId, receiver);
+  ride.parcel = {
+    size: record.size,
+    category: record.category,
+    isFragile: record.isFragile,
+    receiverName: receiver.name,
+  };
   return record;
 }

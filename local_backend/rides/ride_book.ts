@@ -68,6 +68,15 @@ export interface RideRecord {
   tripStartOtp: string | null;
   cancelledBy: 'rider' | 'driver' | null;
   cancelReason: string | null;
+  /** What a parcel ride tells about its parcel, set when its parcel is opened. */
+  parcel?: ParcelRideSummary;
+}
+
+export interface ParcelRideSummary {
+  size: string;
+  category: string;
+  isFragile: boolean;
+  receiverName: string;
 }
 
 export interface SosAlert {
@@ -267,6 +276,12 @@ export function rideJson(ride: RideRecord): Json {
     payment_method: ride.paymentMethod,
     voucher_code: ride.voucherCode,
     is_parcel_ride: ride.isParcel ? 1 : 0,
+    ...(ride.parcel && {
+      parcel_size: ride.parcel.size,
+      parcel_category: ride.parcel.category,
+      parcel_is_fragile: ride.parcel.isFragile ? 1 : 0,
+      receiver_name: ride.parcel.receiverName,
+    }),
     trip_start_otp:
       ride.status === 'arrived' || ride.status === 'started' ? ride.tripStartOtp : null,
     created_at: ride.createdAt,

@@ -38,6 +38,12 @@ button{width:100%;padding:14px;border-radius:12px;border:none;font-size:16px;mar
 </form></div></body></html>`;
 }
 
-/** What a callback path shows for the moment before the app closes its page. */
+/**
+ * What a callback path shows for the moment before the app closes its page. It tells the window
+ * that framed it where it arrived, for an app on another origin that cannot read the frame. The
+ * address names only the payment, which nobody but its owner can complete.
+ */
 export const callbackPage =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Done</title></head><body></body></html>';
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Done</title></head><body>' +
+  "<script>parent.postMessage({ type: 'payment-callback', url: location.href }, '*');</script>" +
+  '</body></html>';

@@ -1,18 +1,6 @@
 import { h, type ComponentChild } from 'preact';
 import { SplashScreen } from '../view/screens/splash/splash_screen';
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { lazyScreen } from './lazy_screen';
-
-/** A route whose screen is still to come: a titled "Coming Soon!" page, loaded on demand. */
-const _placeholder = (title: (t: AppLocalizations) => string) =>
-  lazyScreen(() =>
-    import('./placeholder_screen').then(
-      (m) =>
-        function Placeholder() {
-          return h(m.PlaceholderScreen, { title });
-        },
-    ),
-  );
 
 // The dashboard's code loads while the splash is shown, so the first load carries the splash only.
 const _loadDashboard = () =>
@@ -47,7 +35,9 @@ export const AppRouter = {
         (m) => m.ParcelDeliveriesScreen,
       ),
     ),
-    '/food_orders': _placeholder((t) => t.foodOrders),
+    '/food_orders': lazyScreen(() =>
+      import('../view/screens/orders/food_orders_screen').then((m) => m.FoodOrdersScreen),
+    ),
     '/support': lazyScreen(() =>
       import('../view/screens/support/support_screen').then((m) => m.SupportScreen),
     ),

@@ -1,6 +1,8 @@
 // The in-app web view of a hosted payment page. It ends when the page reaches a callback path of
-// the backend: that navigation is answered by the backend's origin, so it is the one the app
-// can read from the frame (the gateway's own pages are another origin and stay unreadable).
+// the backend. The app sees that arrival in one of two ways: it reads the frame's address when
+// the backend shares the app's origin, or the callback page tells its parent window (a message
+// from the backend's origin) when it does not. Gateway pages stay unreadable either way.
+import { useEffect, useRef } from 'preact/hooks';
 import { X } from 'lucide-preact';
 import { nav } from '../../core/navigator';
 import './hosted_page.css';
@@ -12,6 +14,40 @@ export interface HostedPageOptions<R> {
   callbackPrefix: string;
   /** The result for a callback URL; undefined keeps the page open. */
   resultFor(url: URL): R | undefined;
+}
+
+/** The message a callback page posts to the window that framed it. */
+export interface CallbackMessage {
+  type: 'payment-callback';
+  url: string;
+}
+
+/**
+ * The callback address as a URL when `href` is exactly the callback path on the backend's origin
+ * (its query aside); anything else, a look-alike host or path included, is undefined.
+ */
+export function callbackUrlOf(href: string, callbackPrefix: string): URL | undefined {
+  let url: URL;
+  let expected: URL;
+  try {
+    url = new URL(href);
+    expected = new URL(callbackPrefix);
+  } catch {
+    return undefined;
+  }
+  return url.origin === expected.origin && url.pathname === expected.pathname ? url : undefined;
+}
+
+/** The callback URL a message names, when it comes from the frame on the backend's origin. */
+export function callbackFromMessage(
+  e: Pick<MessageEvent, 'origin' | 'source' | 'data'>,
+  frame: Window | null | undefined,
+  callbackPrefix: string,
+): URL | undefined {
+  if (!frame || e.source !== frame || e.origin !== new URL(callbackPrefix).origin) return undefined;
+  const data = e.data as Partial<CallbackMessage> | null;
+  if (data?.type !== 'payment-callback' || typeof data.url !== 'string') return undefined;
+  return callbackUrlOf(data.url, callbackPrefix);
 }
 
 /** The bar of a full-screen payment page: a close button and the page's title. */
@@ -41,7 +77,42 @@ function _frameHref(frame: HTMLIFrameElement): string | undefined {
   }
 }
 
-/** Opens the page full screen; completes with its result, or undefined when the user closed it. */
+function _HostedFrame<R>(props: { opts: HostedPageOptions<R>; done: (result: R) => void }) {
+  const { opts, done } = props;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const finished = useRef(false);
+  // The frame's load and the callback's message can both report one arrival: it ends once.
+  const reached = (url: URL | undefined) => {
+    if (!url || finished.current) return;
+    const result = opts.resultFor(url);
+    if (result === undefined) return;
+    finished.current = true;
+    done(result);
+  };
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) =>
+      reached(callbackFromMessage(e, frame.current?.contentWindow, opts.callbackPrefix));
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+  return (
+    <iframe
+      ref={frame}
+      class="hosted-page__frame"
+      title={opts.title}
+      src={opts.url}
+      onLoad={(e) => {
+        const href = _frameHref(e.currentTarget);
+        if (href !== undefined) reached(callbackUrlOf(href, opts.callbackPrefix));
+      }}
+    />
+  );
+}
+
+/**
+ * Opens the page full screen; completes with its result, or undefined when the user closed it
+ * before the app saw the callback (the caller then asks the backend how the payment ended).
+ */
 export function openHostedPage<R>(opts: HostedPageOptions<R>): Promise<R | undefined> {
   const handle = nav.to<R>(
     () => (
@@ -51,17 +122,7 @@ export function openHostedPage<R>(opts: HostedPageOptions<R>): Promise<R | undef
           closeTestId="hosted-page-close"
           onClose={() => nav.close(handle.entry)}
         />
-        <iframe
-          class="hosted-page__frame"
-          title={opts.title}
-          src={opts.url}
-          onLoad={(e) => {
-            const href = _frameHref(e.currentTarget);
-            if (href === undefined || !href.startsWith(opts.callbackPrefix)) return;
-            const result = opts.resultFor(new URL(href));
-            if (result !== undefined) nav.close(handle.entry, result);
-          }}
-        />
+        <_HostedFrame opts={opts} done={(result) => nav.close(handle.entry, result)} />
       </div>
     ),
     { fullscreenDialog: true },

@@ -197,7 +197,15 @@ describe('hosted-page gateways', () => {
   });
 
   it.each([
-    [undefined, 'completed', [], [], ['bkash/create']],
+    // A page closed before its return was seen: the backend says how the payment ended.
+    [undefined, 'completed', [['bkash', 'T1']], [], ['bkash/create', 'bkash/execute']],
+    [
+      undefined,
+      'failed',
+      [],
+      ['bKash payment was not completed'],
+      ['bkash/create', 'bkash/execute'],
+    ],
     [
       { status: 'cancel', paymentID: 'P1' },
       'completed',

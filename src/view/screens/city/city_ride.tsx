@@ -3,12 +3,15 @@
 // in the dashboard's city side, so reopening the sheet shows the same booking.
 import { Info, X } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
+import { AuthGate } from '../../../data/auth/auth_gate';
+import { AuthReason } from '../../../data/auth/auth_reason';
 import { useEntry } from '../../../core/navigator_host';
 import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { ProgressRing } from '../../base/progress_ring';
-import { cityRideId, clockText12 } from './city_trips';
+import { clockText12 } from './city_dates';
+import { cityRideId } from './city_trips';
 import { cityTrips } from './city_trip_source';
 import { showTimeBottomSheet } from './time_bottom_sheet';
 import './city.css';
@@ -39,9 +42,11 @@ export function CityRide() {
   const requesting = f.isRequesting.value;
   const bottom = Math.max(0, DeviceInsets.bottomSystemInset - 15);
 
-  const schedule = async () => {
-    if (await city.requestCityTrip()) nav.close(entry);
-  };
+  // A booking needs an account: a guest signs in first and the booking then goes on.
+  const schedule = () =>
+    AuthGate.require(entry, AuthReason.ride, async () => {
+      if (await city.requestCityTrip()) nav.close(entry);
+    });
 
   return (
     <div class="city-ride" data-testid="city-ride">

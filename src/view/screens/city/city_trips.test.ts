@@ -20,14 +20,13 @@ import { latLng } from '../../../platform/maps/lat_lng';
 import { Utils } from '../../../utils/utils';
 import { CityTripState } from './city_trip_source';
 import {
-  cityTripForm,
   clockText12,
-  CityTrips,
   dayLabel,
   departureMoment,
   localIsoText,
   validSlotsForDay,
-} from './city_trips';
+} from './city_dates';
+import { cityTripForm, CityTrips } from './city_trips';
 
 afterAll(() => {
   if (_zone === undefined) delete process.env.TZ;

@@ -14,13 +14,13 @@ import { MoneyFormatter } from '../../../utils/money_formatter';
 import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
 import {
-  cityRideId,
   dayLabel,
   departureMoment,
   localDayStart,
   timeOfDayText,
   validSlotsForDay,
-} from './city_trips';
+} from './city_dates';
+import { cityRideId } from './city_trips';
 import { cityTrips } from './city_trip_source';
 import './city.css';
 

@@ -9,6 +9,8 @@ import { RiderSession } from '../../../data/model/rider_session';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
 import { testRoute, testRoutes } from '../../../testing/test_routes';
 import { Utils } from '../../../utils/utils';
+import { CityTripState } from './city_trip_source';
+import { CityTrips } from './city_trips';
 import { UpcomingRidesSection } from './upcoming_rides_section';
 
 let repository: RideSessionRepository;
@@ -43,7 +45,12 @@ function withUpcoming(upcoming: Record<string, unknown>[]) {
 }
 
 function show() {
-  nav.registerRoutes(testRoutes({ '/home': () => <UpcomingRidesSection /> }));
+  const city = new CityTrips(new CityTripState());
+  nav.registerRoutes(
+    testRoutes({
+      '/home': () => <UpcomingRidesSection city={city} />,
+    }),
+  );
   nav.offAllNamed(testRoute('/home'));
   render(<NavigatorHost browserHistory={false} />);
 }

@@ -10,13 +10,14 @@ import type { BookingSummary } from '../../../data/model/booking_summary';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
 import { l10n } from '../../../l10n/l10n';
 import { ProgressRing } from '../../base/progress_ring';
-import { clockText12 } from './city_trips';
-import { cityTrips, type CitySource } from './city_trip_source';
+import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
+import { clockText12, dayLabel } from './city_dates';
+import type { CityTrips } from './city_trips';
 import './upcoming_rides.css';
 
 const _route = (b: BookingSummary) => `${b.pickupAddress} → ${b.dropAddress}`;
 
-function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: CitySource }) {
+function _CancelDialog({ booking, city }: { booking: BookingSummary; city: CityTrips }) {
   const entry = useEntry();
   const t = l10n();
   return (
@@ -38,7 +39,7 @@ function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: Cit
           data-testid="upcoming-confirm-cancel"
           onClick={() => {
             nav.close(entry);
-            void trips.city.cancelScheduledBooking(booking.id);
+            void city.cancelScheduledBooking(booking.id);
           }}
         >
           {t.cancelRide}
@@ -48,10 +49,10 @@ function _CancelDialog({ booking, trips }: { booking: BookingSummary; trips: Cit
   );
 }
 
-function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips: CitySource }) {
+function _UpcomingRideCard({ booking, city }: { booking: BookingSummary; city: CityTrips }) {
   const t = l10n();
   const at = booking.scheduledAt;
-  const cancelling = trips.city.cancellingBookingId.value === booking.id;
+  const cancelling = city.cancellingBookingId.value === booking.id;
   return (
     <article class="upcoming-card" data-testid="upcoming-ride">
       <div class="upcoming-card__top">
@@ -59,7 +60,7 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
         <span class="upcoming-card__date" data-testid="upcoming-ride-date">
           {at ? (
             <>
-              {`${trips.city.labelForDate(at)} · `}
+              {`${dayLabel(at, new Date())} · `}
               <bdi>{clockText12(at)}</bdi>
             </>
           ) : (
@@ -88,7 +89,7 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
           data-testid="upcoming-ride-cancel"
           disabled={cancelling}
           aria-busy={cancelling}
-          onClick={() => nav.dialog(() => <_CancelDialog booking={booking} trips={trips} />)}
+          onClick={() => nav.dialog(() => <_CancelDialog booking={booking} city={city} />)}
         >
           {cancelling ? <ProgressRing size={16} /> : t.cancel}
         </button>
@@ -97,7 +98,13 @@ function _UpcomingRideCard({ booking, trips }: { booking: BookingSummary; trips:
   );
 }
 
-export function UpcomingRidesSection({ trips = cityTrips() }: { trips?: CitySource }) {
+export interface UpcomingRidesSectionProps {
+  /** Cancels the bookings; the dashboard's city side when not given. */
+  city?: CityTrips;
+}
+
+export function UpcomingRidesSection(props: UpcomingRidesSectionProps) {
+  const city = props.city ?? dashboardControllerRef.value?.city;
   const repository = locator.maybeFind(RideSessionRepository);
   const [, setFound] = useState(0);
   useEffect(() => {
@@ -109,12 +116,12 @@ export function UpcomingRidesSection({ trips = cityTrips() }: { trips?: CitySour
     return () => clearInterval(timer);
   }, [repository]);
   const bookings = repository?.session.value?.upcoming ?? [];
-  if (bookings.length === 0) return null;
+  if (bookings.length === 0 || !city) return null;
   return (
     <section class="upcoming-rides" data-testid="upcoming-rides">
       <h2 class="upcoming-rides__title">{l10n().upcomingRides}</h2>
       {bookings.map((b, i) => (
-        <_UpcomingRideCard key={`${b.id}-${i}`} booking={b} trips={trips} />
+        <_UpcomingRideCard key={`${b.id}-${i}`} booking={b} city={city} />
       ))}
     </section>
   );

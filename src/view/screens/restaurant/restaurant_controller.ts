@@ -1,6 +1,6 @@
 // The state of one open restaurant page: the restaurant, its menu by section, the search inside
 // the menu and the reviews that the reviews dialog pages through.
-import { batch, signal } from '@preact/signals-core';
+import { batch, signal, type Signal } from '@preact/signals-core';
 import type { Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
 import { ApiHandler } from '../../../data/api/api_handler';
@@ -38,7 +38,7 @@ const _map = (v: unknown) => {
 };
 
 export class RestaurantController implements Lifecycle {
-  readonly restaurant: ReturnType<typeof signal<Restaurant | null>>;
+  readonly restaurant: Signal<Restaurant | null>;
   readonly menuSections = signal<readonly MenuSection[]>([]);
   readonly isLoading = signal(true);
   /** The menu could not be loaded; the page offers to try again. */

@@ -116,6 +116,7 @@ export function ConvertScreen() {
           <input
             type="text"
             inputMode="decimal"
+            dir="ltr"
             data-testid="convert-amount"
             defaultValue={amountText}
             onInput={(e) => c.setConvertAmount(e.currentTarget.value)}

@@ -4,12 +4,15 @@ import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import type { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import type { PaymentResult } from '../../../data/service/payment/base_payment';
+import { ApiHandler } from '../../../data/api/api_handler';
 import { WalletController } from './wallet_controller';
 import {
   flush,
   historyReply,
+  method,
   walletWorld,
   walletsReply,
+  type Reply,
   type WalletWorld,
 } from './wallet_test_fixture';
 
@@ -230,6 +233,42 @@ describe('WalletController top-up', () => {
     expect([c.amount.value, c.selectedMethodIndex.value]).toEqual(['20', 0]);
   });
 
+  it.each<[string, () => Reply]>([
+    ['a server error', () => ({ status: 500, body: { message: 'Server Error' } })],
+    [
+      'no reply',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'records a paid reference again after %s, and never pays a second time',
+    async (_, failure) => {
+      let reply = failure;
+      world.replies.set('POST wallet/transaction/create', () => reply());
+      const { factory, created } = fakeFactory(['paypal', 'PAY-1']);
+      const c = await loaded(factory);
+      c.amount.value = '20';
+      c.setPaymentMethod(0);
+      await c.topUp();
+      expect(world.snackbars.at(-1)).toEqual(['Error', 'Failed to record transaction', false]);
+      reply = () => ({ body: { message: 'ok' } });
+      await c.topUp();
+      expect(created).toHaveLength(1);
+      const records = world.sent.filter((x) => x.endpoint === 'wallet/transaction/create');
+      expect(records.map((r) => r.fields.transaction_ref)).toEqual(['PAY-1', 'PAY-1']);
+      expect(world.snackbars.at(-1)).toEqual(['Success', 'Wallet top-up successful!', true]);
+      expect(c.unrecordedPayment).toBeNull();
+    },
+  );
+
+  it('offers bKash only for a BDT top-up', async () => {
+    world.settings.paymentMethods = [method('bkash', { currencies: [] }), method('paypal')];
+    const c = await loaded();
+    expect(c.paymentMethodsFor('USD').map((m) => m.type)).toEqual(['paypal']);
+    expect(c.paymentMethodsFor('bdt').map((m) => m.type)).toEqual(['bkash']);
+  });
+
   it('sends nothing for an empty reference', async () => {
     const c = await loaded(fakeFactory(['razorpay', '  ']).factory);
     c.amount.value = '20';
@@ -293,6 +332,37 @@ describe('WalletController conversion', () => {
       false,
     ]);
     expect(await c.confirmConversion()).toBe(false);
+  });
+
+  it('drops a quote that arrives after the amount was edited, and converts what was quoted', async () => {
+    const quoteFor = (amount: number) => ({
+      quote: { from_currency: 'USD', to_currency: 'EUR', from_amount: amount, rate: 0.92 },
+    });
+    const c = await loaded();
+    c.startConversion();
+    c.setConvertAmount('10');
+    let answer!: () => void;
+    world.replies.set('POST wallet/convert/quote', () => ({ body: quoteFor(10) }));
+    const gate = new Promise<void>((ok) => (answer = ok));
+    const post = ApiHandler.postHttp.bind(ApiHandler);
+    vi.spyOn(ApiHandler, 'postHttp').mockImplementationOnce(async (...args) => {
+      await gate;
+      return post(...args);
+    });
+    const late = c.fetchQuote();
+    c.setConvertAmount('20');
+    answer();
+    await late;
+    expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
+    expect(await c.confirmConversion()).toBe(false);
+
+    world.replies.set('POST wallet/convert/quote', { body: quoteFor(20) });
+    world.replies.set('POST wallet/convert', { body: { message: 'Converted' } });
+    await c.fetchQuote();
+    expect(await c.confirmConversion()).toBe(true);
+    expect(world.sent.find((x) => x.endpoint === 'wallet/convert')?.fields).toMatchObject({
+      amount: '20.0',
+    });
   });
 
   it('keeps the quote when the conversion is refused', async () => {

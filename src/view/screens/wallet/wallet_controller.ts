@@ -53,6 +53,14 @@ export class WalletController implements Lifecycle {
 
   // A reload starts a new generation; pages of an older one are dropped when they arrive.
   private _generation = 0;
+  // Bumped by every change of the conversion's fields: a quote for older fields is dropped.
+  private _quoteGeneration = 0;
+  private _quoteRequests = 0;
+  /**
+   * A payment the gateway took whose recording failed: the next top-up records it again instead
+   * of paying a second time.
+   */
+  unrecordedPayment: { key: string; reference: string; currency: string } | null = null;
 
   constructor(private readonly _factory: typeof PaymentFactory = PaymentFactory) {}
 
@@ -200,7 +208,10 @@ export class WalletController implements Lifecycle {
 
   paymentMethodsFor(currency: string): PaymentMethod[] {
     const methods = locator.maybeFind(ConfigController)?.data.value?.paymentMethods ?? [];
-    return methods.filter((m) => m.supportsCurrency(currency));
+    // bKash charges BDT whatever it is asked: it tops up a BDT wallet only.
+    return methods.filter((m) =>
+      m.type === 'bkash' ? currency.trim().toUpperCase() === 'BDT' : m.supportsCurrency(currency),
+    );
   }
 
   setPaymentMethod(index: number): void {
@@ -235,6 +246,11 @@ export class WalletController implements Lifecycle {
         });
         return;
       }
+      const unrecorded = this.unrecordedPayment;
+      if (unrecorded) {
+        await this._record(unrecorded.key, unrecorded.reference, unrecorded.currency, context);
+        return;
+      }
       const issue = this.amountIssue(currency);
       if (issue) {
         Utils.snackbar(l10n().error, issue, { success: false });
@@ -243,10 +259,7 @@ export class WalletController implements Lifecycle {
       const checkout = this._factory.create(
         this.amount.peek(),
         method,
-        (key, reference) =>
-          key === 'stripe'
-            ? this.completeStripeTopup(reference, context)
-            : this.createTransaction(key, reference, currency, context),
+        (key, reference) => this._record(key, reference, currency, context),
         { currency },
       );
       await checkout.pay(context);
@@ -257,6 +270,21 @@ export class WalletController implements Lifecycle {
     }
   }
 
+  /** Records a paid gateway reference with the backend. */
+  private _record(key: string, reference: string, currency: string, context: Entry | null) {
+    return key === 'stripe'
+      ? this.completeStripeTopup(reference, context)
+      : this.createTransaction(key, reference, currency, context);
+  }
+
+  /**
+   * After a recording that did not succeed: a refusal (422) settles the payment either way, any
+   * other failure (no reply, a server error) leaves it paid and waiting to be recorded.
+   */
+  private _keepUnrecorded(r: ApiData, key: string, reference: string, currency: string): void {
+    this.unrecordedPayment = r.statusCode === 422 ? null : { key, reference, currency };
+  }
+
   async completeStripeTopup(reference: string, context: Entry | null = null): Promise<void> {
     if (reference.trim() === '') {
       Utils.snackbar(l10n().error, l10n().missingPaymentReference, { success: false });
@@ -264,9 +292,11 @@ export class WalletController implements Lifecycle {
     }
     const r = await ApiHandler.postHttp({ transaction_id: reference }, 'wallet/topup');
     if (_outcome(r) !== 'recorded') {
+      this._keepUnrecorded(r, 'stripe', reference, this.activeCurrency);
       Utils.snackbar(l10n().error, l10n().failedToCompleteTopUp, { success: false });
       return;
     }
+    this.unrecordedPayment = null;
     this._toppedUp(context);
   }
 
@@ -285,9 +315,11 @@ export class WalletController implements Lifecycle {
       'wallet/transaction/create',
     );
     if (_outcome(r) !== 'recorded') {
+      this._keepUnrecorded(r, gatewayKey, reference, currency);
       Utils.snackbar(l10n().error, l10n().failedToRecordTransaction, { success: false });
       return;
     }
+    this.unrecordedPayment = null;
     this._toppedUp(context);
   }
 
@@ -303,6 +335,7 @@ export class WalletController implements Lifecycle {
     const from = this.activeCurrency;
     const otherWallet = this.wallets.peek().find((w) => w.currency !== from)?.currency;
     const toAdd = this.currenciesToAdd.find((c) => c.code !== from)?.code;
+    this._quoteGeneration++;
     batch(() => {
       this.convertFrom.value = from;
       this.convertTo.value = otherWallet ?? toAdd ?? '';
@@ -313,6 +346,7 @@ export class WalletController implements Lifecycle {
 
   setConvertFrom(code: string): void {
     batch(() => {
+      this._quoteGeneration++;
       this.convertFrom.value = code.toUpperCase();
       if (this.convertTo.peek() === this.convertFrom.peek()) this.convertTo.value = '';
       this.quote.value = null;
@@ -321,6 +355,7 @@ export class WalletController implements Lifecycle {
 
   setConvertTo(code: string): void {
     batch(() => {
+      this._quoteGeneration++;
       this.convertTo.value = code.toUpperCase();
       this.quote.value = null;
     });
@@ -328,6 +363,7 @@ export class WalletController implements Lifecycle {
 
   setConvertAmount(text: string): void {
     batch(() => {
+      this._quoteGeneration++;
       this.convertAmount.value = text;
       this.quote.value = null;
     });
@@ -338,6 +374,8 @@ export class WalletController implements Lifecycle {
     const from = this.convertFrom.peek();
     const to = this.convertTo.peek();
     if (!(amount > 0) || from === '' || to === '') return;
+    const generation = this._quoteGeneration;
+    const request = ++this._quoteRequests;
     batch(() => {
       this.isQuoting.value = true;
       this.quote.value = null;
@@ -347,13 +385,17 @@ export class WalletController implements Lifecycle {
         { from_currency: from, to_currency: to, amount: decimalFormText(amount) },
         'wallet/convert/quote',
       );
+      // The fields changed while it was asked for: this quote is for an amount no longer shown.
+      if (generation !== this._quoteGeneration) return;
       if (Utils.handleApiError(r)) return;
       const body = r.data;
       if (isJsonMap(body) && isJsonMap(body.quote)) {
-        this.quote.value = ConversionQuote.fromJson(body.quote);
+        const quote = ConversionQuote.fromJson(body.quote);
+        if (quote.fromCurrency === from && quote.toCurrency === to) this.quote.value = quote;
+        else log('[WalletController]', 'a quote for other currencies than asked was dropped');
       }
     } finally {
-      this.isQuoting.value = false;
+      if (request === this._quoteRequests) this.isQuoting.value = false;
     }
   }
 

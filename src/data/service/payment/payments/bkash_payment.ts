@@ -29,6 +29,15 @@ export function bkashResultFor(url: URL, startedId: string | undefined): _BkashR
 }
 
 export class BkashPayment extends BasePayment {
+  /** Completes the payment with the backend and reports it; false when it was not paid. */
+  private async _execute(paymentID: string): Promise<boolean> {
+    const executed = await ApiHandler.postHttp({ payment_id: paymentID }, 'bkash/execute');
+    const reply = executed.data;
+    if (!isJsonMap(reply) || reply.status !== 'completed') return false;
+    await this.onResult('bkash', textForm(reply.transaction_ref) ?? '');
+    return true;
+  }
+
   async pay(context: Entry | null): Promise<void> {
     try {
       const created = await ApiHandler.postHttp(
@@ -50,18 +59,22 @@ export class BkashPayment extends BasePayment {
         callbackPrefix: buildSettings.apiOrigin + bkashCallbackPath,
         resultFor: (u) => bkashResultFor(u, startedId),
       });
-      if (!result) return;
+      if (!result) {
+        // Closed before the app saw the page return (a page on another origin says nothing):
+        // the backend knows whether it was paid, and the user is told either way.
+        if (!startedId) return;
+        if (!(await this._execute(startedId))) {
+          Utils.snackbar('Error', 'bKash payment was not completed', { success: false });
+        }
+        return;
+      }
       if (result.status !== 'success') {
         Utils.snackbar('Error', 'bKash payment was not completed', { success: false });
         return;
       }
-      const executed = await ApiHandler.postHttp({ payment_id: result.paymentID }, 'bkash/execute');
-      const reply = executed.data;
-      if (isJsonMap(reply) && reply.status === 'completed') {
-        await this.onResult('bkash', textForm(reply.transaction_ref) ?? '');
-        return;
+      if (!(await this._execute(result.paymentID))) {
+        Utils.snackbar('Error', 'bKash payment could not be confirmed', { success: false });
       }
-      Utils.snackbar('Error', 'bKash payment could not be confirmed', { success: false });
     } catch (e) {
       log('[Bkash]', 'Bkash Exception: ' + errorText(e));
       Utils.snackbar('Error', errorText(e), { success: false });

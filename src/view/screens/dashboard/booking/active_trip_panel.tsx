@@ -15,7 +15,7 @@ export function TripStartOtpCard({ code }: { code: string }) {
   const copy = () => {
     // The snack bar does not wait for the clipboard, which may refuse silently.
     void navigator.clipboard?.writeText(code).catch(() => undefined);
-    showSnackbar({ title: 'Copied', message: 'Trip code copied to clipboard' });
+    showSnackbar({ title: 'Copied', message: 'Trip code copied to clipboard', success: true });
   };
   return (
     <div class="otp-card" data-testid="trip-code-card">
@@ -61,6 +61,7 @@ function _SosButton({ controller: c }: { controller: DashboardController }) {
     showSnackbar({
       title: t.sosButton,
       message: sent ? t.sosSentConfirmation : t.somethingWentWrong,
+      success: sent,
     });
   };
   return (

@@ -3,6 +3,7 @@
 import { ArrowLeft } from 'lucide-preact';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
+import { MapSection } from '../map_section';
 import { BookingPanel } from './booking_panel';
 import { RideStatusSection } from './ride_status_section';
 import { showsVehicles } from './booking_panel_kind';
@@ -38,7 +39,9 @@ export function rideBack(c: DashboardController, onBack: () => void): void {
 export function RideScreen({ controller, onBack, showBack }: RideScreenProps) {
   return (
     <div class="ride-screen" data-testid="ride-screen" data-key="RIDE_SCREEN">
-      <div class="ride-screen__map" data-testid="ride-map-slot" />
+      <div class="ride-screen__map">
+        <MapSection />
+      </div>
       <div class="ride-screen__banner">
         <RideStatusSection />
       </div>

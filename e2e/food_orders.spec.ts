@@ -1,0 +1,149 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, screenshot } from './fixtures';
+import { RestaurantPlayer } from './players';
+import { addPlainDish, chooseDeliveryAddress, openFood, openRestaurantCard } from './food_steps';
+
+/** Orders two onion rings from Burger Yard in cash, through the checkout. */
+async function placeCashOrder(page: Page): Promise<Locator> {
+  const screen = await openRestaurantCard(page, 'Burger Yard');
+  await addPlainDish(screen, 'Onion Rings');
+  await screen.getByTestId('view-cart-bar').click();
+  const checkout = page.getByTestId('checkout-screen').last();
+  await checkout.getByTestId('cart-row-plus').click();
+  await expect(checkout.getByTestId('cart-row-quantity')).toHaveText('2');
+  await checkout.getByTestId('proceed-to-checkout').click();
+  await checkout.getByTestId('payment-option--1').click();
+  await checkout.getByTestId('place-order').click();
+  const tracking = page.getByTestId('track-order');
+  await expect(tracking).toBeVisible();
+  return tracking;
+}
+
+/** The next poll of the tracking screen, without waiting its 15 seconds. */
+async function nextPoll(page: Page) {
+  try {
+    await page.clock.fastForward(15_000);
+  } catch (e) {
+    // A request still pending when time jumps is abandoned by its time limit; the page goes on.
+    if (!String(e).includes('AbortError')) throw e;
+  }
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`an order is tracked through every status, reviewed, listed and reordered (${language})`, async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const kitchen = new RestaurantPlayer(control);
+    await page.clock.install();
+    const { token } = await control.signIn(1);
+    await openFood(page, token, language);
+    await chooseDeliveryAddress(page, 'Gulberg');
+    const tracking = await placeCashOrder(page);
+    const { id } = await kitchen.lastOrder();
+    await expect(tracking).toHaveAttribute('data-status', 'pending');
+
+    // Leaving the new order's tracking goes to the dashboard, whose home tab shows it as ongoing.
+    await tracking.getByTestId('app-back-button').click();
+    const ongoing = page.getByTestId('ongoing-order-card');
+    await expect(ongoing).toContainText(`#VF-${id}`);
+    await screenshot(page, `food-home-ongoing-${language}`);
+    await ongoing.click();
+    await expect(tracking).toHaveAttribute('data-status', 'pending');
+    await expect(tracking.getByTestId('tracking-steps').locator('[aria-current]')).toHaveCount(1);
+    await screenshot(page, `food-track-pending-${language}`);
+
+    await kitchen.accept(id);
+    await nextPoll(page);
+    await expect(tracking).toHaveAttribute('data-status', 'accepted');
+    await expect(tracking.getByTestId('rider-card')).toContainText(/Imran|Zain/);
+    await screenshot(page, `food-track-accepted-${language}`);
+
+    // The rider's chat opens with the order.
+    await tracking.getByTestId('rider-chat').click();
+    await expect(page.locator('.nav-entry').last()).not.toHaveAttribute(
+      'data-testid',
+      'track-order',
+    );
+    await page.goBack();
+    await expect(tracking).toBeVisible();
+
+    await kitchen.ready(id);
+    await nextPoll(page);
+    await expect(tracking).toHaveAttribute('data-status', 'waiting_at_restaurant');
+
+    await kitchen.pickUp(id);
+    await nextPoll(page);
+    const map = tracking.getByTestId('tracking-map');
+    await expect(map).toHaveAttribute('data-markers', 'restaurant,delivery,driver');
+    await kitchen.rideTo(id, 0.6);
+    await nextPoll(page);
+    await expect(tracking.getByTestId('tracking-map-view')).toBeVisible();
+    await screenshot(page, `food-track-map-${language}`);
+
+    await kitchen.deliver(id);
+    await nextPoll(page);
+    await expect(tracking).toHaveAttribute('data-status', 'delivered');
+    await expect(tracking.getByTestId('reorder')).toBeVisible();
+    await screenshot(page, `food-track-delivered-${language}`);
+
+    // The review: four stars, a liked dish, back to the first step and on to the rider.
+    await tracking.getByTestId('rate-prompt').getByTestId('star-3').click();
+    const sheet = page.getByTestId('review-sheet');
+    await sheet.getByTestId('star-4').click();
+    await sheet.getByTestId('review-text').fill('Crispy and hot');
+    await sheet.getByTestId('review-next').click();
+    await sheet.getByRole('button', { name: 'Like' }).first().click();
+    await sheet.getByTestId('review-back').click();
+    await expect(sheet).toHaveAttribute('data-step', '1');
+    await expect(sheet.getByTestId('star-4')).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByTestId('review-next').click();
+    await sheet.getByTestId('review-next').click();
+    await sheet.getByTestId('star-5').click();
+    await screenshot(page, `food-review-rider-${language}`);
+    await sheet.getByTestId('review-submit').click();
+    await expect(page.getByTestId('review-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('track-order')).toHaveCount(0);
+
+    // The history lists it as rated; its details lead to the reorder.
+    await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
+    await page.getByTestId('row-food-orders').click();
+    const card = page.getByTestId('order-card').first();
+    await expect(card).toHaveAttribute('data-status', 'delivered');
+    await expect(card.getByTestId('you-rated')).toContainText('4.0');
+    await screenshot(page, `food-orders-${language}`);
+    await card.click();
+    const details = page.getByTestId('order-details-screen');
+    await expect(details).toContainText('VF-');
+    await screenshot(page, `food-order-details-${language}`);
+    await details.getByTestId('select-items-to-reorder').click();
+
+    // A fresh checkout with the new cart.
+    const again = page.getByTestId('restaurant-screen').last();
+    await expect(again.getByTestId('cart-bar-count')).toHaveText('1');
+    await again.getByTestId('view-cart-bar').click();
+    const checkout = page.getByTestId('checkout-screen').last();
+    await expect(checkout).toHaveAttribute('data-step', '1');
+    await expect(checkout.getByTestId('cart-row-quantity')).toHaveText('2');
+    await expect(checkout.getByTestId('price-subtotal')).toHaveText('$7.00');
+  });
+}
+
+test('a cancelled order shows its reason (ar)', async ({ page, control }) => {
+  test.setTimeout(60_000);
+  const kitchen = new RestaurantPlayer(control);
+  await page.clock.install();
+  const { token } = await control.signIn(1);
+  await openFood(page, token, 'ar');
+  await chooseDeliveryAddress(page, 'Gulberg');
+  const tracking = await placeCashOrder(page);
+  const { id } = await kitchen.lastOrder();
+  await kitchen.cancel(id, 'Out of onions today');
+  await nextPoll(page);
+  await expect(tracking.getByTestId('cancelled-reason')).toHaveText('Out of onions today');
+  await screenshot(page, 'food-track-cancelled-ar');
+  await tracking.getByTestId('view-receipt').click();
+  await expect(page.getByTestId('order-badge')).toHaveText('ملغاة');
+  await screenshot(page, 'food-order-receipt-ar');
+});
