@@ -41,8 +41,8 @@ const _vouchers: readonly _Voucher[] = [
     code: 'FLAT2',
     service: 'taxi',
     label: '$2 off',
-    description: '$2 off rides of $8 or more.',
-    minOrder: 8,
+    description: '$2 off rides of $3 or more.',
+    minOrder: 3,
     fixed: 2,
   },
 ];

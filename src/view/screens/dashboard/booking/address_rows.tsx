@@ -84,6 +84,7 @@ export function AddressInputField({ controller: c, isPickup, trailing }: Address
   const showsRoute = !isPickup && c.hasIntermediateStops;
   const timed = !isPickup && c.totalRouteDurationSeconds >= 1;
   void c.serviceType.value;
+  void c.intermediateStops.value;
   const inlineAdd =
     !isPickup &&
     !showsRoute &&

@@ -98,6 +98,11 @@ function _StopListTile(p: {
 function _Waypoints({ controller: c, entry }: _C & { entry: Entry }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<_Drag | undefined>(undefined);
+  // The waypoint getters peek; reading the fields here redraws the rows when they change.
+  c.refresh.watch('booking_panel');
+  void c.intermediateStops.value;
+  void c.dropAddress.value;
+  void c.dropLatLng.value;
   const count = c.routeWaypointCount;
   if (count === 0) return null;
 

@@ -44,6 +44,8 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
     );
   }
   if (c.isBiddingMode && c.biddingAllowUserOffer) return <BidOfferEditor controller={c} />;
+  // What the rider pays for the selected ride once a promo code applies to it.
+  const voucher = c.currentRideVoucher;
   return (
     <div
       class="vehicle-list"
@@ -67,9 +69,16 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
               {c.serviceTripMetaLabel(s)}
             </span>
           </span>
-          <span class="vehicle-row__fare" data-testid="vehicle-fare">
-            {vehicleFareText(s, c.convertDataToFare(s))}
-          </span>
+          {i === selected && voucher ? (
+            <span class="vehicle-row__fare" data-testid="vehicle-fare" data-discounted="true">
+              <s class="vehicle-row__was">{vehicleFareText(s, c.convertDataToFare(s))}</s>{' '}
+              {vehicleFareText(s, voucher.payableAmount)}
+            </span>
+          ) : (
+            <span class="vehicle-row__fare" data-testid="vehicle-fare">
+              {vehicleFareText(s, c.convertDataToFare(s))}
+            </span>
+          )}
         </button>
       ))}
     </div>

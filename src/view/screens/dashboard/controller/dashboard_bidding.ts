@@ -6,6 +6,7 @@ import { locator } from '../../../../core/locator';
 import type { Service } from '../../../../data/model/service';
 import { ConfigController } from '../../../../data/provider/config_controller';
 import {
+  type AppliedVoucher,
   VoucherController,
   type VoucherRegions,
 } from '../../../../data/provider/voucher_controller';
@@ -91,6 +92,15 @@ export abstract class DashboardBidding extends DashboardCity {
   private get _promoRegions(): VoucherRegions {
     const regionId = this.promoRegionId;
     return regionId === undefined ? {} : { regionId };
+  }
+
+  /** The applied ride voucher when it was validated for the quote as it stands (subscribes). */
+  get currentRideVoucher(): AppliedVoucher | undefined {
+    const voucher = locator.maybeFind(VoucherController)?.appliedRideVoucher.value;
+    const amount = this.promoOrderAmount;
+    return voucher && amount !== undefined && voucher.isFor(amount, this._promoRegions)
+      ? voucher
+      : undefined;
   }
 
   /** An applied ride voucher validated for another amount or region than the quote's now. */
