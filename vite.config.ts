@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'local_backend/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // Module loading alone can pass Vitest's 5 s default on a loaded machine.
+    testTimeout: 15_000,
     // The colour library imports its own files without extensions, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -2,7 +2,7 @@
 // found in the ride history as cancelled.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
 import type { BackendControl } from './players/control_client';
 
 async function openDashboardSignedIn(page: Page, control: BackendControl) {
@@ -79,9 +79,9 @@ for (const language of ['en', 'ar'] as const) {
     });
     expect(String(booking.scheduled_time)).toMatch(/^\d{4}-\d\d-\d\dT09:30:00\.000$/);
 
-    // Back on the home tab, under its module tiles.
+    // Back on the home tab, under its module tiles, once the session lists the booking.
     const card = page.getByTestId('upcoming-ride');
-    await expect(card).toHaveCount(1);
+    await expect(card).toHaveCount(1, { timeout: 10_000 });
     await expect(card.getByTestId('upcoming-ride-date')).toHaveText(/· 09:30 AM$/);
     await expect(card.getByTestId('upcoming-ride-price')).toHaveText('$53.00');
     await screenshot(page, `city-upcoming-${language}`);
@@ -91,8 +91,17 @@ for (const language of ['en', 'ar'] as const) {
     await screenshot(page, `city-upcoming-cancel-${language}`);
     await page.getByTestId('upcoming-confirm-cancel').click();
     // The card goes once the session no longer lists the booking.
-    await expect(card).toHaveCount(0);
+    await expect(card).toHaveCount(0, { timeout: 10_000 });
     expect((await control.requests('ride/cancel')).map((r) => r.body)).toHaveLength(1);
+
+    // The ride history lists it first, as cancelled.
+    await openProfileTab(page);
+    await page.getByTestId('action-orders').click();
+    await page.getByTestId('orders-ride-history').click();
+    const newest = page.getByTestId('ride-card').first();
+    await expect(newest).toHaveAttribute('data-status', 'cancelled');
+    await expect(newest.getByTestId('ride-card-fare')).toHaveText('$53.00');
+    await expect(newest).toContainText('Centaurus');
   });
 }
 

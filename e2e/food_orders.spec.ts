@@ -60,12 +60,19 @@ for (const language of ['en', 'ar'] as const) {
     await expect(tracking.getByTestId('rider-card')).toContainText(/Imran|Zain/);
     await screenshot(page, `food-track-accepted-${language}`);
 
-    // The rider's chat opens with the order.
+    // A chat with the rider about the order.
+    const rider = (await tracking.getByTestId('rider-card').locator('strong').textContent())!;
     await tracking.getByTestId('rider-chat').click();
-    await expect(page.locator('.nav-entry').last()).not.toHaveAttribute(
-      'data-testid',
-      'track-order',
-    );
+    const chat = page.getByTestId('chat-screen');
+    await expect(chat.getByTestId('chat-name')).toHaveText(rider);
+    await chat.getByTestId('chat-composer').locator('input').fill('Gate 2, please');
+    await chat.getByTestId('chat-send').click();
+    await expect(chat.getByTestId('chat-message-mine')).toContainText('Gate 2, please');
+    await kitchen.riderSays(id, 'On my way to the restaurant');
+    await expect(chat.getByTestId('chat-message-theirs')).toContainText('On my way');
+    // The page's clock runs ahead here (the polls were fast-forwarded), so only the senders count.
+    expect((await kitchen.chat(id)).map((m) => m.sent_by).sort()).toEqual(['driver', 'rider']);
+    await screenshot(page, `food-chat-${language}`);
     await page.goBack();
     await expect(tracking).toBeVisible();
 

@@ -1,8 +1,8 @@
 // The live ride, the test playing the driver: accepted with the driver and the road route on the
 // map, arrived with the trip code, started, and the review opened once; a failed cancel and a
 // refused SOS claim nothing; a bid accepted in bidding mode; the ride followed after the
-// realtime sockets drop. The ride tab's panels are not built yet: the test reads the dashboard's
-// controller through the test hook and shows its map as a page.
+// realtime sockets drop. The ride is requested by tapping through the ride tab, whose map it
+// watches; the followed ride's fields are read through the dashboard's controller on the hook.
 import { test, expect, screenshot } from './fixtures';
 import type { Page } from '@playwright/test';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
@@ -22,7 +22,7 @@ const driverLine = (page: Page) =>
   page.evaluate(() => window.__veloraTest.dashboard()!.getDriverMessage());
 
 async function showMap(page: Page) {
-  await page.evaluate(() => window.__veloraTest.showRideMap());
+  await page.getByTestId('ride-screen').waitFor();
   await expect(page.getByTestId('map-section').getByTestId('map-view')).toBeVisible();
 }
 

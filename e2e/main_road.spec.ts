@@ -34,6 +34,8 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
     await page.getByTestId('address-sheet-save').click();
     await expect(page.getByTestId('address-row-destination')).toContainText('Model Town');
+    // The quote's route time, beside the destination.
+    await expect(page.getByTestId('address-eta')).toContainText('min', { timeout: 10_000 });
 
     // Next: the vehicles with the fares computed on the device.
     await page.getByTestId('booking-main-button').click();

@@ -1,7 +1,7 @@
 // A ride composed, quoted and requested against the local backend: the stored pickup comes back,
 // a destination picked in the address sheet is quoted, and the request turns the session into
-// Searching. The ride tab's panels are not built yet, so the test reads the dashboard's
-// controller and the ride session through the test hook.
+// Searching, all by tapping through the ride tab; the test reads what no panel shows (the
+// controller's fields, the ride session) through the test hook.
 import { test, expect, screenshot } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -54,16 +54,8 @@ for (const language of ['en', 'ar'] as const) {
       at: { latitude: storedPickup.latitude, longitude: storedPickup.longitude },
     });
 
-    await page.evaluate(
-      (p) =>
-        window.__veloraTest.places.openAddressSheet({
-          focus: 'dropOff',
-          from: p.address,
-          to: '',
-          pickupLatLng: { latitude: p.latitude, longitude: p.longitude },
-        }),
-      storedPickup,
-    );
+    await page.getByTestId('module-ride').click();
+    await page.getByTestId('address-row-destination').click();
     const destination = page.getByTestId('address-input-destination');
     await expect(destination).toBeFocused();
     await destination.pressSequentially('Model Town', { delay: 30 });
@@ -75,11 +67,6 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('address-sheet-save').click();
     await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
 
-    await page.evaluate(async () => {
-      const hook = window.__veloraTest;
-      const selection = hook.places.results.at(-1)!;
-      await hook.dashboard()!.handleDropOffSelection(selection);
-    });
     await expect
       .poll(() =>
         page.evaluate(() => {
@@ -105,7 +92,9 @@ for (const language of ['en', 'ar'] as const) {
     expect(quoted.eta).toMatch(/min$/);
     expect(quoted.line).toBeGreaterThan(2);
 
-    await page.evaluate(() => window.__veloraTest.dashboard()!.confirmAndRequestTrip(null));
+    await page.getByTestId('booking-main-button').click();
+    await expect(page.getByTestId('vehicle-row')).toHaveCount(3);
+    await page.getByTestId('booking-main-button').click();
     await expect
       .poll(() => page.evaluate(() => window.__veloraTest.rideSession()?.state.value.kind))
       .toBe('searching');

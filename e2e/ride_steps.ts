@@ -1,5 +1,5 @@
-// Steps of the ride journeys. Until the ride tab's panels exist, the booking is driven and read
-// through the dashboard's controller on the test hook; the map is shown as a page of its own.
+// Steps of the ride journeys: the booking by tapping through the ride tab; what the panels do not
+// show (the followed ride's fields) is read through the dashboard's controller on the test hook.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { BackendControl } from './players';
@@ -43,8 +43,13 @@ export async function openSignedIn(
   await page.waitForFunction(() => window.__veloraTest.dashboard()?.placeProvider !== undefined);
 }
 
-/** Sets the destination, waits for the quote and requests the ride. */
+/**
+ * Taps "Get a Ride", sets the destination as the address sheet hands it over (the sheet has its
+ * own tests), then taps Next and "Find a Driver".
+ */
 export async function requestRide(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-0').click();
+  await page.getByTestId('module-ride').click();
   await page.evaluate(async (to) => {
     const c = window.__veloraTest.dashboard()!;
     await c.handleDropOffSelection({
@@ -60,7 +65,9 @@ export async function requestRide(page: Page): Promise<void> {
       }),
     )
     .toBe(true);
-  await page.evaluate(() => window.__veloraTest.dashboard()!.confirmAndRequestTrip(null));
+  await page.getByTestId('booking-main-button').click();
+  await expect(page.getByTestId('vehicle-row').first()).toBeVisible();
+  await page.getByTestId('booking-main-button').click();
 }
 
 export function sessionState(page: Page): Promise<string | undefined> {

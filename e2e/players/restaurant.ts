@@ -52,6 +52,23 @@ export class RestaurantPlayer {
     return this._control.call('POST', `food/orders/${id}/status`, { status: 'cancelled', reason });
   }
 
+  /** The order's rider writes in the order's chat. */
+  riderSays(id: number, message: string) {
+    return this._control.call('POST', 'realtime/chat', {
+      conversation: 'order_chat',
+      id,
+      message,
+    });
+  }
+
+  /** The messages of the order's chat, oldest first. */
+  chat(id: number) {
+    return this._control.call<{ message: string; sent_by: string }[]>(
+      'GET',
+      `realtime/chat?conversation=order_chat&id=${id}`,
+    );
+  }
+
   private _status(id: number, status: string) {
     return this._control.call('POST', `food/orders/${id}/status`, { status });
   }

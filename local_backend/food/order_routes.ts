@@ -9,6 +9,7 @@ import { notFound, readBody, requireUser, validationFailed } from '../http';
 import { validate } from '../validation';
 import { seededConfig } from '../areas/config';
 import { ledgerOf } from '../wallet/wallet_ledger';
+import { realtimeHub } from '../realtime/realtime_hub';
 import { isPriced, orderCurrency, priceCart, roundMoney, summaryJson } from './pricing';
 import { voucherDiscount, voucherJson, vouchersFor } from './vouchers';
 import {
@@ -113,15 +114,27 @@ function _takePayment(world: World, user: Account, method: string, ref: string, 
   return why ? validationFailed({ transaction_ref: [why] }) : null;
 }
 
+/** The customer and, once assigned, the rider may chat about the order. */
+function _chatParties(world: World, o: StoredOrder): void {
+  realtimeHub(world).setOrderChatParties(o.id, { customer: o.userId, other: o.rider?.id });
+}
+
+/** Moves an order on and lets its rider into its chat. */
+function _advance(world: World, o: StoredOrder, status: OrderStatusText, reason?: string) {
+  const why = orderBookOf(world).advance(o, status, reason);
+  _chatParties(world, o);
+  return why;
+}
+
 /** Outside tests the restaurant and the rider move each order along by themselves. */
 function _playAlong(world: World, o: StoredOrder): void {
   const book = orderBookOf(world);
   const steps: [number, () => void][] = [
-    [8_000, () => book.advance(o, 'accepted')],
-    [20_000, () => book.advance(o, 'waiting_at_restaurant')],
-    [20_000, () => book.advance(o, 'picked_up')],
+    [8_000, () => _advance(world, o, 'accepted')],
+    [20_000, () => _advance(world, o, 'waiting_at_restaurant')],
+    [20_000, () => _advance(world, o, 'picked_up')],
     ...[0.25, 0.5, 0.75].map((f): [number, () => void] => [10_000, () => book.moveRider(o, f)]),
-    [10_000, () => book.advance(o, 'delivered')],
+    [10_000, () => _advance(world, o, 'delivered')],
   ];
   let at = 0;
   for (const [wait, step] of steps) world.clock.after((at += wait), step);
@@ -180,6 +193,7 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
       instructions:
         typeof body.special_instructions === 'string' ? body.special_instructions.trim() : '',
     });
+    _chatParties(world, order);
     if (!ctx.testMode) _playAlong(world, order);
     return c.json({ success: true, message: 'Order placed.', data: _orderReply(world, order) });
   });
@@ -301,7 +315,8 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     if (invalid) return invalid;
     const o = orderBookOf(world).find(Number(c.req.param('id')));
     if (!o) return notFound();
-    const why = orderBookOf(world).advance(
+    const why = _advance(
+      world,
       o,
       body.status as OrderStatusText,
       typeof body.reason === 'string' ? body.reason : undefined,

@@ -20,6 +20,7 @@ export type OrderStatusText = (typeof orderStatuses)[number];
 export const activeStatuses: readonly OrderStatusText[] = orderStatuses.slice(0, 4);
 
 export interface Rider {
+  id: number;
   name: string;
   phone: string;
   rating: number;
@@ -51,8 +52,8 @@ export interface StoredOrder {
 }
 
 const _riders: Omit<Rider, 'lat' | 'lng'>[] = [
-  { name: 'Imran Qureshi', phone: '+923001112233', rating: 4.8 },
-  { name: 'Zain Abbas', phone: '+923004445566', rating: 4.6 },
+  { id: 500, name: 'Imran Qureshi', phone: '+923001112233', rating: 4.8 },
+  { id: 501, name: 'Zain Abbas', phone: '+923004445566', rating: 4.6 },
 ];
 
 export class OrderBook {
@@ -208,7 +209,7 @@ export function orderJson(o: StoredOrder, review: unknown = null) {
     review,
     driver: o.rider
       ? {
-          id: 500 + (o.id % _riders.length),
+          id: o.rider.id,
           name: o.rider.name,
           phone: o.rider.phone,
           rating: o.rider.rating,

@@ -17,6 +17,7 @@ import { WishlistController } from '../view/screens/wishlist/wishlist_controller
 import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
 import { chosenPlatform } from '../platform/platform_services';
+import { AuthGate } from '../data/auth/auth_gate';
 
 function _registerControllers(): void {
   // A type already registered keeps its first instance; the fresh one is dropped unstarted.
@@ -54,6 +55,10 @@ export function MyApp() {
   );
 }
 
+/** The routes, and the screens the lower layers open without importing them. */
 export function registerRoutes(): void {
   nav.registerRoutes(AppRouter.pages);
+  // The sheet's code lives in the sign-in screens' chunk, loaded when a guest first meets it.
+  AuthGate.openSheet = async (reason) =>
+    (await import('../view/screens/auth/login_sheet')).LoginSheet.show(reason);
 }

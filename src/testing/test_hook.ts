@@ -1,6 +1,5 @@
 // A handle for the browser tests, present only in builds that carry the local platform. Its type
 // is what e2e/app_hook.ts declares as `window.__veloraTest`.
-import { h } from 'preact';
 import { nav } from '../core/navigator';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
@@ -31,10 +30,6 @@ function _testHook() {
     rideSession: () => locator.maybeFind(RideSessionRepository),
     dashboardOpeners,
     /** Shows the ride tab's map as a page, until the ride tab mounts it. */
-    showRideMap: async () => {
-      const { MapSection } = await import('../view/screens/dashboard/map_section');
-      nav.to(() => h(MapSection, {}));
-    },
   };
 }
 

@@ -1,5 +1,6 @@
 // The one place that decides whether an action needs a sign-in first. A guest gets the sign-in
 // sheet; the waiting action runs once, after the sign-in, on whichever road it succeeded.
+import { log } from '../../core/log';
 import { nav, type Entry } from '../../core/navigator';
 import { Preferences } from '../../utils/preferences';
 import type { AppLocalizations, TextKey } from '../../l10n/app_localizations';
@@ -24,10 +25,10 @@ const _texts: Readonly<Record<AuthReason, _Texts>> = {
 };
 const _generic: _Texts = ['signInToContinue', 'signInGenericSubtitle'];
 
-// The sheet's code lives in the sign-in screens' chunk, loaded when a guest first meets it.
-const _openSheet: SheetOpener = async (reason) => {
-  const { LoginSheet } = await import('../../view/screens/auth/login_sheet');
-  return LoginSheet.show(reason);
+// Until start-up registers the sign-in sheet, a guest cannot be asked.
+const _noSheet: SheetOpener = async (reason) => {
+  log('[AuthGate]', `no sign-in sheet to ask for ${reason}`);
+  return undefined;
 };
 
 const _wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -45,8 +46,8 @@ export class AuthGate {
   private static _closeOpenSheet: (() => void) | null = null;
   private static _completing = false;
   private static _signInListeners = new Set<() => void>();
-  /** How the sheet is shown; tests put a double here. */
-  static openSheet: SheetOpener = _openSheet;
+  /** How the sheet is shown: registered at start-up (the gate never imports the screen). */
+  static openSheet: SheetOpener = _noSheet;
 
   /** Calls `listener` after every successful sign-in; returns a function that stops it. */
   static addSignInListener(listener: () => void): () => void {
@@ -136,6 +137,6 @@ export class AuthGate {
     AuthGate._pendingAction = null;
     AuthGate._closeOpenSheet = null;
     AuthGate._completing = false;
-    AuthGate.openSheet = _openSheet;
+    AuthGate.openSheet = _noSheet;
   }
 }

@@ -1,10 +1,10 @@
 // Field readers shared by the JSON models. Tolerant readers turn odd input into "absent";
 // strict readers throw a TypeError, which fails the whole record's read.
-import { isJsonMap, type JsonMap } from '../../core/json_map';
+import { isJsonMap, textForm, type JsonMap } from '../../core/json_map';
 
 import { jsonText } from '../../core/json_text';
 
-export { isJsonMap, type JsonMap };
+export { isJsonMap, textForm, type JsonMap };
 export { jsonText, maxJsonDepth, nestsWithin, readJson } from '../../core/json_text';
 
 // Each part can be read one way only, so a long text is matched in linear time.
@@ -31,17 +31,6 @@ export function parseToDouble(value: unknown): number | undefined {
 export function parseToInt(value: unknown): number | undefined {
   const n = parseToDouble(value);
   return n === undefined ? undefined : Math.trunc(n);
-}
-
-/**
- * Any present value as its text (5 gives "5", true gives "true"); null and absent stay absent,
- * and so does a value too deeply nested to write out.
- */
-export function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return jsonText(value);
-  return String(value);
 }
 
 /** `textForm`, with "" and "null" counted as absent. */
@@ -227,4 +216,15 @@ export function optionalMap<T>(map: JsonMap, key: string, read: (m: JsonMap) => 
   if (v === undefined || v === null) return undefined;
   if (!isJsonMap(v)) _failRead(`"${key}" must be an object`, v);
   return read(v);
+}
+
+/** A stored time as a date: a Firestore timestamp, a date or milliseconds; undefined otherwise. */
+export function docTime(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return new Date(value);
+  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {
+    const d = (value as { toDate(): unknown }).toDate();
+    return d instanceof Date ? d : undefined;
+  }
+  return undefined;
 }

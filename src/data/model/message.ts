@@ -1,5 +1,5 @@
 // One message of a ride's or a food order's chat, as its document holds it.
-import { docTime } from '../../platform/realtime/document_store';
+import { docTime } from './json_fields';
 
 const _text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 

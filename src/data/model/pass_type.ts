@@ -1,7 +1,6 @@
 // The pass on offer and the user's current pass, read from "passes/plan" and "passes/mine".
 // Numbers take JSON numbers only: a price sent as text fails the whole record, so a wrongly
 // typed plan is never shown at a made-up price of 0.
-import { MoneyFormatter } from '../../utils/money_formatter';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { exactInt, requiredInt, strictDouble, textForm, type JsonMap } from './json_fields';
 import { isJsonMap } from './json_fields';
@@ -54,10 +53,6 @@ export class SubscriptionPlan {
       _text(json, 'currency') ?? 'USD',
       _text(json, 'currency_symbol') ?? _text(json, 'currencySymbol') ?? '$',
     );
-  }
-
-  formatAmount(amount: number): string {
-    return MoneyFormatter.format(amount, { symbol: this.currencySymbol });
   }
 
   /** The keys other than "wallet", in order, repeats kept. */

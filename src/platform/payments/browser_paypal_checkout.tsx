@@ -7,7 +7,7 @@ import type {
   PayPalScriptOptions,
   CreateOrderRequestBody,
 } from '@paypal/paypal-js';
-import { isJsonMap, textForm, type JsonMap } from '../../data/model/json_fields';
+import { isJsonMap, textForm, type JsonMap } from '../../core/json_map';
 import type { PaypalCheckout, PaypalCheckoutParams } from './payment_platform';
 import { HostedPageBar } from './hosted_page';
 

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
 import { nav } from '../../core/navigator';
-import { ProgressRing } from '../../view/base/progress_ring';
+import { ProgressRing } from '../../core/progress_ring';
 import { StripeConfigError, type StripeSheet, type StripeSheetParams } from './payment_platform';
 import { HostedPageBar } from './hosted_page';
 

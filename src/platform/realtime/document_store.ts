@@ -51,14 +51,3 @@ export function newDocumentId(): string {
   // 62 does not divide 256; the slight bias is of no matter for an id.
   return Array.from(bytes, (b) => _idChars[b % _idChars.length]).join('');
 }
-
-/** A stored time as a date: a Firestore timestamp, a date or milliseconds; undefined otherwise. */
-export function docTime(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return new Date(value);
-  if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    const d = (value as { toDate(): unknown }).toDate();
-    return d instanceof Date ? d : undefined;
-  }
-  return undefined;
-}

@@ -10,7 +10,7 @@ import {
 import type { SubscriptionPlan } from '../../../data/model/pass_type';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { l10n } from '../../../l10n/l10n';
-import { formatPercent } from './pass_choices';
+import { formatPercent, planAmount } from './pass_choices';
 
 interface _BenefitItem {
   icon: LucideIcon;
@@ -30,7 +30,7 @@ export function benefitItems(plan: SubscriptionPlan, t: AppLocalizations): _Bene
       title: t.rideSavings,
       description:
         min !== undefined && min > 0
-          ? t.rideSavingsDesc(p, plan.formatAmount(min))
+          ? t.rideSavingsDesc(p, planAmount(plan, min))
           : t.rideSavingsDescNoMin(p),
     });
   }
@@ -46,7 +46,7 @@ export function benefitItems(plan: SubscriptionPlan, t: AppLocalizations): _Bene
     items.push({
       icon: ShieldCheck,
       title: t.capPerRide,
-      description: t.capPerRideDesc(plan.formatAmount(cap)),
+      description: t.capPerRideDesc(planAmount(plan, cap)),
     });
   }
   items.push({

@@ -4,6 +4,7 @@ import { locator } from '../../../core/locator';
 import type { PaymentKey, SubscriptionPlan, UserSubscription } from '../../../data/model/pass_type';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import type { PassController } from './pass_controller';
+import { MoneyFormatter } from '../../../utils/money_formatter';
 
 /** The whole-percent saving of a year over twelve months; undefined when there is none. */
 export function yearlySavingsPercent(plan: SubscriptionPlan): number | undefined {
@@ -42,4 +43,9 @@ export function periodProgress(pass: UserSubscription): number {
   const length = pass.billingPeriod === 'yearly' ? 365 : 30;
   const passed = Math.min(Math.max(length - pass.expiresInDays, 0), length);
   return passed / length;
+}
+
+/** An amount of the plan, in the plan's currency symbol. */
+export function planAmount(plan: SubscriptionPlan, amount: number): string {
+  return MoneyFormatter.format(amount, { symbol: plan.currencySymbol });
 }

@@ -16,7 +16,7 @@ import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { ActiveMembershipCard } from './active_membership_card';
 import { BenefitsList } from './benefits_list';
-import { availableMethods, yearlySavingsPercent } from './pass_choices';
+import { availableMethods, planAmount, yearlySavingsPercent } from './pass_choices';
 import { PassController } from './pass_controller';
 import { showPaymentMethodSheet, showSubscribeSheet } from './subscribe_sheets';
 import './passes.css';
@@ -189,7 +189,7 @@ function _PlanPage(props: {
                 testId="passes-option-monthly"
                 title={t.monthly}
                 subtitle={t.billedMonthly}
-                price={plan.formatAmount(plan.monthlyPrice)}
+                price={planAmount(plan, plan.monthlyPrice)}
                 suffix={t.perMonth}
                 selected={period === 'monthly'}
                 onTap={() => setPeriod('monthly')}
@@ -198,7 +198,7 @@ function _PlanPage(props: {
                 testId="passes-option-yearly"
                 title={t.yearly}
                 subtitle={t.billedYearly}
-                price={plan.formatAmount(plan.yearlyPrice)}
+                price={planAmount(plan, plan.yearlyPrice)}
                 suffix={t.perYear}
                 selected={period === 'yearly'}
                 onTap={() => setPeriod('yearly')}
@@ -267,7 +267,7 @@ export function PassesScreen() {
       </>
     );
   }
-  const price = plan ? plan.formatAmount(plan.priceOf(period)) : '';
+  const price = plan ? planAmount(plan, plan.priceOf(period)) : '';
   return (
     <div class="passes-screen" data-testid="passes-screen">
       {body}

@@ -73,6 +73,9 @@ function _SosButton({ controller: c }: { controller: DashboardController }) {
 }
 
 export function ActiveTripPanel({ controller: c }: { controller: DashboardController }) {
+  // The driver's line reads the live ride document, which comes with a refresh.
+  c.refresh.watch('booking_panel');
+  c.refresh.watch('google_map');
   const ride = c.currentRide.value;
   const driver = ride?.driver;
   const code = ride?.tripStartOtp ?? '';

@@ -79,6 +79,8 @@ export interface AddressInputFieldProps {
 
 export function AddressInputField({ controller: c, isPickup, trailing }: AddressInputFieldProps) {
   const t = l10n();
+  // The route's time and summary are no signals: the quote's refresh redraws the row.
+  c.refresh.watch('booking_panel');
   const text = isPickup ? c.pickupAddress.value : c.dropAddress.value;
   const filled = text !== '';
   const showsRoute = !isPickup && c.hasIntermediateStops;

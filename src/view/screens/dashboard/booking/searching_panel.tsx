@@ -72,6 +72,7 @@ function _TierRow({
   parcel: boolean;
 }) {
   const t = l10n();
+  c.refresh.watch('booking_panel');
   const services = c.services.value;
   const service = services.length
     ? services[Math.min(Math.max(c.selectedServiceIndex.value, 0), services.length - 1)]

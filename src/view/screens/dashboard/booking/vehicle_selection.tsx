@@ -29,6 +29,7 @@ function _Loading() {
 }
 
 export function VehicleSelection({ controller: c }: { controller: DashboardController }) {
+  c.refresh.watch('booking_panel');
   const services = c.services.value;
   const selected = c.selectedServiceIndex.value;
   const loading = c.fareLoading.value;

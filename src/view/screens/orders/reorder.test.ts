@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../core/locator';
+import { nav } from '../../../core/navigator';
+import { FoodOrder } from '../../../data/model/food_order';
+import { CartController } from '../../../data/provider/cart_controller';
+import { StorageService } from '../../../data/service/storage_service';
+import { Utils } from '../../../utils/utils';
+import { reorder } from './reorder';
+import { reviewBody } from './review_order_sheet';
+
+const line = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  menu_item_id: 101,
+  quantity: 2,
+  price: 8.5,
+  variations: { name: 'Double', price: 11 },
+  addons: [{ name: 'Extra cheese', price: 1 }],
+  options: [{ group_name: 'Choose your sauce', options: ['Chipotle'], prices: [0.5] }],
+  menu_item: { id: 101, name: 'Classic Smash Burger', price: '8.50' },
+  ...extra,
+});
+
+const order = (items: unknown[] | null, extra: Record<string, unknown> = {}) =>
+  FoodOrder.fromJson({
+    id: 1001,
+    order_status: 'delivered',
+    restaurant_id: 1,
+    restaurant: { id: 1, name: 'Burger Yard', logo: 'logo.svg' },
+    items,
+    ...extra,
+  });
+
+let carts: CartController;
+let opened: unknown[];
+let snackbars: string[];
+
+beforeEach(async () => {
+  localStorage.clear();
+  locator.reset();
+  locator.put(await new StorageService().init(), { permanent: true });
+  carts = locator.put(new CartController(), { permanent: true });
+  opened = [];
+  snackbars = [];
+  vi.spyOn(nav, 'toNamed').mockImplementation(async (_name, args) => void opened.push(args));
+  vi.spyOn(Utils, 'snackbar').mockImplementation((_t, message) => void snackbars.push(message));
+});
+
+describe('reorder', () => {
+  it('adds every line to the cart, merging one already there, and opens the restaurant', () => {
+    reorder(order([line(1)]));
+    reorder(
+      order([line(1), line(2, { menu_item_id: 104, variations: null, addons: [], options: null })]),
+    );
+    const lines = carts.carts.value[0].items.value;
+    expect(lines.map((l) => [l.id, l.quantity])).toEqual([
+      [101, 4],
+      [104, 2],
+    ]);
+    expect(lines[0].totalPrice).toBe((11 + 1 + 0.5) * 4);
+    expect(carts.carts.value[0]).toMatchObject({
+      restaurantName: 'Burger Yard',
+      restaurantImage: 'logo.svg',
+    });
+    expect(opened).toHaveLength(2);
+  });
+
+  it.each([
+    ['no lines', order([])],
+    ['no restaurant', order([line(1)], { restaurant_id: null })],
+  ])('refuses an order with %s', (_, o) => {
+    expect(reorder(o)).toBe(false);
+    expect(snackbars).toEqual(["This order can't be reordered"]);
+    expect(carts.carts.value).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('leaves out a line without a dish and reorders the rest', () => {
+    reorder(order([line(1, { menu_item_id: null, menu_item: null }), line(2, { quantity: null })]));
+    expect(carts.carts.value[0].items.value.map((l) => l.quantity)).toEqual([1]);
+  });
+});
+
+describe('the review body', () => {
+  it('sends every line with its reaction, an unrated rider as null and the text trimmed', () => {
+    const o = order([line(1), line(2), line(3)]);
+    const body = reviewBody(o, {
+      rating: 4,
+      driverRating: undefined,
+      review: '  Tasty  ',
+      reactions: new Map([
+        [1, 'like'],
+        [2, 'dislike'],
+        [3, 'none'],
+      ]),
+    });
+    expect(body).toEqual({
+      rating: 4,
+      driver_rating: null,
+      review: 'Tasty',
+      food_order_id: 1001,
+      items: [
+        { order_item_id: 1, reaction: 'like' },
+        { order_item_id: 2, reaction: 'dislike' },
+        { order_item_id: 3, reaction: 'none' },
+      ],
+    });
+    expect(Object.keys(body)).toEqual([
+      'rating',
+      'driver_rating',
+      'review',
+      'food_order_id',
+      'items',
+    ]);
+  });
+});
