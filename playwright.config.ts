@@ -25,6 +25,9 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     trace: 'off',
+    // The app's service worker would sit between a test's routes and the page; the offline
+    // start test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,8 +1,63 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Paths the backend answers (its API, tests' controls, stored files, realtime sockets): never
+// served from the app's cache, never answered with the app's page.
+const backendPaths = [
+  /^\/api\//,
+  /^\/__test\//,
+  /^\/__identity\//,
+  /^\/storage\//,
+  /^\/app\//,
+  /^\/realtime\//,
+];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The installed app starts without a network: the shell and its assets are kept by a service
+    // worker, while every backend reply always comes from the network.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+      manifest: {
+        name: 'Velora',
+        short_name: 'Velora',
+        description: 'Rides, parcels, food and your wallet in one app.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#003D2B',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: backendPaths,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new version takes over at once, the page that installed it included.
+        clientsClaim: true,
+        skipWaiting: true,
+        // The lazily loaded platform chunks (maps, Firebase) are kept too, for a start offline.
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      },
+    }),
+  ],
   // A release build (mode "production") never carries the local stand-ins: with this a constant,
   // their code is dropped from it.
   define: { __LOCAL_PLATFORM__: JSON.stringify(mode !== 'production') },

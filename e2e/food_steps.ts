@@ -9,11 +9,11 @@ export async function openFood(page: Page, token: string, language: 'en' | 'ar')
     (code) => localStorage.setItem('velora.app_locale', JSON.stringify(code)),
     language,
   );
-  await signInOnDevice(page, token);
   // Started again signed in, the app loads the account (and its wallets) as it does at start-up.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+  await signInOnDevice(page, token);
   await openFoodTab(page);
+  // The account has loaded: the food tab greets the customer by name.
+  await expect(page.getByTestId('food-home')).toContainText('Amira');
 }
 
 /** Taps the dashboard's food tab. */

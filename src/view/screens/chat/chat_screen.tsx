@@ -91,7 +91,9 @@ export function ChatScreen() {
             >
               <span class="chat-bubble__text">{message.message}</span>
               {layout[i].showTime && message.timestamp && (
-                <span class="chat-bubble__time">{_time.format(message.timestamp)}</span>
+                <span class="chat-bubble__time" dir="ltr">
+                  {_time.format(message.timestamp)}
+                </span>
               )}
               {failed && (
                 <button

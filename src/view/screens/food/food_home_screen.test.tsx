@@ -117,7 +117,12 @@ describe('RestaurantCard', () => {
     render(
       <RestaurantCard
         restaurant={Restaurant.fromJson(
-          restaurant(1, { cover_image: path, preparation_time: null }),
+          restaurant(1, {
+            cover_image: path,
+            preparation_time: null,
+            delivery_fee: null,
+            avg_rating: null,
+          }),
         )}
         imageHeight={200}
         endMargin={0}
@@ -126,6 +131,9 @@ describe('RestaurantCard', () => {
     expect(screen.getByTestId('restaurant-image-placeholder')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
     expect(screen.getByTestId('restaurant-time').textContent).toBe('--');
+    // No rating and no fee read as a dash, never as "null".
+    expect(screen.getByTestId('restaurant-fee').textContent).toBe('—');
+    expect(screen.getByTestId('restaurant-card').textContent).toContain('—(');
   });
 
   it('shows the rating, count and fee, and turns every heart of the restaurant at once', () => {

@@ -76,7 +76,9 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
             onClick={() => void open(true)}
           >
             <MapPin size="calc(20px * var(--sw, 1))" color="#fff" aria-hidden="true" />
-            <span class="home-header__pickup-text">{pickupAddress || t.selectLocation}</span>
+            <span class="home-header__pickup-text" dir="auto">
+              {pickupAddress || t.selectLocation}
+            </span>
           </button>
         </div>
       </div>

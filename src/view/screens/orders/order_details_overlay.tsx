@@ -99,7 +99,9 @@ export function OrderDetailsOverlay({ order }: { order: FoodOrder }) {
             <div class="or-grow">
               <strong>{order.restaurant?.name || t.restaurant}</strong>
               {order.restaurant?.address && (
-                <small class="or-muted or-ellipsis">{order.restaurant.address}</small>
+                <small class="or-muted or-ellipsis" dir="auto">
+                  {order.restaurant.address}
+                </small>
               )}
             </div>
             <span class="or-badge" style={{ color: badge.color }} data-testid="order-badge">

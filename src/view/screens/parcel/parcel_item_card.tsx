@@ -7,6 +7,7 @@ import { rideStatusParcelLabel } from '../../../l10n/status_labels';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { rideFare } from '../ride_history/ride_item_card';
 import { ParcelReceiptSheet } from './parcel_receipt_sheet';
+import '../ride_history/ride_history.css';
 import './parcel_deliveries.css';
 
 const _statusColours: Record<string, string> = {
@@ -53,7 +54,7 @@ export function ParcelItemCard({ ride }: { ride: RideRequest }) {
   return (
     <button
       type="button"
-      class="parcel-card"
+      class="ride-card parcel-card"
       data-testid="parcel-card"
       style={{ '--status': colour }}
       onClick={() => void ParcelReceiptSheet.show(ride.id)}
@@ -63,15 +64,15 @@ export function ParcelItemCard({ ride }: { ride: RideRequest }) {
         <span class="parcel-card__title">
           {receiver ? t.toReceiver(receiver) : t.parcelDeliveryTitle}
         </span>
-        {ride.createdAt && <span class="parcel-card__date">{parcelCardDate(ride.createdAt)}</span>}
+        {ride.createdAt && <span class="ride-card__date">{parcelCardDate(ride.createdAt)}</span>}
       </div>
       <_LocationRow color="#10B982" text={ride.pickupAddress ?? ''} />
       <_LocationRow color="#F87271" text={ride.dropAddress ?? ''} />
-      <div class="parcel-card__foot">
-        <span class="parcel-card__chip" data-testid="parcel-card-status">
+      <div class="ride-card__bottom parcel-card__foot">
+        <span class="ride-card__chip" data-testid="parcel-card-status">
           {rideStatusParcelLabel(ride.status, t)}
         </span>
-        <span class="parcel-card__amount">
+        <span class="ride-card__fare">
           <bdi>{MoneyFormatter.format(rideFare(ride))}</bdi>
         </span>
       </div>

@@ -1,13 +1,12 @@
 // Step 4 of the parcel wizard: the services of the latest fare quote that can carry the chosen
 // size, with their prices. The choice is the dashboard's selected service.
 import { useEffect } from 'preact/hooks';
-import { Box, Car, Truck } from 'lucide-preact';
+import { Box, Truck } from 'lucide-preact';
 import type { Service } from '../../../data/model/service';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { LoadingWidget } from '../../base/loading_widget';
-import { NetworkImageWidget } from '../../network_image/network_image_widget';
-import { storageUrl } from '../../../data/api/storage_url';
+import { ServiceVehicleImage } from '../dashboard/booking/service_vehicle_image';
 import type { ParcelBookingHost } from './parcel_booking_host';
 import type { ParcelController } from './parcel_controller';
 import { ParcelNotice, ParcelSectionTitle } from './parcel_ui';
@@ -27,17 +26,6 @@ export function parcelFareText(service: Service, fare: number): string {
   return `${service.currencySymbol ?? MoneyFormatter.symbol}${fare.toFixed(2)}`;
 }
 
-function _Picture({ service, selected }: { service: Service; selected: boolean }) {
-  const url = storageUrl(service.image);
-  if (url) return <NetworkImageWidget imageUrl={url} width={52} height={52} fit="contain" />;
-  const Icon = (service.seatingCapacity ?? 1) >= 6 ? Truck : Car;
-  return (
-    <span class={`parcel-vehicle__icon${selected ? ' parcel-vehicle__icon--selected' : ''}`}>
-      <Icon size={30} aria-hidden="true" />
-    </span>
-  );
-}
-
 function _VehicleCard(props: {
   service: Service;
   fare: number;
@@ -53,7 +41,7 @@ function _VehicleCard(props: {
       data-testid="parcel-vehicle"
       onClick={props.onTap}
     >
-      <_Picture service={service} selected={selected} />
+      <ServiceVehicleImage service={service} selected={selected} size={52} />
       <span class="parcel-vehicle__text">
         <span class="parcel-vehicle__name">{service.name ?? l10n().vehicleDefault}</span>
         <span class="parcel-vehicle__hint">

@@ -21,10 +21,10 @@ export interface RestaurantCardProps {
   inRail?: boolean;
 }
 
-const _oneDecimal = (n: number | undefined) => (n === undefined ? '--' : n.toFixed(1));
+const _oneDecimal = (n: number | undefined) => (n === undefined ? '—' : n.toFixed(1));
 
 export function deliveryFeeText(r: Restaurant): string {
-  return r.deliveryFee === undefined ? '--' : MoneyFormatter.symbol + r.deliveryFee.toFixed(1);
+  return r.deliveryFee === undefined ? '—' : MoneyFormatter.symbol + r.deliveryFee.toFixed(1);
 }
 
 export function preparationText(r: Restaurant): string {

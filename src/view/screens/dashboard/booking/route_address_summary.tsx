@@ -37,7 +37,9 @@ function _Entry(props: {
       onClick={go}
     >
       <span class="route-summary__label">{props.label}</span>
-      <span class="route-summary__address">{props.address}</span>
+      <span class="route-summary__address" dir="auto">
+        {props.address}
+      </span>
     </button>
   );
 }

@@ -11,6 +11,8 @@ import { NetworkImageWidget } from '../../../network_image/network_image_widget'
 import { storageUrl } from '../../../../data/api/storage_url';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { CancelRideButton, RouteAddressSummary } from './route_address_summary';
+import { iconForService } from './service_texts';
+import { VehicleIcon } from './vehicle_icons';
 
 /** m:ss, the minutes never turned into hours. */
 export function formatElapsed(seconds: number): string {
@@ -93,7 +95,11 @@ function _TierRow({
   return (
     <div class="tier-row" data-testid="tier-row">
       <span class="tier-row__picture">
-        <NetworkImageWidget imageUrl={picture} width={44} height={44} fit="contain" />
+        {picture ? (
+          <NetworkImageWidget imageUrl={picture} width={44} height={44} fit="contain" />
+        ) : (
+          <VehicleIcon kind={service ? iconForService(service) : 'car'} size="28px" />
+        )}
       </span>
       <span class="tier-row__texts">
         <span class="tier-row__name">{name}</span>
