@@ -106,15 +106,26 @@ class _Shell {
   }
 
   /** The home tab's address choice: the same handling as a choice in the booking panel. */
-  readonly onAddressSelected = async (
+  readonly onAddressSelected = (
     address: string | null,
     position: LatLng | null,
     isPickup: boolean,
-  ): Promise<void> => {
-    const c = this.controller;
-    if (isPickup) await c.handlePickupSelection({ from: address ?? '', from_loc: position });
-    else await c.handleDropOffSelection({ to: address ?? '', to_loc: position });
-  };
+  ): Promise<void> => applyHomeAddress(this.controller, address, position, isPickup);
+}
+
+/**
+ * The home tab's address choice, handled as a choice in the booking panel is: a picked point is
+ * kept as it is, only an address without one is looked up; then the marker, the quote, the views.
+ */
+export function applyHomeAddress(
+  c: Pick<DashboardController, 'handlePickupSelection' | 'handleDropOffSelection'>,
+  address: string | null,
+  position: LatLng | null,
+  isPickup: boolean,
+): Promise<void> {
+  return isPickup
+    ? c.handlePickupSelection({ from: address ?? '', from_loc: position })
+    : c.handleDropOffSelection({ to: address ?? '', to_loc: position });
 }
 
 export function DashboardScreen() {
