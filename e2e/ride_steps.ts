@@ -66,7 +66,10 @@ export async function requestRide(page: Page): Promise<void> {
     )
     .toBe(true);
   await page.getByTestId('booking-main-button').click();
-  await expect(page.getByTestId('vehicle-row').first()).toBeVisible();
+  // In bidding mode the offer editor stands where the vehicle rows are.
+  await expect(
+    page.getByTestId('vehicle-row').or(page.getByTestId('bid-expanded-card')).first(),
+  ).toBeVisible();
   await page.getByTestId('booking-main-button').click();
 }
 
