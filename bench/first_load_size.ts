@@ -1,39 +1,44 @@
-// Gzipped size of the JavaScript the first load fetches: the entry chunk and every chunk it
-// imports statically (modulepreload), not the chunks loaded on demand.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+// The JavaScript the browser fetched before the dashboard was interactive, gzipped, in English
+// and in Arabic, from a release build's own record of the start (see first_load.ts).
+import { startBackend } from '../local_backend/server';
+import { gzippedKb, launch, sizeLines, startOnce } from './first_load';
+import { localStandInsIn } from './release_scan';
 
-const BUDGET_KB = 60;
-const dist = 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-  string,
-  { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }
->;
+export const FIRST_LOAD_BUDGET_KB = 60;
 
-const firstLoad = new Set<string>();
-const visit = (key: string) => {
-  const chunk = manifest[key];
-  if (!chunk || firstLoad.has(chunk.file)) return;
-  firstLoad.add(chunk.file);
-  for (const k of chunk.imports ?? []) visit(k);
-};
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-
-let total = 0;
-for (const file of [...firstLoad].filter((f) => f.endsWith('.js'))) {
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} kB  ${file}`);
+/** The first-load size of the release build in `dir`, per language. */
+export async function firstLoadSizes(dir: string, print = false): Promise<Record<string, number>> {
+  const backend = await startBackend({ staticDir: dir });
+  const browser = await launch();
+  const sizes: Record<string, number> = {};
+  try {
+    for (const locale of ['en', 'ar']) {
+      const { scripts } = await startOnce(browser, backend.url, { locale });
+      sizes[locale] = gzippedKb(dir, scripts);
+      if (print) {
+        console.log(`${locale}:`);
+        for (const line of sizeLines(dir, scripts)) console.log(line);
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+  return sizes;
 }
-const lazy = Object.values(manifest).filter(
-  (c) => c.file.endsWith('.js') && !firstLoad.has(c.file),
-);
-console.log(`${lazy.length} chunks load on demand:`);
-for (const chunk of lazy) console.log(`           ${chunk.file}`);
-const kb = total / 1024;
-console.log(`first-load JavaScript: ${kb.toFixed(1)} kB gzipped (budget ${BUDGET_KB} kB)`);
-if (kb > BUDGET_KB) {
-  console.error('over budget');
-  process.exitCode = 1;
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const sizes = await firstLoadSizes(process.argv[2] ?? 'dist', true);
+  for (const [locale, kb] of Object.entries(sizes)) {
+    console.log(
+      `first-load JavaScript (${locale}): ${kb.toFixed(1)} kB gzipped (budget ${FIRST_LOAD_BUDGET_KB} kB)`,
+    );
+  }
+  if (Object.values(sizes).some((kb) => kb > FIRST_LOAD_BUDGET_KB)) {
+    console.error('over budget');
+    process.exitCode = 1;
+  }
+  const standIns = localStandInsIn(process.argv[2] ?? 'dist');
+  console.log(`local stand-ins in the release build: ${standIns.join(', ') || 'none'}`);
+  if (standIns.length > 0) process.exitCode = 1;
 }

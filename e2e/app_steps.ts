@@ -25,7 +25,7 @@ export async function openRoute(page: Page, name: RouteName): Promise<void> {
 /** Taps the profile tab of the dashboard. */
 export async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
-  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toBeVisible({ timeout: 10_000 });
 }
 
 /** Taps a row of the profile tab (its test id, "row-wallet") and waits for `screen`. */

@@ -8,6 +8,7 @@ import {
   openFood,
   openFoodTab,
   openRestaurantCard,
+  tapCartBar,
 } from './food_steps';
 
 /** A double smash burger with chipotle sauce and extra cheese, twice: $25.00. */
@@ -30,8 +31,7 @@ async function addBurger(page: Page, screen: Locator, language: string, shots: b
 }
 
 async function openCheckout(page: Page, screen: Locator): Promise<Locator> {
-  await screen.getByTestId('view-cart-bar').click();
-  const checkout = page.getByTestId('checkout-screen').last();
+  const checkout = await tapCartBar(page, screen);
   await expect(checkout).toHaveAttribute('data-step', '1');
   await expect(checkout.getByTestId('pricing-loading')).toHaveCount(0);
   return checkout;

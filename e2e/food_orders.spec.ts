@@ -1,14 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { RestaurantPlayer } from './players';
-import { addPlainDish, chooseDeliveryAddress, openFood, openRestaurantCard } from './food_steps';
+import {
+  addPlainDish,
+  chooseDeliveryAddress,
+  openFood,
+  openRestaurantCard,
+  tapCartBar,
+} from './food_steps';
 
 /** Orders two onion rings from Burger Yard in cash, through the checkout. */
 async function placeCashOrder(page: Page): Promise<Locator> {
   const screen = await openRestaurantCard(page, 'Burger Yard');
   await addPlainDish(screen, 'Onion Rings');
-  await screen.getByTestId('view-cart-bar').click();
-  const checkout = page.getByTestId('checkout-screen').last();
+  const checkout = await tapCartBar(page, screen);
   await checkout.getByTestId('cart-row-plus').click();
   await expect(checkout.getByTestId('cart-row-quantity')).toHaveText('2');
   await checkout.getByTestId('proceed-to-checkout').click();
@@ -129,8 +134,7 @@ for (const language of ['en', 'ar'] as const) {
     // A fresh checkout with the new cart.
     const again = page.getByTestId('restaurant-screen').last();
     await expect(again.getByTestId('cart-bar-count')).toHaveText('1');
-    await again.getByTestId('view-cart-bar').click();
-    const checkout = page.getByTestId('checkout-screen').last();
+    const checkout = await tapCartBar(page, again);
     await expect(checkout).toHaveAttribute('data-step', '1');
     await expect(checkout.getByTestId('cart-row-quantity')).toHaveText('2');
     await expect(checkout.getByTestId('price-subtotal')).toHaveText('$7.00');

@@ -62,3 +62,16 @@ export async function addPlainDish(screen: Locator, name: string): Promise<void>
   await dialog.getByTestId('dish-add-to-cart').click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * Taps the restaurant's cart bar until the checkout is open: the "Added to Cart" snack bar may
+ * slide in over the bar just as it is tapped, and take that tap.
+ */
+export async function tapCartBar(page: Page, screen: Locator): Promise<Locator> {
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(async () => {
+    if ((await checkout.count()) === 0) await screen.getByTestId('view-cart-bar').click();
+    await expect(checkout.last()).toBeVisible({ timeout: 1_500 });
+  }).toPass({ timeout: 15_000 });
+  return checkout.last();
+}

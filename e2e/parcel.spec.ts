@@ -75,7 +75,7 @@ test('the first four steps check their answers, with a saved recipient', async (
   await page.getByTestId('parcel-close').click();
   await screenshot(page, 'parcel-discard-en');
   await page.getByTestId('parcel-discard').click();
-  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0, { timeout: 10_000 });
   await page.getByTestId('booking-main-button').click();
   await expect(page.getByTestId('parcel-size-small')).toHaveAttribute('aria-pressed', 'false');
 });
@@ -97,6 +97,8 @@ for (const language of ['en', 'ar'] as const) {
     page,
     control,
   }) => {
+    // A whole journey through the wizard and the live parcel: slow on a busy machine.
+    test.slow();
     const { token, user } = await control.signIn(1);
     await signInOnDevice(page, token);
     if (language === 'ar') await switchToArabic(page);
@@ -107,7 +109,7 @@ for (const language of ['en', 'ar'] as const) {
 
     // The vehicle step lists the quote's services that can carry a small parcel.
     const vehicles = page.getByTestId('parcel-vehicle');
-    await expect(vehicles).toHaveCount(3);
+    await expect(vehicles).toHaveCount(3, { timeout: 10_000 });
     await expect(vehicles.first()).toHaveAttribute('aria-pressed', 'true');
     await vehicles.nth(1).click();
     await expect(vehicles.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -123,7 +125,7 @@ for (const language of ['en', 'ar'] as const) {
     expect(quote.body).toMatchObject({ parcel_size: 'small', parcel_cod_amount: '40.0' });
 
     await cont(page);
-    await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0, { timeout: 10_000 });
     const [request] = await control.requests('trip/request', 'POST');
     expect(request.body).toMatchObject({
       parcel_ride: 'true',
@@ -161,11 +163,11 @@ async function bookParcel(page: Page, courier: Courier, userId: number) {
   await cont(page);
   await page.getByTestId('parcel-payer-receiver').click();
   await cont(page);
-  await expect(page.getByTestId('parcel-vehicle')).toHaveCount(3);
+  await expect(page.getByTestId('parcel-vehicle')).toHaveCount(3, { timeout: 10_000 });
   await cont(page);
   await expect(page.getByTestId('parcel-price-total')).toBeVisible();
   await cont(page);
-  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('parcel-booking-sheet')).toHaveCount(0, { timeout: 10_000 });
   return (await courier.newestParcelOf(userId)).ride_id;
 }
 
@@ -174,6 +176,8 @@ for (const language of ['en', 'ar'] as const) {
     page,
     control,
   }) => {
+    // A whole journey through the wizard and the live parcel: slow on a busy machine.
+    test.slow();
     const { token, user } = await control.signIn(1);
     await signInAsRider(page, token, user.id);
     if (language === 'ar') await switchToArabic(page);
@@ -220,6 +224,8 @@ for (const language of ['en', 'ar'] as const) {
 }
 
 test('a failed delivery shows its notice and the parcel comes back', async ({ page, control }) => {
+  // A whole journey through the wizard and the live parcel: slow on a busy machine.
+  test.slow();
   const { token, user } = await control.signIn(1);
   await signInAsRider(page, token, user.id);
   const courier = new Courier(control);

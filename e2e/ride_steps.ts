@@ -43,6 +43,36 @@ export async function openSignedIn(
   await page.waitForFunction(() => window.__veloraTest.dashboard()?.placeProvider !== undefined);
 }
 
+/**
+ * Taps "Get a Ride", sets the destination as the address sheet hands it over (the sheet has its
+ * own tests), then taps Next and "Find a Driver".
+ */
+export async function requestRide(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-0').click();
+  await page.getByTestId('module-ride').click();
+  await page.evaluate(async (to) => {
+    const c = window.__veloraTest.dashboard()!;
+    await c.handleDropOffSelection({
+      to: to.address,
+      to_loc: { latitude: to.latitude, longitude: to.longitude },
+    });
+  }, modelTown);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const c = window.__veloraTest.dashboard()!;
+        return !c.fareLoading.value && c.services.value.length > 0;
+      }),
+    )
+    .toBe(true);
+  await page.getByTestId('booking-main-button').click();
+  // In bidding mode the offer editor stands where the vehicle rows are.
+  await expect(
+    page.getByTestId('vehicle-row').or(page.getByTestId('bid-expanded-card')).first(),
+  ).toBeVisible();
+  await page.getByTestId('booking-main-button').click();
+}
+
 export function sessionState(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__veloraTest.rideSession()?.state.value.kind);
 }
@@ -67,7 +97,10 @@ export async function requestRideByTapping(page: Page, opts: { screenshots?: str
   await page.getByTestId('address-sheet-save').click();
   await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
   await page.getByTestId('booking-main-button').click();
-  await expect(page.getByTestId('vehicle-row')).toHaveCount(3);
+  // In bidding mode the offer editor stands where the vehicle rows are.
+  await expect(
+    page.getByTestId('vehicle-row').or(page.getByTestId('bid-expanded-card')).first(),
+  ).toBeVisible();
   if (opts.screenshots) await screenshotOf(page, `${opts.screenshots}-vehicles`);
   await page.getByTestId('booking-main-button').click();
 }

@@ -89,6 +89,21 @@ export class Driver {
     return this._control.call<DriverBid[]>('POST', 'trips/bids', { rideId: _id(ride), amounts });
   }
 
+  /** The driver takes an open offer back. */
+  withdraw(bid: DriverBid | number): Promise<DriverBid> {
+    return this._closeBid(bid, 'withdrawn');
+  }
+
+  /** An open offer runs out unanswered. */
+  expire(bid: DriverBid | number): Promise<DriverBid> {
+    return this._closeBid(bid, 'expired');
+  }
+
+  private _closeBid(bid: DriverBid | number, status: string): Promise<DriverBid> {
+    const id = typeof bid === 'number' ? bid : bid.id;
+    return this._control.call<DriverBid>('POST', `trips/bids/${id}/close`, { status });
+  }
+
   /** The SOS alerts the backend has taken. */
   sosAlerts(): Promise<{ rideId: number; userId: number }[]> {
     return this._control.call('GET', 'trips/sos');

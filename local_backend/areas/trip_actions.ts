@@ -185,6 +185,21 @@ export const rideActions = {
       return c.json(desk().placeBids(rideId, amounts).map(bidJson));
     });
 
+    // A driver takes an open offer back, or it runs out: {"status": "withdrawn" | "expired"}.
+    control.post('/trips/bids/:id/close', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, { status: ['required', 'in:withdrawn,expired'] });
+      if (invalid) return invalid;
+      const id = _id(c.req.param('id'));
+      const bid = id === null ? undefined : desk().getBid(id);
+      if (!bid) return notFound();
+      if (bid.status !== 'pending') {
+        return validationFailed({ bid: ['This offer is no longer open.'] });
+      }
+      desk().closeBid(bid, body.status as 'withdrawn' | 'expired');
+      return c.json(bidJson(bid));
+    });
+
     control.get('/trips/sos', (c) => c.json(rideBook(ctx.world).sosAlerts));
   },
 

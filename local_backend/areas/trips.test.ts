@@ -169,6 +169,8 @@ describe('trip/request', () => {
     ],
     ['no pickup address', { pickup_address: '' }, 'pickup_address'],
     ['a wallet that cannot pay', { payment_method: '2' }, 'payment_method'],
+    ['a promo code that is not valid', { voucher_code: 'NOPE' }, 'voucher_code'],
+    ['a food promo code', { voucher_code: 'FOOD10' }, 'voucher_code'],
   ])('refuses %s', async (_, change, field) => {
     const { token } = await ctl.signIn(3);
     const r = await call('POST', 'trip/request', { token, form: request(change) });
@@ -291,6 +293,29 @@ describe('the simulated driver and the ride actions', () => {
     const accepted = await call('POST', `trip/bid/${bids[0].id}/accept`, { token });
     expect(accepted.body.ride).toMatchObject({ status: 'accepted', base_fare: 5 });
     expect((await call('POST', `trip/bid/${bids[0].id}/accept`, { token })).status).toBe(422);
+  });
+
+  it('takes withdrawn and expired offers off the list; neither can be accepted', async () => {
+    await ctl.patchConfig({ ride_pricing_mode: 'bidding' });
+    const { token, id } = await requested();
+    const [a, b, c] = await ctl.call<Json[]>('POST', 'trips/bids', {
+      rideId: id,
+      amounts: [6, 5, 7],
+    });
+    const open = () =>
+      realtimeHub(backend.world)
+        .openBids(id)
+        .map((x) => x.amount);
+    expect(
+      (await ctl.call<Json>('POST', `trips/bids/${a.id}/close`, { status: 'withdrawn' })).status,
+    ).toBe('withdrawn');
+    expect(open()).toEqual([5, 7]);
+    await ctl.clock({ advanceMs: 181_000 });
+    expect(open()).toEqual([]);
+    expect(rideBook(backend.world).get(id)!.status).toBe('receiving_bids');
+    for (const bid of [a, b, c]) {
+      expect((await call('POST', `trip/bid/${bid.id}/accept`, { token })).status).toBe(422);
+    }
   });
 
   it('cancels the rider own ride and names the cancellation in the session', async () => {

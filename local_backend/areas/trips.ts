@@ -35,6 +35,7 @@ import { driverDesk } from '../rides/driver_desk';
 import { rideActions } from './trip_actions';
 import { routeFacts, routeThrough } from '../rides/route_through';
 import type { World } from '../world';
+import { voucherDiscount } from '../food/vouchers';
 
 type Json = Record<string, unknown>;
 
@@ -202,10 +203,16 @@ async function _requestTrip(c: Context): Promise<Response> {
     }
     if (!bidding) offer = null;
   }
+  // A ride voucher is priced here, on the amount the rider pays; a code that no longer applies
+  // is refused rather than dropped.
+  const voucherCode =
+    typeof body.voucher_code === 'string' && body.voucher_code.trim() ? body.voucher_code : null;
+  const discount = voucherCode ? voucherDiscount(voucherCode, 'taxi', offer ?? fare) : 0;
+  if (typeof discount === 'string') return validationFailed({ voucher_code: [discount] });
   const payment = body.payment_method === '2' ? 'wallet' : 'cash';
   if (payment === 'wallet') {
     const home = accountsOf(world).byId(user.id)?.wallets[0];
-    if (!home || home.balance + 1e-9 < (offer ?? fare)) {
+    if (!home || home.balance + 1e-9 < (offer ?? fare) - discount) {
       return validationFailed({
         payment_method: ['Your wallet balance is not enough for this ride.'],
       });
@@ -225,8 +232,7 @@ async function _requestTrip(c: Context): Promise<Response> {
       fare: offer ?? fare,
       distanceMetres: metres,
       userOffer: offer,
-      voucherCode:
-        typeof body.voucher_code === 'string' && body.voucher_code ? body.voucher_code : null,
+      voucherCode: voucherCode ? voucherCode.trim().toUpperCase() : null,
       // The simulated driver serves only a server in demo mode.
       simulated: body.use_simulated_driver === '1' && _demo(world),
       isParcel: parcel,

@@ -37,6 +37,14 @@ const _vouchers: readonly _Voucher[] = [
     percent: 20,
     maxDiscount: 4,
   },
+  {
+    code: 'FLAT2',
+    service: 'taxi',
+    label: '$2 off',
+    description: '$2 off rides of $3 or more.',
+    minOrder: 3,
+    fixed: 2,
+  },
 ];
 
 const _round = (n: number) => Math.round(n * 100) / 100;

@@ -96,8 +96,10 @@ beforeAll(async () => {
     import('../../src/data/repository/ride_session_repository'),
     import('../../src/utils/preferences'),
     import('../../src/core/log'),
-    // The platform set loads its Pusher client on first use: loaded here, outside the timed waits.
+    // The platform set loads its Pusher client (and the client pusher-js) on first use: loaded
+    // here, outside the timed waits.
     import('../../src/platform/realtime/pusher_js_client'),
+    import('pusher-js'),
   ]);
   app = {
     PusherConnection: pc.PusherConnection,

@@ -31,6 +31,9 @@ interface _Desk {
   runs: Map<number, Cancel>;
 }
 
+/** An offer the rider leaves unanswered this long expires (backend milliseconds). */
+export const bidLifeMs = 180_000;
+
 /** How far a driver starts from the pickup, in metres east and north. */
 const _startOffset = { east: 900, north: 700 };
 
@@ -219,6 +222,9 @@ export class DriverDesk {
     };
     state.bids.set(record.id, record);
     realtimeHub(this._world).putBid(rideId, bidJson(record));
+    this._world.clock.after(bidLifeMs, () => {
+      if (record.status === 'pending') this.closeBid(record, 'expired');
+    });
     return record;
   }
 

@@ -7,7 +7,12 @@ import { log } from '../../core/log';
 import { onAppResumed } from '../../core/app_lifecycle';
 import { Preferences } from '../../utils/preferences';
 import { Utils } from '../../utils/utils';
-import { installTheme, lightTheme, loadSchemeGenerator } from '../../theme/light_theme';
+import {
+  defaultBrandColor,
+  installTheme,
+  lightTheme,
+  loadSchemeGenerator,
+} from '../../theme/light_theme';
 import { ApiHandler } from '../api/api_handler';
 import { AppSettings } from '../model/app_settings';
 import { isJsonMap } from '../model/json_fields';
@@ -99,7 +104,8 @@ export class ConfigController implements Lifecycle {
     if (hex === undefined) return;
     try {
       const color = Utils.hexToColor(hex);
-      await loadSchemeGenerator();
+      // The default colour's scheme is built in: the colour library loads only for another.
+      if (color.value !== defaultBrandColor) await loadSchemeGenerator();
       installTheme(lightTheme(color));
     } catch (e) {
       log(_tag, 'brand colour not applied:', e);

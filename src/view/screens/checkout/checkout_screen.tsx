@@ -15,7 +15,7 @@ import { CartPricingSection, CartRow } from './cart_row';
 import { CheckoutController } from './checkout_controller';
 import type { CheckoutRouteArgs } from './checkout_navigation';
 import { CheckoutWidget } from './checkout_widget';
-import { PromoCodeSheet } from './promo_code_sheet';
+import { PromoCodeSheet } from '../dashboard/booking/promo_code_sheet';
 import './checkout.css';
 
 type _Scroll = { current: HTMLDivElement | null };

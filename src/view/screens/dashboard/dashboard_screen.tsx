@@ -142,6 +142,8 @@ export function DashboardScreen() {
   }
   const s = shell.current;
   const flags = locator.find(ConfigController).modules;
+  // A bar tap made while the controller's code still loads is carried out once it is there.
+  const pendingTap = useRef<number | undefined>(undefined);
 
   useEffect(
     () =>
@@ -158,6 +160,10 @@ export function DashboardScreen() {
   useEffect(() => {
     if (!s) return;
     s.controller.goToTab = s.goToTab;
+    if (pendingTap.current !== undefined) {
+      s.onBarTap(pendingTap.current, flags);
+      pendingTap.current = undefined;
+    }
     return () => {
       if (s.controller.goToTab === s.goToTab) s.controller.goToTab = undefined;
     };
@@ -231,7 +237,7 @@ export function DashboardScreen() {
                 }
                 data-testid={`tab-${d.tab}`}
                 aria-current={selected ? 'page' : undefined}
-                onClick={() => s?.onBarTap(d.tab, flags)}
+                onClick={() => (s ? s.onBarTap(d.tab, flags) : (pendingTap.current = d.tab))}
               >
                 <Icon size={24} aria-hidden="true" />
                 <span class="dashboard-bar__label">{t[d.label]}</span>

@@ -42,6 +42,23 @@ export function dropPointQuery(point: LatLng | null): Record<string, string> {
     : {};
 }
 
+/**
+ * The point of a delivery address chosen on the food screens as the dashboard's geocoder places
+ * it; undefined while there is no geocoder, or when it finds nothing or fails (the chosen point
+ * then stays).
+ */
+export async function geocodeDeliveryAddress(address: string): Promise<LatLng | undefined> {
+  const provider = dashboardPlaces.current?.placeProvider;
+  if (!provider) return undefined;
+  try {
+    const location = (await provider.geocoding.searchByAddress(address)).results[0]?.location;
+    return location ? latLng(location.latitude, location.longitude) : undefined;
+  } catch (e) {
+    log('[Food]', 'address not geocoded', e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+}
+
 const _accepted = (r: ApiData) =>
   r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
 
@@ -104,21 +121,11 @@ export class FoodHomeData extends FoodHomeSource {
     if (position) this.pickupLatLng.value = position;
     this.pickupAddress.value = address ?? '';
     this.refresh.update(_addressIds);
-    void this._geocodeAddress(address ?? '');
-  }
-
-  /** The point of the chosen address as the geocoder places it, once it answers with one. */
-  private async _geocodeAddress(address: string): Promise<void> {
-    const provider = dashboardPlaces.current?.placeProvider;
-    if (!provider) return;
-    try {
-      const location = (await provider.geocoding.searchByAddress(address)).results[0]?.location;
-      if (!location) return;
-      this.pickupLatLng.value = latLng(location.latitude, location.longitude);
+    void geocodeDeliveryAddress(address ?? '').then((point) => {
+      if (!point) return;
+      this.pickupLatLng.value = point;
       this.refresh.update(_addressIds);
-    } catch (e) {
-      log('[Food]', 'address not geocoded', errorText(e));
-    }
+    });
   }
 
   private async _filterRestaurants(categoryId: number): Promise<void> {

@@ -1,5 +1,7 @@
 // Steps 1 and 2 of the parcel wizard: who hands the parcel over and who receives it, with the
 // address of that end, the sender's "It's me" choice and the receiver's saved recipients.
+import { useEffect } from 'preact/hooks';
+import { log } from '../../../core/log';
 import { l10n } from '../../../l10n/l10n';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
 import type { ParcelController } from './parcel_controller';
@@ -68,6 +70,13 @@ function _SenderToggle({ controller }: { controller: ParcelController }) {
 
 function _SavedRecipients({ controller }: { controller: ParcelController }) {
   const recipients = controller.savedRecipients.value;
+  // The wizard asks for them when it opens; a list that has not come by now is asked for again.
+  useEffect(() => {
+    if (controller.savedRecipients.peek().length > 0) return;
+    void controller
+      .fetchSavedRecipients()
+      .catch((e: unknown) => log('[ParcelBooking]', 'recipients:', e));
+  }, [controller]);
   if (recipients.length === 0) return null;
   return (
     <div class="parcel-recipients">

@@ -2,11 +2,15 @@
 // shows its address or a hint; the destination row adds the route's travel time once a quote has
 // one, and shows the whole route when stops were added. A tap opens the address sheet on its
 // field.
+import { Plus } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ServiceType } from '../../../../data/model/service_type';
 import { l10n } from '../../../../l10n/l10n';
 import { AddressSelectionSheet } from '../../../base/address_selection_sheet';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { canvasMeasure, fitRouteText, type TextFit } from './route_text_fit';
+import { StopsManagementSheet } from './stops_management_sheet';
 
 /** The route summary at the largest size that fits one line, else on two lines. */
 export function AdaptiveRouteText(props: {
@@ -69,9 +73,11 @@ export function ConnectingLine({ indent }: { indent: number }) {
 export interface AddressInputFieldProps {
   controller: DashboardController;
   isPickup: boolean;
+  /** Shown beside the destination row while it shows the route (the stops chip). */
+  trailing?: ComponentChildren;
 }
 
-export function AddressInputField({ controller: c, isPickup }: AddressInputFieldProps) {
+export function AddressInputField({ controller: c, isPickup, trailing }: AddressInputFieldProps) {
   const t = l10n();
   // The route's time and summary are no signals: the quote's refresh redraws the row.
   c.refresh.watch('booking_panel');
@@ -79,15 +85,26 @@ export function AddressInputField({ controller: c, isPickup }: AddressInputField
   const filled = text !== '';
   const showsRoute = !isPickup && c.hasIntermediateStops;
   const timed = !isPickup && c.totalRouteDurationSeconds >= 1;
+  void c.serviceType.value;
+  void c.intermediateStops.value;
+  const inlineAdd =
+    !isPickup &&
+    !showsRoute &&
+    c.serviceType.value === ServiceType.normalRide &&
+    c.canAddIntermediateStop;
 
   const open = () =>
-    AddressSelectionSheet.showBottomSheet({
-      focus: isPickup ? 'pickup' : 'dropOff',
-      from: c.pickupAddress.peek(),
-      to: c.dropAddress.peek(),
-      onResult: (r) =>
-        void (isPickup ? c.handlePickupSelection({ ...r }) : c.handleDropOffSelection({ ...r })),
-    });
+    showsRoute
+      ? void StopsManagementSheet.show(c)
+      : AddressSelectionSheet.showBottomSheet({
+          focus: isPickup ? 'pickup' : 'dropOff',
+          from: c.pickupAddress.peek(),
+          to: c.dropAddress.peek(),
+          onResult: (r) =>
+            void (isPickup
+              ? c.handlePickupSelection({ ...r })
+              : c.handleDropOffSelection({ ...r })),
+        });
 
   let content;
   if (showsRoute) {
@@ -117,7 +134,7 @@ export function AddressInputField({ controller: c, isPickup }: AddressInputField
     );
   }
   const lit = filled || showsRoute;
-  return (
+  const row = (
     <button
       type="button"
       class={lit ? 'address-row' : 'address-row address-row--empty'}
@@ -129,5 +146,23 @@ export function AddressInputField({ controller: c, isPickup }: AddressInputField
       </span>
       <span class="address-row__content">{content}</span>
     </button>
+  );
+  if (!inlineAdd && !(trailing && showsRoute)) return row;
+  return (
+    <div class="address-row-line">
+      {row}
+      {inlineAdd && (
+        <button
+          type="button"
+          class="address-row-line__add"
+          aria-label={l10n().addStop}
+          data-testid="address-row-add-stop"
+          onClick={() => void StopsManagementSheet.show(c)}
+        >
+          <Plus size="calc(22px * var(--sp, 1))" />
+        </button>
+      )}
+      {showsRoute && trailing}
+    </div>
   );
 }

@@ -10,7 +10,10 @@ import { EntryContext } from '../../../../core/navigator_host';
 import { ProgressRing } from '../../../base/progress_ring';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { AddressInputField, ConnectingLine } from './address_rows';
+import { BidAutoAcceptRow } from '../bidding/bid_auto_accept_row';
 import { PaymentIcon } from './payment_method_sheet';
+import { PromoCodeBar } from './promo_code_bar';
+import { AddStopButton } from './stops_management_sheet';
 import { VehicleSelection } from './vehicle_selection';
 
 export interface StageProps {
@@ -81,7 +84,11 @@ export function AddressEntryStage({ controller: c }: StageProps) {
       <h2 class="booking-stage__title">{bookingTitle(c.serviceType.value, t)}</h2>
       <AddressInputField controller={c} isPickup />
       <ConnectingLine indent={22} />
-      <AddressInputField controller={c} isPickup={false} />
+      <AddressInputField
+        controller={c}
+        isPickup={false}
+        trailing={<AddStopButton controller={c} />}
+      />
       <_ActionRow c={c} label={t.next} onTap={() => onNext(c, t)} />
     </div>
   );
@@ -121,6 +128,7 @@ export function VehicleSelectionStage({ controller: c }: StageProps) {
       <div class="booking-stage__scroll">
         <VehicleSelection controller={c} />
       </div>
+      {c.isBiddingMode ? <BidAutoAcceptRow controller={c} /> : <PromoCodeBar controller={c} />}
       <_ActionRow c={c} label={mainButtonLabel(type, c.isBiddingMode, t)} onTap={onMain} />
     </div>
   );

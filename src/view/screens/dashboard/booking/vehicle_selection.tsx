@@ -5,6 +5,7 @@ import type { Service } from '../../../../data/model/service';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { l10n } from '../../../../l10n/l10n';
 import type { DashboardController } from '../controller/dashboard_controller';
+import { BidOfferEditor } from '../bidding/bid_offer_editor';
 import { ServiceVehicleImage } from './service_vehicle_image';
 
 /** The list's height in pixels for n services: three rows fit before it scrolls. */
@@ -43,6 +44,9 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
       </div>
     );
   }
+  if (c.isBiddingMode && c.biddingAllowUserOffer) return <BidOfferEditor controller={c} />;
+  // What the rider pays for the selected ride once a promo code applies to it.
+  const voucher = c.currentRideVoucher;
   return (
     <div
       class="vehicle-list"
@@ -66,9 +70,16 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
               {c.serviceTripMetaLabel(s)}
             </span>
           </span>
-          <span class="vehicle-row__fare" data-testid="vehicle-fare">
-            {vehicleFareText(s, c.convertDataToFare(s))}
-          </span>
+          {i === selected && voucher ? (
+            <span class="vehicle-row__fare" data-testid="vehicle-fare" data-discounted="true">
+              <s class="vehicle-row__was">{vehicleFareText(s, c.convertDataToFare(s))}</s>{' '}
+              {vehicleFareText(s, voucher.payableAmount)}
+            </span>
+          ) : (
+            <span class="vehicle-row__fare" data-testid="vehicle-fare">
+              {vehicleFareText(s, c.convertDataToFare(s))}
+            </span>
+          )}
         </button>
       ))}
     </div>

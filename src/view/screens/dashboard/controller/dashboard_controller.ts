@@ -10,11 +10,12 @@
 //   dashboard_sync      the followed ride against its document and "trip/fetch"
 //   dashboard_actions   bids, cancel, SOS, share
 //   dashboard_city      city-to-city trips and scheduled bookings
+//   dashboard_bidding   the rider's offer and the ride voucher kept true to the quote
 import { locator } from '../../../../core/locator';
-import { DashboardCity } from './dashboard_city';
+import { DashboardBidding } from './dashboard_bidding';
 import { forgetDashboardController } from './dashboard_ref';
 
-export class DashboardController extends DashboardCity {
+export class DashboardController extends DashboardBidding {
   /** The route scope of the dashboard that owns this controller, when it is known. */
   constructor(readonly scope?: string) {
     super();

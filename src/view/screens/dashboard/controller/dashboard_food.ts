@@ -12,7 +12,7 @@ import { Restaurant } from '../../../../data/model/restaurant';
 import type { LatLng } from '../../../../platform/maps/lat_lng';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
-import { FoodHomeSource } from '../../food/food_home_source';
+import { FoodHomeSource, geocodeDeliveryAddress } from '../../food/food_home_source';
 import { DashboardRequest } from './dashboard_request';
 
 const _recentPlacesLimitMs = 12_000;
@@ -219,5 +219,11 @@ class _DashboardFoodHome extends FoodHomeSource {
     this._c.pickupAddress.value = address ?? '';
     this._c.updatePrefs();
     this._c.update(['home_screen', 'booking_panel', 'food_home']);
+    void geocodeDeliveryAddress(address ?? '').then((point) => {
+      if (!point) return;
+      this._c.pickupLatLng.value = point;
+      this._c.updatePrefs();
+      this._c.update(['home_screen', 'booking_panel', 'food_home']);
+    });
   }
 }

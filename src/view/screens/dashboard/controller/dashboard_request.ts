@@ -60,7 +60,14 @@ export abstract class DashboardRequest extends DashboardQuote {
     await this.requestTrip({ useSimulatedDriver: answer === 'simulated' });
   }
 
+  /** A ride voucher still being checked for this quote, when there is one to wait for. */
+  protected settleRideVoucher(): Promise<void> | undefined {
+    return undefined;
+  }
+
   async requestTrip({ useSimulatedDriver = false }: { useSimulatedDriver?: boolean } = {}) {
+    const settling = this.settleRideVoucher();
+    if (settling) await settling;
     const services = this.services.peek();
     if (this.isRequesting.peek() || services.length === 0) return;
     const t = dashboardTexts();

@@ -5,7 +5,6 @@ import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import { SessionLoading } from '../../../../domain/ride_session_state';
 import type { RideRequest } from '../../../../data/model/ride_request';
-import { RideBidsPanel } from '../booking/ride_bids_panel';
 import { l10n } from '../../../../l10n/l10n';
 import { PlaceProviderContext, type PlaceProvider } from '../../../../place_picker/place_provider';
 import { ParcelTrackingPanel } from '../../parcel/parcel_tracking_panel';
@@ -15,6 +14,7 @@ import { AddressEntryStage, VehicleSelectionStage } from '../booking/booking_sta
 import { DriverInfoCard } from '../booking/driver_info_card';
 import { CancelRideButton, RouteAddressSummary } from '../booking/route_address_summary';
 import { SearchingPanel } from '../booking/searching_panel';
+import { RideBidsPanel } from '../bidding/ride_bids_panel';
 import { bookingPanelKind } from './booking_panel_kind';
 
 export interface PanelProps {
@@ -36,13 +36,12 @@ function _rideRoute(ride: RideRequest | undefined) {
 }
 
 /** The drivers' offers while the ride takes bids. */
-function _BiddingStage({ controller: c }: PanelProps) {
-  const state = locator.maybeFind(RideSessionRepository)?.state.value ?? SessionLoading.instance;
+function _BiddingStage({ controller: c, rideId }: PanelProps & { rideId: number }) {
   return (
     <div class="booking-stage booking-stage--bidding" data-testid="bidding-panel">
       <h2 class="booking-stage__title">{l10n().driverOffers}</h2>
       <div class="booking-stage__bids" data-testid="bids-slot">
-        {state.kind === 'bidding' && <RideBidsPanel controller={c} rideId={String(state.rideId)} />}
+        <RideBidsPanel controller={c} rideId={String(rideId)} />
       </div>
       <CancelRideButton controller={c} />
     </div>
@@ -70,7 +69,7 @@ function _Content({ controller: c }: PanelProps) {
       panel = <SearchingPanel controller={c} />;
       break;
     case 'bidding':
-      panel = <_BiddingStage controller={c} />;
+      panel = <_BiddingStage controller={c} rideId={state.kind === 'bidding' ? state.rideId : 0} />;
       break;
     case 'activeTrip':
       panel = <ActiveTripPanel controller={c} />;

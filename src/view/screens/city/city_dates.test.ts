@@ -1,0 +1,3 @@
+import { describeCityDates } from './city_dates_cases';
+
+describeCityDates();

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../../core/locator';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import { AppliedVoucher, VoucherController } from '../../../../data/provider/voucher_controller';
+import { latLng } from '../../../../platform/maps/lat_lng';
+import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
+import { useTestPlatform } from '../../../../testing/test_platform';
+import { Preferences } from '../../../../utils/preferences';
+import { Utils } from '../../../../utils/utils';
+import { DashboardController } from './dashboard_controller';
+
+type Reply = { status: number; body: unknown };
+let validateReply: Reply;
+let sent: { path: string; body: string }[];
+let snackbars: string[];
+
+const quote = (metres: number, regionId: number | string) => ({
+  success: true,
+  services: [{ id: 1, name: 'Car', base_fare: 2, per_distance: 1, extra_stop_fee: 0 }],
+  distance_data: {
+    routes: [{ legs: [{ distance: { value: metres }, duration: { value: 600 } }] }],
+  },
+  region: { id: regionId, unit: 'km' },
+  surge: 1,
+});
+let quoteReply: unknown;
+
+beforeEach(async () => {
+  locator.reset();
+  ApiHandler.reset();
+  localStorage.clear();
+  useTestPlatform();
+  Preferences.configure(new MemorySecureStore(), localStorage);
+  await Preferences.init();
+  sent = [];
+  snackbars = [];
+  vi.stubGlobal('fetch', async (input: URL | string, init: RequestInit = {}) => {
+    const path = new URL(String(input)).pathname.replace(/^.*\/api\//, '');
+    sent.push({ path, body: typeof init.body === 'string' ? init.body : '' });
+    const r =
+      path === 'fare/calculate'
+        ? { status: 200, body: quoteReply }
+        : path === 'vouchers/validate'
+          ? validateReply
+          : { status: 404, body: {} };
+    return new Response(JSON.stringify(r.body), { status: r.status });
+  });
+  vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
+    snackbars.push(`${title}: ${message}`);
+  });
+});
+
+afterEach(() => {
+  locator.reset();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** A dashboard quoted at 12 (10 km) in region 1, with RIDE20 applied for exactly that. */
+async function quotedWithVoucher() {
+  const vouchers = locator.put(new VoucherController(), { permanent: true });
+  const c = locator.put(new DashboardController());
+  c.pickupLatLng.value = latLng(31.5, 74.3);
+  c.dropLatLng.value = latLng(31.48, 74.32);
+  quoteReply = quote(10_000, 1);
+  await c.calculateFare();
+  vouchers.appliedRideVoucher.value = new AppliedVoucher('RIDE20', 2.4, 9.6, '$', {
+    orderAmount: 12,
+    regionId: 1,
+  });
+  sent = [];
+  return { c, vouchers };
+}
+
+const validations = () => sent.filter((s) => s.path === 'vouchers/validate');
+
+describe('the applied ride voucher follows the quote', () => {
+  it('is not checked again while the quote it was validated for stands', async () => {
+    const { c, vouchers } = await quotedWithVoucher();
+    quoteReply = quote(10_000, '1');
+    await c.calculateFare();
+    await new Promise((ok) => setTimeout(ok, 500));
+    expect(validations()).toEqual([]);
+    expect(vouchers.appliedRideVoucher.value?.payableAmount).toBe(9.6);
+  });
+
+  it.each([
+    ['a longer route', 20_000, 1, 22, { region_id: 1 }],
+    ['another region', 10_000, 2, 12, { region_id: 2 }],
+    ['a region id that is no number', 10_000, 'x', 12, {}],
+  ])('is validated again for %s and repriced', async (_, metres, region, amount, regionFields) => {
+    const { c, vouchers } = await quotedWithVoucher();
+    validateReply = {
+      status: 200,
+      body: { data: { code: 'RIDE20', discount_amount: 4, payable_amount: amount - 4 } },
+    };
+    quoteReply = quote(metres, region);
+    await c.calculateFare();
+    await vi.waitFor(() => expect(validations()).toHaveLength(1));
+    expect(JSON.parse(validations()[0].body)).toEqual({
+      code: 'RIDE20',
+      service: 'taxi',
+      order_amount: amount,
+      ...regionFields,
+    });
+    await vi.waitFor(() =>
+      expect(vouchers.appliedRideVoucher.value?.payableAmount).toBe(amount - 4),
+    );
+    expect(snackbars).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refuses it',
+      { status: 422, body: { errors: { code: ['This code needs an order of at least $30.'] } } },
+      'Promo code: RIDE20 was removed: This code needs an order of at least $30.',
+    ],
+    [
+      'cannot be reached',
+      { status: 500, body: {} },
+      'Promo code: RIDE20 was removed: it could not be checked for the new price.',
+    ],
+  ])('is removed with a message when the backend %s', async (_, reply, message) => {
+    const { c, vouchers } = await quotedWithVoucher();
+    validateReply = reply;
+    quoteReply = quote(20_000, 1);
+    await c.calculateFare();
+    await vi.waitFor(() => expect(vouchers.appliedRideVoucher.value).toBeUndefined());
+    expect(snackbars).toEqual([message]);
+  });
+
+  it('follows the offer in bidding mode, once the taps have settled', async () => {
+    const { c } = await quotedWithVoucher();
+    vi.spyOn(c, 'isBiddingMode', 'get').mockReturnValue(true);
+    validateReply = { status: 200, body: { data: { code: 'RIDE20', payable_amount: 12 } } };
+    c.userOffer.value = 13;
+    c.userOffer.value = 14;
+    c.userOffer.value = 15;
+    await vi.waitFor(() => expect(validations()).toHaveLength(1));
+    expect(JSON.parse(validations()[0].body).order_amount).toBe(15);
+  });
+
+  it('a request right after a new quote waits for the check and pays what it says', async () => {
+    const { c, vouchers } = await quotedWithVoucher();
+    c.setPaymentMethod('wallet');
+    validateReply = { status: 422, body: { errors: { code: ['This promo code is not valid.'] } } };
+    quoteReply = quote(20_000, 1);
+    await c.calculateFare();
+    await c.requestTrip();
+    expect(validations()).toHaveLength(1);
+    expect(vouchers.appliedRideVoucher.value).toBeUndefined();
+    // The voucher was removed before the wallet check, which then asked about the whole fare.
+    expect(snackbars[0]).toBe('Promo code: RIDE20 was removed: This promo code is not valid.');
+    expect(sent.some((s) => s.path === 'trip/request' && s.body.includes('voucher_code'))).toBe(
+      false,
+    );
+  });
+});
