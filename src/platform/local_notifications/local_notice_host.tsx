@@ -4,7 +4,11 @@ import { dismissLocalNotice, localNotices, type LocalNotice } from './in_page_lo
 import iconUrl from './app_icon.svg';
 import './local_notice_host.css';
 
-const _time = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+// Built with the first notice, not at start-up: a formatter costs more than the first frame can
+// spare.
+let _time: Intl.DateTimeFormat | undefined;
+const _timeText = (at: Date | number) =>
+  (_time ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' })).format(at);
 
 function _Notice({ notice }: { notice: LocalNotice }) {
   const dismiss = () => {
@@ -18,7 +22,7 @@ function _Notice({ notice }: { notice: LocalNotice }) {
         {notice.postedAt && <span aria-hidden="true">·</span>}
         {notice.postedAt && (
           <time dateTime={notice.postedAt.toISOString()} dir="auto">
-            {_time.format(notice.postedAt)}
+            {_timeText(notice.postedAt)}
           </time>
         )}
       </div>
