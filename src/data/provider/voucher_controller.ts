@@ -2,7 +2,6 @@
 // text (ride booking sends "taxi"). Nothing is kept on the device.
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
-import { ApiData } from '../api/api_data';
 import { ApiHandler } from '../api/api_handler';
 import { amountOrZero, isJsonMap, type JsonMap, textForm } from '../model/json_fields';
 import { Voucher } from '../model/voucher';
@@ -43,7 +42,7 @@ export class AppliedVoucher {
   /** True when it was validated for this amount (to the cent) and these regions. */
   isFor(orderAmount: number, regions: VoucherRegions = {}): boolean {
     const b = this.basis;
-    const r = _regionFieldsOf(regions);
+    const r = voucherRegionFields(regions);
     return (
       b !== undefined &&
       Math.round(b.orderAmount * 100) === Math.round(orderAmount * 100) &&
@@ -74,9 +73,6 @@ export interface VoucherRegions {
 export interface VoucherBasis extends VoucherRegions {
   orderAmount: number;
 }
-
-/** What became of an applied voucher checked again for a new amount. */
-export type RevalidationOutcome = 'kept' | 'cleared' | 'none';
 
 export class VoucherController {
   readonly appliedRideVoucher = signal<AppliedVoucher | undefined>(undefined);
@@ -139,7 +135,7 @@ export class VoucherController {
       }
       const applied = AppliedVoucher.fromJson(res.data.data, opts.currencySymbol, {
         orderAmount,
-        ..._regionFieldsOf(opts),
+        ...voucherRegionFields(opts),
       });
       this._applied(service).value = applied;
       if (service === _food) this._repriceCheckout();
@@ -148,53 +144,6 @@ export class VoucherController {
     } finally {
       this.isApplying.value = false;
     }
-  }
-
-  /**
-   * Checks the scope's applied code again for a new order amount or region, quietly: a code the
-   * backend still takes is repriced; one it refuses (or that cannot be checked) is removed, with
-   * a message saying why, so no payable amount of another order stays applied.
-   */
-  async revalidate(
-    service: string,
-    orderAmount: number,
-    regions: VoucherRegions = {},
-  ): Promise<RevalidationOutcome> {
-    const target = this._applied(service);
-    const current = target.peek();
-    if (!current) return 'none';
-    const regionFields = _regionFields(regions);
-    const body = JSON.stringify({
-      code: current.code,
-      service,
-      order_amount: orderAmount,
-      ...regionFields,
-    });
-    let res: ApiData;
-    try {
-      res = await ApiHandler.postHttp(body, 'vouchers/validate', { header: _jsonHeaders });
-    } catch (e) {
-      log('[VoucherController]', 'revalidation failed:', e);
-      res = new ApiData(undefined, undefined, String(e));
-    }
-    // Another code was applied or removed meanwhile: that one stands.
-    if (target.peek() !== current) return 'none';
-    const ok = res.statusCode !== undefined && res.statusCode >= 200 && res.statusCode < 300;
-    if (ok && isJsonMap(res.data) && isJsonMap(res.data.data)) {
-      target.value = AppliedVoucher.fromJson(res.data.data, current.currencySymbol, {
-        orderAmount,
-        ..._regionFieldsOf(regions),
-      });
-      return 'kept';
-    }
-    target.value = undefined;
-    const reason = _firstError(res.data);
-    Utils.snackbar(
-      'Promo code',
-      `${current.code} was removed: ${reason ?? 'it could not be checked for the new price.'}`,
-      { success: false },
-    );
-    return 'cleared';
   }
 
   /** Removes the scope's applied voucher; its offers stay. */
@@ -212,23 +161,11 @@ export class VoucherController {
   }
 }
 
-/** The region ids as a voucher's basis keeps them: only those sent. */
-function _regionFieldsOf({ regionId, foodRegionId }: VoucherRegions): VoucherRegions {
+/** The region ids as a voucher's basis keeps them: only those that are sent. */
+export function voucherRegionFields({ regionId, foodRegionId }: VoucherRegions): VoucherRegions {
   const valid = (id: number | undefined) =>
     id !== undefined && Number.isInteger(id) && id > 0 ? id : undefined;
   return { regionId: valid(regionId), foodRegionId: valid(foodRegionId) };
-}
-
-/** The backend's first reason for refusing, if it gave one. */
-function _firstError(body: unknown): string | undefined {
-  if (!isJsonMap(body)) return undefined;
-  if (isJsonMap(body.errors)) {
-    for (const v of Object.values(body.errors)) {
-      const first: unknown = Array.isArray(v) ? v[0] : v;
-      if (typeof first === 'string' && first) return first;
-    }
-  }
-  return typeof body.message === 'string' && body.message ? body.message : undefined;
 }
 
 /** The region ids as request fields, in order; an id that is not a positive integer is left out. */

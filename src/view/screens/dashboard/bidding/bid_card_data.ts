@@ -6,6 +6,7 @@ export interface BidCardData {
   /** 0 when the offer has no usable id. */
   id: number;
   driverName: string;
+  amount: number;
   priceText: string;
   driverRating?: number;
   etaMinutes?: number;
@@ -31,6 +32,7 @@ export function readBid(bid: JsonMap): BidCardData {
   return {
     id: _id(bid.id),
     driverName: textForm(bid.driver_name) ?? 'Driver',
+    amount,
     priceText: `${symbol}${amount.toFixed(2)}`,
     driverRating: parseToDouble(bid.driver_rating),
     etaMinutes: _eta(bid.eta_minutes),

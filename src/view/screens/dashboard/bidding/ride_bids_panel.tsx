@@ -95,6 +95,9 @@ export function RideBidsPanel({
   rideId: string;
 }) {
   const bids = useBids(rideId);
+  useEffect(() => {
+    if (bids && bids.length > 0) c.autoAcceptFrom(bids.map(readBid));
+  }, [c, bids]);
   if (!bids || bids.length === 0) {
     return (
       <div class="bids-panel">

@@ -156,3 +156,23 @@ describe('the applied ride voucher follows the quote', () => {
     );
   });
 });
+
+describe('auto-accept', () => {
+  const bids = [
+    { id: 1, amount: 11, etaMinutes: 2 },
+    { id: 2, amount: 10, etaMinutes: 6 },
+    { id: 3, amount: 9.5, etaMinutes: 3 },
+  ];
+  it.each([
+    ['off', false, bids, []],
+    ['on: the nearest at or below the offer', true, bids, ['trip/bid/3/accept']],
+    ['on, with every offer above the rider own', true, [bids[0]], []],
+  ])('%s', async (_, on, list, accepted) => {
+    const c = locator.put(new DashboardController());
+    c.userOffer.value = 10;
+    c.autoAccept.value = on;
+    c.autoAcceptFrom(list);
+    c.autoAcceptFrom(list);
+    await vi.waitFor(() => expect(sent.map((s) => s.path)).toEqual(accepted));
+  });
+});

@@ -13,6 +13,7 @@ import {
 import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { bidOfferRange, clampOffer, type BidOfferRange } from './bid_offer';
 import { DashboardCity } from './dashboard_city';
+import { revalidateRideVoucher } from './ride_voucher_check';
 
 /** The scope of ride vouchers, as the backend knows it. */
 export const rideVoucherScope = 'taxi';
@@ -24,6 +25,7 @@ export abstract class DashboardBidding extends DashboardCity {
   private _stopWatchingVoucher: (() => void) | undefined;
   private _revalidateTimer: ReturnType<typeof setTimeout> | undefined;
   private _revalidation: Promise<void> | undefined;
+  private readonly _autoAccepted = new Set<number>();
 
   override onInit(): void {
     super.onInit();
@@ -66,6 +68,23 @@ export abstract class DashboardBidding extends DashboardCity {
     const service = this.services.peek()[index];
     this.selectedServiceIndex.value = index;
     if (service) this.userOffer.value = this.convertDataToFare(service);
+  }
+
+  /**
+   * With auto-accept on, the nearest driver whose offer is at or below the rider's own is taken,
+   * once per offer; an offer above it still waits for the rider.
+   */
+  autoAcceptFrom(bids: readonly { id: number; amount: number; etaMinutes?: number }[]): void {
+    if (!this.autoAccept.peek() || this.acceptingBidId.peek() !== undefined) return;
+    const offer = this.userOffer.peek();
+    const fitting = bids.filter(
+      (b) => b.id > 0 && !this._autoAccepted.has(b.id) && b.amount <= offer + 0.005,
+    );
+    if (fitting.length === 0) return;
+    const eta = (b: { etaMinutes?: number }) => b.etaMinutes ?? Number.POSITIVE_INFINITY;
+    const nearest = fitting.reduce((a, b) => (eta(b) < eta(a) ? b : a));
+    this._autoAccepted.add(nearest.id);
+    void this.acceptBid(nearest.id);
   }
 
   /** The symbol of the selected service's fares: its own, else the display symbol. */
@@ -124,8 +143,7 @@ export abstract class DashboardBidding extends DashboardCity {
     if (!vouchers || amount === undefined || !this._rideVoucherIsStale()) {
       return Promise.resolve();
     }
-    const run = vouchers
-      .revalidate(rideVoucherScope, amount, this._promoRegions)
+    const run = revalidateRideVoucher(vouchers, rideVoucherScope, amount, this._promoRegions)
       .then(() => this.update(['booking_panel']))
       .finally(() => {
         if (this._revalidation === run) this._revalidation = undefined;
