@@ -212,6 +212,21 @@ describe('trip/fetch', () => {
     expect((await call('GET', `trip/fetch?ride_id=999`, { token: owner.token })).status).toBe(404);
     expect((await call('GET', `trip/fetch?ride_id=x`, { token: owner.token })).status).toBe(422);
   });
+
+  it('splits the fare into parts that add up to the quoted price', async () => {
+    const { token } = await ctl.signIn(1);
+    const quote = await call('GET', quotePath, { token });
+    const { body } = await call('POST', 'trip/request', { token, form: request() });
+    const ride = body.ride as Record<string, number>;
+    const quoted = (quote.body.services as Array<Record<string, number>>).find(
+      (s) => s.id === ride.service_id,
+    );
+    expect(ride.base_fare).toBeGreaterThan(0);
+    expect(ride.base_fare + ride.distance_fare + ride.wait_fare).toBeCloseTo(
+      quoted!.estimated_fare,
+      2,
+    );
+  });
 });
 
 describe('recent/places', () => {

@@ -230,6 +230,7 @@ async function _requestTrip(c: Context): Promise<Response> {
       stops,
       paymentMethod: payment,
       fare: offer ?? fare,
+      ...(offer === null && { baseFare: Math.round(service.baseFare * region.surge * 100) / 100 }),
       distanceMetres: metres,
       userOffer: offer,
       voucherCode: voucherCode ? voucherCode.trim().toUpperCase() : null,

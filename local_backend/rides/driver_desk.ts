@@ -96,6 +96,8 @@ export class DriverDesk {
       driverAt: start,
       driverBearing: points.length > 1 ? bearing(points[0], points[1]) : 0,
       fare: amount ?? ride.fare,
+      // An accepted offer is one agreed amount, with no distance part of its own.
+      ...(amount !== undefined && { baseFare: amount }),
     });
   }
 

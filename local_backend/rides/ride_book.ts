@@ -56,6 +56,8 @@ export interface RideRecord {
   stops: RidePlace[];
   paymentMethod: 'cash' | 'wallet';
   fare: number;
+  /** The part of a quoted fare that is the service's base; the rest is the distance. */
+  baseFare?: number;
   distanceMetres: number;
   userOffer: number | null;
   voucherCode: string | null;
@@ -269,8 +271,7 @@ export function rideJson(ride: RideRecord): Json {
     driver_latitude: ride.driverAt?.lat ?? null,
     driver_longitude: ride.driverAt?.lng ?? null,
     driver_bearing: ride.driverBearing,
-    base_fare: ride.fare,
-    distance_fare: ride.fare,
+    ..._fareParts(ride),
     wait_fare: 0,
     user_offer_price: ride.userOffer,
     payment_method: ride.paymentMethod,
@@ -286,6 +287,12 @@ export function rideJson(ride: RideRecord): Json {
       ride.status === 'arrived' || ride.status === 'started' ? ride.tripStartOtp : null,
     created_at: ride.createdAt,
   };
+}
+
+/** The fare split so that its parts add up to what the rider pays, whatever was agreed later. */
+function _fareParts(ride: RideRecord): { base_fare: number; distance_fare: number } {
+  const base = Math.min(ride.baseFare ?? ride.fare, ride.fare);
+  return { base_fare: base, distance_fare: Math.round((ride.fare - base) * 100) / 100 };
 }
 
 /** The realtime document: what changes during the ride. */
