@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/players/control_client';
 import { startBackend, type RunningBackend } from '../server';
+import { apiCall, type ApiReply } from '../test_api';
 import { foundation } from './foundation';
 import { auth } from './auth';
 import { realtime } from './realtime';
@@ -12,8 +13,6 @@ import { RoutePricing } from '../../src/data/model/route_pricing';
 import { RiderSession } from '../../src/data/model/rider_session';
 import { PaginatedResponse } from '../../src/data/model/paginated_response';
 import { RideRequest } from '../../src/data/model/ride_request';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -32,21 +31,13 @@ beforeEach(async () => {
   token = (await ctl.signIn(1)).token;
 });
 
-async function call(
+function call(
   method: string,
   path: string,
   form?: Record<string, string>,
   as: string | null = token,
-): Promise<{ status: number; body: Json }> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (as) headers.authorization = `Bearer ${as}`;
-  if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
-  const res = await fetch(`${backend.url}/api/${path}`, {
-    method,
-    headers,
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Json };
+): Promise<ApiReply> {
+  return apiCall(backend.url, method, path, { form, token: as });
 }
 
 /** Tomorrow at the given local time, in the app's wire form. */

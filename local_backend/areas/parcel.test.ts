@@ -3,13 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/players/control_client';
 import { Courier } from '../../e2e/players/courier';
 import { startBackend, type RunningBackend } from '../server';
+import { apiCall, type ApiReply, type Json } from '../test_api';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
 import { rideHistory } from './ride_history';
 import { trips } from './trips';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -21,22 +20,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => ctl.reset());
 
-async function call(
+function call(
   method: string,
   path: string,
   opts: { token?: string; form?: Record<string, string>; base?: string } = {},
-): Promise<{ status: number; body: Json; type: string | null }> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded';
-  const res = await fetch(`${backend.url}${opts.base ?? '/api/'}${path}`, {
-    method,
-    headers,
-    body: opts.form ? new URLSearchParams(opts.form).toString() : undefined,
-  });
-  const type = res.headers.get('content-type');
-  const text = await res.text();
-  return { status: res.status, body: type?.includes('json') ? JSON.parse(text) : {}, type };
+): Promise<ApiReply> {
+  return apiCall(backend.url, method, path, opts);
 }
 
 const booking = {

@@ -2,10 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/players/control_client';
 import { startBackend, type RunningBackend } from '../server';
+import { apiCall, type ApiReply, type Json } from '../test_api';
 import { foundation } from './foundation';
 import { support } from './support';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -17,20 +16,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => ctl.reset());
 
-async function call(
+function call(
   method: string,
   path: string,
   opts: { token?: string; form?: Record<string, string> } = {},
-): Promise<{ status: number; body: Json }> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  if (opts.form) headers['content-type'] = 'application/x-www-form-urlencoded';
-  const res = await fetch(`${backend.url}/api/${path}`, {
-    method,
-    headers,
-    body: opts.form ? new URLSearchParams(opts.form).toString() : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Json };
+): Promise<ApiReply> {
+  return apiCall(backend.url, method, path, opts);
 }
 
 async function agentReply(ticketId: number, body: Record<string, unknown>) {
