@@ -1,4 +1,5 @@
 // Google's encoded polyline format at a precision of 1e5.
+import { decodePolyline as decodeWith } from '../../src/core/polyline';
 import type { Point } from './geo';
 
 function _encodeValue(delta: number): string {
@@ -26,26 +27,5 @@ export function encodePolyline(points: readonly Point[]): string {
 }
 
 export function decodePolyline(text: string): Point[] {
-  const points: Point[] = [];
-  let i = 0;
-  let lat = 0;
-  let lng = 0;
-  const value = () => {
-    let shift = 0;
-    let result = 0;
-    let chunk: number;
-    do {
-      if (i >= text.length) throw new RangeError('The polyline ends inside a value');
-      chunk = text.charCodeAt(i++) - 63;
-      result |= (chunk & 0x1f) << shift;
-      shift += 5;
-    } while (chunk >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (i < text.length) {
-    lat += value();
-    lng += value();
-    points.push({ lat: lat / 1e5, lng: lng / 1e5 });
-  }
-  return points;
+  return decodeWith(text, (lat, lng) => ({ lat, lng }));
 }

@@ -5,6 +5,7 @@ import { ApiHandler } from '../api/api_handler';
 import type { ApiData } from '../api/api_data';
 import { isJsonMap } from '../model/json_fields';
 import { latLng, type LatLng } from '../../core/lat_lng';
+import { decodePolyline } from '../../core/polyline';
 import { distanceBetween } from '../../platform/location/location_service';
 import { decimalText } from '../../place_picker/coordinate_text';
 import { log } from '../../core/log';
@@ -61,28 +62,7 @@ export class RoadRouteService {
 
   /** Google's encoded polyline (precision 1e5); a text cut inside a value fails. */
   static decodePolyline(text: string): LatLng[] {
-    const out: LatLng[] = [];
-    let i = 0;
-    let lat = 0;
-    let lng = 0;
-    const value = () => {
-      let result = 0;
-      let shift = 0;
-      let chunk: number;
-      do {
-        if (i >= text.length) throw new RangeError('The polyline ends inside a value');
-        chunk = text.charCodeAt(i++) - 63;
-        result |= (chunk & 0x1f) << shift;
-        shift += 5;
-      } while (chunk >= 0x20);
-      return result & 1 ? ~(result >> 1) : result >> 1;
-    };
-    while (i < text.length) {
-      lat += value();
-      lng += value();
-      out.push(latLng(lat / 1e5, lng / 1e5));
-    }
-    return out;
+    return decodePolyline(text, latLng);
   }
 
   private get _cached(): readonly LatLng[] | undefined {
