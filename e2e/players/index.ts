@@ -13,3 +13,4 @@ export { PushSender, type PushMessage } from './push_sender';
 export { Driver, type DriverBid, type DriverRide } from './driver';
 export { RestaurantPlayer, type PlayedOrder } from './restaurant';
 export { Courier, type CourierParcel } from './courier';
+export { seedLongFoodHome, seedWalletHistory } from './long_lists';

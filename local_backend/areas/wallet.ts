@@ -312,6 +312,17 @@ export const wallet: Area = {
       return c.json({ ok: true });
     });
 
+    control.post('/wallet/history', async (c) => {
+      const body = await readBody(c);
+      const invalid = validate(body, {
+        user_id: ['required', 'integer', 'min:1'],
+        count: ['required', 'integer', 'min:1', 'max:5000'],
+      });
+      if (invalid) return invalid;
+      ledgerOf(worldOf(c)).addOlderHistory(Number(body.user_id), Number(body.count));
+      return c.json({ ok: true });
+    });
+
     control.post('/wallet/payments/:reference/settle', async (c) => {
       const body = await readBody(c);
       const p = ledgerOf(worldOf(c)).settle(c.req.param('reference'), body.paid !== false);

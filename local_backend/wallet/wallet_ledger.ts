@@ -65,6 +65,25 @@ export class WalletLedger {
     return this._entries.filter((e) => e.userId === userId).reverse();
   }
 
+  /** Adds `count` entries older than the customer's history (long histories for tests). */
+  addOlderHistory(userId: number, count: number): void {
+    const oldest = this._entries.find((e) => e.userId === userId)?.createdAt;
+    const end = oldest ? Date.parse(oldest) : this._now();
+    const older: LedgerEntry[] = [];
+    for (let i = count; i >= 1; i--) {
+      const spend = i % 3 !== 1;
+      older.push({
+        id: this._nextId++,
+        userId,
+        amount: spend ? -(2 + (i % 40) * 0.75) : 10 + (i % 25),
+        currency: 'USD',
+        note: spend ? _spendNotes[i % _spendNotes.length] : 'Wallet top-up',
+        createdAt: new Date(end - i * 7 * 3_600_000).toISOString(),
+      });
+    }
+    this._entries.unshift(...older);
+  }
+
   record(userId: number, amount: number, currency: string, note: string): void {
     this._entries.push({
       id: this._nextId++,

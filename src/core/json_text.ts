@@ -4,16 +4,20 @@
 /** Deeper than any reply of ours: such JSON is read as invalid, never walked by a reader. */
 export const maxJsonDepth = 64;
 
-/** True when `value` nests no deeper than `limit` levels; walked without recursion. */
-export function nestsWithin(value: unknown, limit: number = maxJsonDepth): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (node === null || typeof node !== 'object') continue;
-    if (depth >= limit) return false;
-    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+// Recursion is safe here: it stops at `room` levels, far below any engine's stack.
+function _fitsIn(node: object, room: number): boolean {
+  if (room === 0) return false;
+  const children: unknown[] = Array.isArray(node) ? node : Object.values(node);
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child !== null && typeof child === 'object' && !_fitsIn(child, room - 1)) return false;
   }
   return true;
+}
+
+/** True when `value` nests no deeper than `limit` levels; a cycle counts as too deep. */
+export function nestsWithin(value: unknown, limit: number = maxJsonDepth): boolean {
+  return value === null || typeof value !== 'object' || _fitsIn(value, limit);
 }
 
 /** `JSON.parse`, failing with a SyntaxError also for JSON nested deeper than `maxJsonDepth`. */

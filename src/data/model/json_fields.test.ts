@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   decimalFormText,
+  nestsWithin,
   parseIsoDateTime,
   parseToDouble,
   parseToInt,
   readJson,
   strictText,
   textForm,
+  type JsonMap,
 } from './json_fields';
 
 describe('tolerant numbers', () => {
@@ -46,6 +48,11 @@ describe('hostile input', () => {
     expect(textForm(deep)).toBeUndefined();
     expect(() => strictText({ name: deep }, 'name')).toThrow(TypeError);
     expect(() => readJson(JSON.stringify({ a: nested(65) }))).toThrow(SyntaxError);
+    expect(() => readJson(JSON.stringify({ a: [nested(63)] }))).toThrow(SyntaxError);
+    expect(readJson(JSON.stringify({ a: nested(63) }))).toEqual({ a: nested(63) });
+    const cycle: JsonMap = {};
+    cycle.self = [cycle];
+    expect(nestsWithin(cycle)).toBe(false);
     expect(readJson('{"a":[[1]]}')).toEqual({ a: [[1]] });
   });
 });

@@ -24,6 +24,18 @@ export class OpeningHour {
   readonly openTime = signal<TimeOfDay | undefined>(undefined);
   readonly closeTime = signal<TimeOfDay | undefined>(undefined);
 
+  /**
+   * The map itself once its fields have the kinds `fromJson` accepts; fails where `fromJson`
+   * would. Lets a list of days be refused when read and turned into days only when shown.
+   */
+  static checked(this: void, map: JsonMap): JsonMap {
+    strictText(map, 'day');
+    strictFlag(map, 'is_open');
+    strictText(map, 'open_time');
+    strictText(map, 'close_time');
+    return map;
+  }
+
   static fromJson(this: void, map: JsonMap): OpeningHour {
     const h = new OpeningHour();
     h.day = strictText(map, 'day') ?? '';

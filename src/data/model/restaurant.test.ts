@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Restaurant } from './restaurant';
 import type { JsonMap } from './json_fields';
+import type { OpeningHour } from './opening_hours';
 
 const read = (extra: JsonMap) => Restaurant.fromJson({ id: 7, name: 'Saffron', ...extra });
 
@@ -37,6 +38,57 @@ describe('Restaurant.fromJson', () => {
     expect(r.isOutsideRadius).toBe(true);
     expect(r.demoMode).toBe(false);
     expect(r.toJson()).not.toHaveProperty('distance');
+  });
+});
+
+describe('Restaurant.openingHours', () => {
+  const days = (hours: unknown) => read({ opening_hours: hours }).openingHours;
+  const plain = (h: OpeningHour) => [h.day, h.isOpen.value, h.openTime.value, h.closeTime.value];
+  const at = (hour: number, minute: number) => ({ hour, minute });
+
+  it.each([
+    [
+      'a day',
+      { day: 'Monday', is_open: true, open_time: '9:30', close_time: '22:00' },
+      ['Monday', true, at(9, 30), at(22, 0)],
+    ],
+    [
+      'overnight hours',
+      { day: 'Friday', open_time: '18:00', close_time: '02:00' },
+      ['Friday', true, at(18, 0), at(2, 0)],
+    ],
+    [
+      'a closed day',
+      { day: 'Sunday', is_open: false, open_time: null },
+      ['Sunday', false, undefined, undefined],
+    ],
+    [
+      'malformed times',
+      { day: 'Tuesday', open_time: '09:30:00', close_time: 'late' },
+      ['Tuesday', true, undefined, undefined],
+    ],
+    ['no fields', {}, ['', true, undefined, undefined]],
+  ])('reads %s', (_, day, expected) => {
+    expect(days([day]).map(plain)).toEqual([expected]);
+  });
+
+  it('keeps the days it was sent, in their order, and reads them once', () => {
+    const r = read({ opening_hours: [{ day: 'Sunday' }, { day: 'Monday' }] });
+    expect(r.openingHours.map((h) => h.day)).toEqual(['Sunday', 'Monday']);
+    r.openingHours[0]!.isOpen.value = false;
+    expect(r.openingHours).toBe(r.openingHours);
+    expect(r.openingHours[0]!.isOpen.value).toBe(false);
+    expect(days(null)).toEqual([]);
+  });
+
+  it.each([
+    ['not a list', 'Mon-Fri'],
+    ['a day that is not an object', [{ day: 'Monday' }, 'Tuesday']],
+    ['a day name that is not text', [{ day: 1 }]],
+    ['an open flag that is not a boolean', [{ day: 'Monday', is_open: 1 }]],
+    ['a time that is not text', [{ day: 'Monday', close_time: 2200 }]],
+  ])('refuses the restaurant when read, for %s', (_, hours) => {
+    expect(() => read({ opening_hours: hours })).toThrow(TypeError);
   });
 });
 

@@ -22,7 +22,10 @@ export class Restaurant {
   coverImage?: string;
   latitude?: number;
   longitude?: number;
-  openingHours: OpeningHour[] = [];
+  // The days as received (their kinds checked), read into days when first shown: a food home
+  // holds hundreds of restaurants, and only an opened one shows its hours.
+  private _hoursJson: readonly JsonMap[] = [];
+  private _hours: OpeningHour[] | undefined;
   isActive?: boolean;
   /** As the backend words it (minutes, or a range). */
   preparationTime?: string;
@@ -45,7 +48,7 @@ export class Restaurant {
     r.coverImage = strictText(map, 'cover_image');
     r.latitude = parseToDouble(textForm(map.latitude));
     r.longitude = parseToDouble(textForm(map.longitude));
-    r.openingHours = strictMapList(map, 'opening_hours', OpeningHour.fromJson);
+    r._hoursJson = strictMapList(map, 'opening_hours', OpeningHour.checked);
     r.isActive = strictFlag(map, 'is_active');
     r.preparationTime = textForm(map.preparation_time);
     r.minOrder = textForm(map.min_order);
@@ -61,6 +64,10 @@ export class Restaurant {
     strictDouble(map, 'distance');
     strictDouble(map, 'radius_km');
     return r;
+  }
+
+  get openingHours(): OpeningHour[] {
+    return (this._hours ??= this._hoursJson.map(OpeningHour.fromJson));
   }
 
   /** The stored and handed-on form; the two search-time flags are left out. */

@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
-import { RestaurantCards } from '../restaurants/restaurant_card';
+import { RestaurantCards, RestaurantColumn } from '../restaurants/restaurant_card';
 import { RestaurantsViewAllScreen } from '../restaurants/restaurants_view_all_screen';
 import { SearchScreen } from '../search/search_screen';
 import { foodHomeId, foodHomeSource, type FoodHomeSource } from './food_home_source';
@@ -208,7 +208,7 @@ function _Body({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
               <h2>{t.allRestaurants}</h2>
             </div>
             <div class="food-home__column">
-              <RestaurantCards
+              <RestaurantColumn
                 restaurants={home.allRestaurants.data}
                 imageHeight={200}
                 endMargin={0}
@@ -227,7 +227,7 @@ function _Body({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
             </button>
           </div>
           <div class="food-home__column">
-            <RestaurantCards
+            <RestaurantColumn
               restaurants={s.restaurants.value?.data ?? []}
               imageHeight={200}
               endMargin={12}

@@ -3,6 +3,7 @@
 import { Bike, Clock, Heart, Star } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import { h, w } from '../../../core/scaling';
+import { WindowedList } from '../../base/windowed_list';
 import type { Restaurant } from '../../../data/model/restaurant';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -126,5 +127,21 @@ export function RestaurantCards({
         <RestaurantCard key={r.id ?? `i${i}`} restaurant={r} {...props} />
       ))}
     </>
+  );
+}
+
+/** A column of cards as long as its list; only the cards near the view are in the page. */
+export function RestaurantColumn({
+  restaurants,
+  ...props
+}: Omit<RestaurantCardProps, 'restaurant' | 'inRail'> & { restaurants: readonly Restaurant[] }) {
+  return (
+    <WindowedList
+      items={restaurants}
+      itemKey={(r, i) => r.id ?? `i${i}`}
+      // The picture and two lines of text, then the card's own space below.
+      estimateHeight={h(props.imageHeight + 64) + h(12)}
+      renderItem={(r) => <RestaurantCard restaurant={r} {...props} />}
+    />
   );
 }

@@ -1,7 +1,7 @@
 // The whole list behind a rail's "See All": exactly the list it was given, without paging.
 import type { Restaurant } from '../../../data/model/restaurant';
 import { AppBackButton } from '../../base/app_back_button';
-import { RestaurantCards } from './restaurant_card';
+import { RestaurantColumn } from './restaurant_card';
 import './restaurants.css';
 
 export interface RestaurantsViewAllScreenProps {
@@ -25,7 +25,7 @@ export function RestaurantListPage({
         {restaurants.length === 0 && empty !== undefined && (
           <p class="restaurants-page__empty">{empty}</p>
         )}
-        <RestaurantCards restaurants={restaurants} imageHeight={200} endMargin={0} />
+        <RestaurantColumn restaurants={restaurants} imageHeight={200} endMargin={0} />
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import { AppBackButton } from '../../base/app_back_button';
 import { FilledTextInput } from '../../base/app_text_field';
 import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
-import { RestaurantCards } from '../restaurants/restaurant_card';
+import { RestaurantColumn } from '../restaurants/restaurant_card';
 import { SearchFoodController } from './search_food_controller';
 import './search.css';
 
@@ -42,7 +42,7 @@ function _Body({ c }: { c: SearchFoodController }) {
         <p class="food-search__count" data-testid="search-count">
           {`${page?.total ?? 0} results for "${c.query.value}"`}
         </p>
-        <RestaurantCards restaurants={page?.data ?? []} imageHeight={200} endMargin={0} />
+        <RestaurantColumn restaurants={page?.data ?? []} imageHeight={200} endMargin={0} />
       </div>
     );
   }

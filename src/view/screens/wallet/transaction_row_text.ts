@@ -3,9 +3,18 @@
 import { locator } from '../../../core/locator';
 import { LanguageController } from '../../../data/provider/language_controller';
 import type { Transaction } from '../../../data/model/wallet_transaction';
+import { dateFormat } from '../../../utils/date_formats';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 
 const _wallClock = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+const _date: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  timeZone: 'UTC',
+};
+const _time: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' };
 
 /** "Wed, Dec 16 , 5:30 PM" in English; undefined for a text that is not a date-time. */
 export function transactionDate(text: string | undefined, locale?: string): string | undefined {
@@ -15,18 +24,7 @@ export function transactionDate(text: string | undefined, locale?: string): stri
   const at = new Date(Date.UTC(y, mo - 1, d, hh || 0, mi || 0, ss || 0));
   if (Number.isNaN(at.getTime()) || at.getUTCDate() !== d) return undefined;
   const tag = locale ?? locator.maybeFind(LanguageController)?.languageTag ?? 'en';
-  const date = new Intl.DateTimeFormat(tag, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    timeZone: 'UTC',
-  });
-  const time = new Intl.DateTimeFormat(tag, {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  });
-  return `${date.format(at)} , ${time.format(at)}`;
+  return `${dateFormat(tag, _date).format(at)} , ${dateFormat(tag, _time).format(at)}`;
 }
 
 export function transactionAmount(t: Transaction): { text: string; negative: boolean } {

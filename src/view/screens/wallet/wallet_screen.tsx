@@ -11,6 +11,8 @@ import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
+import { WindowedList } from '../../base/windowed_list';
+import type { Transaction } from '../../../data/model/wallet_transaction';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
 import { transactionAmount, transactionDate } from './transaction_row_text';
@@ -143,26 +145,37 @@ function _Transactions({ c }: { c: WalletController }) {
     );
   }
   return (
-    <ul class="wallet-history" data-testid="wallet-history">
-      {entries.map((entry, i) => {
-        const amount = transactionAmount(entry);
-        return (
-          <li key={i} class="wallet-row" data-testid="wallet-row">
-            <div class="wallet-row__text">
-              <span class="wallet-row__date">{transactionDate(entry.createdAt) ?? ''}</span>
-              <span class="wallet-row__note">{entry.note ?? ''}</span>
-            </div>
-            <span
-              class={`wallet-row__amount${amount.negative ? ' wallet-row__amount--out' : ''}`}
-              dir="ltr"
-            >
-              {amount.text}
-            </span>
-          </li>
-        );
-      })}
-      <li class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</li>
-    </ul>
+    <>
+      <WindowedList
+        as="ul"
+        class="wallet-history"
+        testId="wallet-history"
+        items={entries}
+        itemKey={(_, i) => i}
+        estimateHeight={64}
+        gap={10}
+        renderItem={(entry) => <_TransactionRow entry={entry} />}
+      />
+      <div class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</div>
+    </>
+  );
+}
+
+function _TransactionRow({ entry }: { entry: Transaction }) {
+  const amount = transactionAmount(entry);
+  return (
+    <div class="wallet-row" data-testid="wallet-row">
+      <div class="wallet-row__text">
+        <span class="wallet-row__date">{transactionDate(entry.createdAt) ?? ''}</span>
+        <span class="wallet-row__note">{entry.note ?? ''}</span>
+      </div>
+      <span
+        class={`wallet-row__amount${amount.negative ? ' wallet-row__amount--out' : ''}`}
+        dir="ltr"
+      >
+        {amount.text}
+      </span>
+    </div>
   );
 }
 

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { drawnWholeUpTo, RowOffsets, visibleRows } from './window_range';
+import { drawnRows } from './windowed_list';
+
+/** Tops of `count` rows of `height` pixels, the list's height last. */
+const tops = (count: number, height = 10) =>
+  Float64Array.from({ length: count + 1 }, (_, i) => i * height);
+
+describe('visibleRows', () => {
+  it.each([
+    // name, rows, view start, view end, expected [start, end)
+    ['the top', 100, 0, 50, [0, 5]],
+    ['the middle, on row edges', 100, 500, 550, [50, 55]],
+    ['the middle, cutting rows', 100, 505, 555, [50, 56]],
+    ['the end', 100, 950, 1000, [95, 100]],
+    ['a view taller than what is left', 100, 980, 1900, [98, 100]],
+    ['a view above the list', 100, -500, -100, [0, 0]],
+    ['a view just reaching the list', 100, -45, 5, [0, 1]],
+    ['a view below the list', 100, 1200, 1300, [100, 100]],
+    ['an empty list', 0, 0, 500, [0, 0]],
+    ['fewer rows than the view holds', drawnWholeUpTo + 5, 0, 10_000, [0, drawnWholeUpTo + 5]],
+    ['a short list, wherever the view', drawnWholeUpTo, 5000, 5100, [0, drawnWholeUpTo]],
+  ] as const)('%s', (_, count, start, end, [s, e]) => {
+    expect(visibleRows(tops(count), start, end)).toEqual({ start: s, end: e });
+  });
+
+  it('grows with the view when the scroller is resized', () => {
+    const t = tops(1000);
+    expect(visibleRows(t, 2000, 2400)).toEqual({ start: 200, end: 240 });
+    expect(visibleRows(t, 2000, 2800)).toEqual({ start: 200, end: 280 });
+    expect(visibleRows(t, 2000, 2200)).toEqual({ start: 200, end: 220 });
+  });
+});
+
+describe('RowOffsets', () => {
+  const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `k${from + i}`);
+
+  it('places rows by estimate until measured, then by their drawn height', () => {
+    const o = new RowOffsets(() => 100);
+    o.setKeys(keys(200));
+    expect(o.total).toBe(20_000);
+    expect(o.range(1000, 1300)).toEqual({ start: 10, end: 13 });
+    expect(o.measure(0, 150)).toBe(true);
+    expect(o.measure(1, 100)).toBe(false); // as estimated: nothing moves
+    expect(o.topOf(2)).toBe(250);
+    expect(o.total).toBe(20_050);
+    // Overscan widens both edges.
+    expect(o.range(1050, 1350, 200)).toEqual({ start: 8, end: 15 });
+  });
+
+  it('keeps measured heights by key when rows are added or some are dropped', () => {
+    const o = new RowOffsets(() => 100);
+    o.setKeys(keys(50));
+    o.measure(40, 300);
+    o.setKeys(keys(100)); // the next page
+    expect(o.topOf(41)).toBe(4300);
+    o.setKeys(keys(100, 41)); // the first 41 rows gone: k40's height is forgotten
+    expect(o.total).toBe(10_000);
+  });
+
+  it('ignores a measurement of a row it does not hold', () => {
+    const o = new RowOffsets(() => 10);
+    o.setKeys(keys(3));
+    expect(o.measure(7, 50)).toBe(false);
+    expect(o.measure(Number.NaN, 50)).toBe(false);
+    expect(o.total).toBe(30);
+  });
+});
+
+describe('drawnRows', () => {
+  it.each([
+    ['no focus', null, [10, 11, 12]],
+    ['focus inside the range', 11, [10, 11, 12]],
+    ['focus above the range stays drawn', 2, [2, 10, 11, 12]],
+    ['focus below the range stays drawn', 40, [10, 11, 12, 40]],
+    ['focus on a row that is gone', 99, [10, 11, 12]],
+  ] as const)('%s', (_, focused, rows) => {
+    expect(drawnRows({ start: 10, end: 13 }, focused, 50)).toEqual(rows);
+  });
+});
