@@ -64,6 +64,9 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T10:20:30.000000Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T13:20:30+03:00', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T08:50-0130', Date.UTC(2024, 4, 1, 10, 20)],
+    ['2024-05-01T10:20:30.5Z', Date.UTC(2024, 4, 1, 10, 20, 30, 500)],
+    ['2024-05-01T10:20:30.1239Z', Date.UTC(2024, 4, 1, 10, 20, 30, 124)],
+    [' 2024-05-01T10:20:30Z ', Date.UTC(2024, 4, 1, 10, 20, 30)],
   ])('reads %s as an instant', (text, ms) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
@@ -73,7 +76,14 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2024-05-01')).toEqual(new Date(2024, 4, 1));
   });
 
-  it.each(['yesterday', '2024/05/01', '2024-05-01T', ''])('rejects %j', (text) => {
+  it.each([
+    'yesterday',
+    '2024/05/01',
+    '2024-05-01T',
+    '',
+    '2024-05-01T10:20:30.Z',
+    '2024-05-0xT10:20:30Z',
+  ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
 });
