@@ -9,6 +9,7 @@ import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { AppBackButton } from '../../base/app_back_button';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
+import { WindowedList } from '../../base/windowed_list';
 import { OrderController } from './order_controller';
 import { orderDateTime } from './order_dates';
 import { RestaurantAvatar } from './order_summary_card';
@@ -152,9 +153,14 @@ export function FoodOrdersScreen() {
             </button>
           </p>
         )}
-        {all.map((o, i) => (
-          <OrderItemCard key={`${o.id ?? i}`} order={o} c={c} />
-        ))}
+        <WindowedList
+          class="or-history-list"
+          items={all}
+          itemKey={(o, i) => `${o.id ?? `i${i}`}`}
+          estimateHeight={120}
+          gap={8}
+          renderItem={(o) => <OrderItemCard order={o} c={c} />}
+        />
       </>
     );
   }

@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBackButton } from '../../base/app_back_button';
 import { ProgressRing } from '../../base/progress_ring';
 import { RatingStars } from '../../base/rating_stars';
+import { WindowedList } from '../../base/windowed_list';
 import { ratingText } from './restaurant_screen_texts';
 import { reviewSorts, type ReviewSort, type RestaurantController } from './restaurant_controller';
 import { reviewAge } from './review_date';
@@ -140,7 +141,12 @@ export function RestaurantReviewsDialog({
         {reply.reviews.data.length === 0 ? (
           <p class="rs-centred">{t.noReviewsYet}</p>
         ) : (
-          reply.reviews.data.map((r, i) => <_ReviewEntry key={i} review={r} t={t} />)
+          <WindowedList
+            items={reply.reviews.data}
+            itemKey={(_, i) => i}
+            estimateHeight={120}
+            renderItem={(r) => <_ReviewEntry review={r} t={t} />}
+          />
         )}
         {c.reviewsLoadingMore.value && (
           <div class="rs-centred" data-testid="reviews-loading-more">

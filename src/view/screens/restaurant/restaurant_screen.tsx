@@ -1,12 +1,14 @@
 // The page of one restaurant: a header with its pictures, name, rating and actions, tabs of the
 // menu's sections, the dishes of each section in a grid, and the bar that leads to the checkout.
 import { ArrowLeft, Heart, Info, Search, Share2, Star, TriangleAlert } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { buildSettings } from '../../../config/build_settings';
+import type { MenuItem } from '../../../data/model/menu_item';
 import type { MenuSection } from '../../../data/model/menu_section';
+import { screenSize } from '../../../core/scaling';
 import type { Restaurant } from '../../../data/model/restaurant';
 import { CartController } from '../../../data/provider/cart_controller';
 import { l10n } from '../../../l10n/l10n';
@@ -14,6 +16,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { platform } from '../../../platform/platform_services';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
+import { WindowedList, type WindowedListHandle } from '../../base/windowed_list';
 import { openCheckout } from '../checkout/checkout_navigation';
 import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_image';
 import { showRestaurantInfo } from '../restaurants/restaurant_info_dialog';
@@ -227,10 +230,60 @@ function _MenuPlaceholder() {
   );
 }
 
+/** A row of the windowed menu: a section's title, or one line of its grid of dishes. */
+type _MenuRow =
+  | { kind: 'title'; key: string; section: MenuSection; empty: boolean }
+  | { kind: 'dishes'; key: string; dishes: readonly MenuItem[]; end: boolean };
+
+const _columns = 2;
+
+/** The sections as rows, and the row of each section's title (for the tabs). */
+export function menuRows(sections: readonly MenuSection[]): { rows: _MenuRow[]; titles: number[] } {
+  const rows: _MenuRow[] = [];
+  const titles: number[] = [];
+  sections.forEach((section, i) => {
+    titles.push(rows.length);
+    rows.push({ kind: 'title', key: `t${i}`, section, empty: section.items.length === 0 });
+    for (let at = 0; at < section.items.length; at += _columns) {
+      rows.push({
+        kind: 'dishes',
+        key: `d${i}:${at}`,
+        dishes: section.items.slice(at, at + _columns),
+        end: at + _columns >= section.items.length,
+      });
+    }
+  });
+  return { rows, titles };
+}
+
+function _MenuRowView({ row, t }: { row: _MenuRow; t: AppLocalizations }) {
+  if (row.kind === 'title') {
+    const s = row.section;
+    return (
+      <section
+        class={`rs-section rs-section--title${row.empty ? ' rs-section--empty' : ''}`}
+        data-testid="menu-section"
+      >
+        <h2>{s.name}</h2>
+        {s.id === 0 && <p class="rs-muted">{t.mostOrderedRightNow}</p>}
+      </section>
+    );
+  }
+  return (
+    <div class={`rs-grid rs-grid--row${row.end ? ' rs-grid--end' : ''}`}>
+      {row.dishes.map((item) => (
+        <FoodCard key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}
+
 function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
   const [selected, setSelected] = useState(0);
-  const blocks = useRef<(HTMLElement | null)[]>([]);
+  const list = useRef<WindowedListHandle>(null);
   const tabs = useRef<HTMLDivElement>(null);
+  const sections = c.menuSections.value;
+  const menu = useMemo(() => menuRows(sections), [sections]);
   if (c.isLoading.value) return <_MenuPlaceholder />;
   if (c.menuFailed.value) {
     return (
@@ -242,17 +295,16 @@ function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
       </div>
     );
   }
-  const sections = c.menuSections.value;
   const r = c.restaurant.value;
   const scrollTo = (i: number) => {
     setSelected(i);
-    const block = blocks.current[i];
-    const page = block?.closest('.rs-page');
-    if (!block || !page) return;
-    const offset = tabs.current?.offsetHeight ?? 0;
-    const top = block.getBoundingClientRect().top - page.getBoundingClientRect().top;
-    page.scrollTo({ top: page.scrollTop + top - offset, behavior: 'smooth' });
+    list.current?.scrollToIndex(menu.titles[i], {
+      offset: tabs.current?.offsetHeight ?? 0,
+      behavior: 'smooth',
+    });
   };
+  // The dish picture follows the screen's width.
+  const dishHeight = 0.4 * screenSize.value.width + 64;
   return (
     <>
       {sections.length > 0 && (
@@ -266,24 +318,13 @@ function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
           <span>{t.restaurantOutsideDemoRadius}</span>
         </p>
       )}
-      {sections.map((s, i) => (
-        <section
-          key={s.name}
-          class="rs-section"
-          data-testid="menu-section"
-          ref={(el) => {
-            blocks.current[i] = el;
-          }}
-        >
-          <h2>{s.name}</h2>
-          {s.id === 0 && <p class="rs-muted">{t.mostOrderedRightNow}</p>}
-          <div class="rs-grid">
-            {s.items.map((item) => (
-              <FoodCard key={item.id} item={item} />
-            ))}
-          </div>
-        </section>
-      ))}
+      <WindowedList
+        handle={list}
+        items={menu.rows}
+        itemKey={(row) => row.key}
+        estimateHeight={(i) => (menu.rows[i].kind === 'title' ? 48 : dishHeight)}
+        renderItem={(row) => <_MenuRowView row={row} t={t} />}
+      />
     </>
   );
 }

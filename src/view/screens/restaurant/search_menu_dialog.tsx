@@ -11,6 +11,7 @@ import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
+import { WindowedList } from '../../base/windowed_list';
 import { cartOf, openCheckout } from '../checkout/checkout_navigation';
 import { MenuItemTile } from './menu_item_views';
 import type { RestaurantController } from './restaurant_controller';
@@ -70,9 +71,12 @@ export function SearchMenuDialog({ controller: c }: { controller: RestaurantCont
       </div>
       {items.length > 0 && (
         <div class="rs-search__results" data-testid="menu-search-results">
-          {items.map((item) => (
-            <MenuItemTile key={item.id} item={item} />
-          ))}
+          <WindowedList
+            items={items}
+            itemKey={(item) => item.id}
+            estimateHeight={110}
+            renderItem={(item) => <MenuItemTile item={item} />}
+          />
         </div>
       )}
       {hasCart && r?.id !== undefined && (

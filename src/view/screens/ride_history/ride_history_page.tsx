@@ -1,18 +1,15 @@
 // The ride history: the rides in progress, then the finished ones, read a page at a time as the
 // list is scrolled. A group that could not be read says so and offers to try again.
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
 import { ProgressRing } from '../../base/progress_ring';
+import { WindowedList } from '../../base/windowed_list';
 import type { RideRequest } from '../../../data/model/ride_request';
-import {
-  RideHistoryController,
-  type RideHistoryGroup,
-  type RideType,
-} from './ride_history_controller';
+import { RideHistoryController, type RideType } from './ride_history_controller';
 import { RideItemCard } from './ride_item_card';
 import './ride_history.css';
 
@@ -45,15 +42,40 @@ function _Placeholder() {
   );
 }
 
-function _Group({ group, space, card }: { group: RideHistoryGroup; space: number; card: _Card }) {
-  const rides = group.rides.value;
-  if (rides.length === 0) return null;
+interface _Entry {
+  ride: RideRequest;
+  key: string;
+  /** Space above the first ride of a group. */
+  space: number;
+}
+
+/** Both groups as one list: the rides in progress, then the finished ones. */
+function _entries(active: readonly RideRequest[], finished: readonly RideRequest[]): _Entry[] {
+  const group = (rides: readonly RideRequest[], tag: string, space: number) =>
+    rides.map((ride, i) => ({
+      ride,
+      key: `${tag}${ride.id ?? `i${i}`}`,
+      space: i === 0 ? space : 0,
+    }));
+  return [...group(active, 'a', 24), ...group(finished, 'f', active.length > 0 ? 8 : 24)];
+}
+
+function _Rides({ controller, card }: { controller: RideHistoryController; card: _Card }) {
+  const active = controller.active.rides.value;
+  const finished = controller.finished.rides.value;
+  const entries = useMemo(() => _entries(active, finished), [active, finished]);
   return (
-    <div class="ride-history__group" style={{ paddingBlockStart: `${space}px` }}>
-      {rides.map((r, i) => (
-        <div key={r.id ?? `i${i}`}>{card(r)}</div>
-      ))}
-    </div>
+    <WindowedList
+      class="ride-history__group"
+      items={entries}
+      itemKey={(e) => e.key}
+      estimateHeight={190}
+      renderItem={(e) => (
+        <div style={e.space ? { paddingBlockStart: `${e.space}px` } : undefined}>
+          {card(e.ride)}
+        </div>
+      )}
+    />
   );
 }
 
@@ -120,8 +142,7 @@ export function RideHistoryList({ rideType, title, emptyText, card }: RideHistor
         {failedFirst && (
           <LoadFailure testId="ride-history-error" onRetry={() => void controller.retry()} />
         )}
-        <_Group group={active} space={24} card={card} />
-        <_Group group={finished} space={active.rides.value.length > 0 ? 8 : 24} card={card} />
+        <_Rides controller={controller} card={card} />
         <_EndOfList controller={controller} />
         <div style={{ blockSize: '16px' }} />
       </div>

@@ -21,6 +21,7 @@ import { telUrl } from '../../../utils/tel_url';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
+import { WindowedList } from '../../base/windowed_list';
 import { LoadingWidget } from '../../base/loading_widget';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { openLiveSupport, openSupportTicket } from './support_navigation';
@@ -147,13 +148,15 @@ function _PastTickets({ controller }: { controller: SupportScreenController }) {
           <span>{t.startLiveChatTicketsHint}</span>
         </div>
       ) : (
-        tickets.map((ticket, i) => (
-          <_SupportTicketTile
-            key={ticket.id ?? `i${i}`}
-            ticket={ticket}
-            onTap={() => void reopen(ticket)}
-          />
-        ))
+        <WindowedList
+          items={tickets}
+          itemKey={(ticket, i) => ticket.id ?? `i${i}`}
+          estimateHeight={84}
+          gap={12}
+          renderItem={(ticket) => (
+            <_SupportTicketTile ticket={ticket} onTap={() => void reopen(ticket)} />
+          )}
+        />
       )}
     </>
   );
