@@ -67,6 +67,11 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T10:20:30.5Z', Date.UTC(2024, 4, 1, 10, 20, 30, 500)],
     ['2024-05-01T10:20:30.1239Z', Date.UTC(2024, 4, 1, 10, 20, 30, 124)],
     [' 2024-05-01T10:20:30Z ', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    // Out of range, a part carries over into the next.
+    ['2024-02-30T00:00:00.000000Z', Date.UTC(2024, 2, 1)],
+    ['2024-13-01T00:00:00Z', Date.UTC(2025, 0, 1)],
+    ['2024-01-01T23:60:00Z', Date.UTC(2024, 0, 2)],
+    ['2024-01-01T24:00:00Z', Date.UTC(2024, 0, 2)],
   ])('reads %s as an instant', (text, ms) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });

@@ -118,53 +118,16 @@ export function requiredInt(map: JsonMap, key: string): number {
 const _iso =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** The two digits at `at` as a number, or -1. */
-function _twoDigits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - 48;
-  const ones = text.charCodeAt(at + 1) - 48;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
-}
-
-/**
- * The instant of the form backends write ("2024-01-15T09:00:00.000000Z"), read without the
- * general pattern; NaN for any other text. Configurations hold dozens of these.
- */
-function _plainUtc(text: string): number {
-  const n = text.length;
-  const shaped =
-    n >= 20 &&
-    text.charCodeAt(n - 1) === 90 && // Z
-    text.charCodeAt(4) === 45 && // -
-    text.charCodeAt(7) === 45 &&
-    text.charCodeAt(10) === 84 && // T
-    text.charCodeAt(13) === 58 && // :
-    text.charCodeAt(16) === 58 &&
-    (n === 20 || (n > 21 && text.charCodeAt(19) === 46)); // .
-  if (!shaped) return NaN;
-  const century = _twoDigits(text, 0);
-  const year = _twoDigits(text, 2);
-  const month = _twoDigits(text, 5);
-  const day = _twoDigits(text, 8);
-  const hour = _twoDigits(text, 11);
-  const minute = _twoDigits(text, 14);
-  const second = _twoDigits(text, 17);
-  if ((century | year | month | day | hour | minute | second) < 0) return NaN;
-  let zeros = true;
-  for (let i = 20; i < n - 1; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return NaN;
-    if (c !== 48) zeros = false;
-  }
-  const ms = zeros ? 0 : Math.round(Number(`0.${text.slice(20, n - 1)}`) * 1000);
-  return Date.UTC(century * 100 + year, month - 1, day, hour, minute, second, ms);
-}
+// The form backends write ("2024-01-15T09:00:00.000000Z"): the engine's own reader is many times
+// quicker than the pattern above, and gives the same instant wherever it gives one at all.
+const _plainInstant = /^[1-9]\d{3}-\d\d-\d\dT\d\d:\d\d:\d\d(\.0+)?Z$/;
 
 /**
  * An ISO 8601 date-time text: a date, optionally a time after "T" or a blank, a fraction of a
  * second and a zone ("Z" or a signed offset). With a zone it is an instant; without, local time.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const plain = _plainUtc(text);
+  const plain = _plainInstant.test(text) ? Date.parse(text) : NaN;
   if (!Number.isNaN(plain)) return new Date(plain);
   const m = _iso.exec(text.trim());
   if (!m) return undefined;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../../utils/preferences';
+import { appSettingsJson } from '../model/app_settings_json';
 import type { JsonMap } from '../model/json_fields';
 import { cacheConfigReply, cachedConfig, configOfReply } from './config_cache';
 import { configJson, configSecret as secret } from './config_fixture';
@@ -51,7 +52,7 @@ describe('the cached configuration reply', () => {
       (body.data as { payment_methods: unknown[] }).payment_methods.map(() => null),
     );
     const back = cachedConfig();
-    expect(back?.toJson()).toEqual(configOfReply(body).toJson());
+    expect(appSettingsJson(back!)).toEqual(appSettingsJson(configOfReply(body)));
     expect(back?.paymentMethods.every((m) => m.data === undefined)).toBe(true);
   });
 
@@ -62,7 +63,7 @@ describe('the cached configuration reply', () => {
   });
 
   it('reads a copy kept in the former form, the configuration as a text', async () => {
-    const settingsText = JSON.stringify(configOfReply(JSON.parse(compact)).toJson());
+    const settingsText = JSON.stringify(appSettingsJson(configOfReply(JSON.parse(compact))));
     await Preferences.setString('config', settingsText);
     expect(cachedConfig()?.siteTitle).toBe('Velora');
   });

@@ -6,6 +6,7 @@ import { currentTheme, installTheme, lightTheme } from '../../theme/light_theme'
 import type * as LightTheme from '../../theme/light_theme';
 import { ApiHandler } from '../api/api_handler';
 import { cachedConfig } from './config_cache';
+import { appSettingsJson } from '../model/app_settings_json';
 import { configJson, configSecret as secret } from './config_fixture';
 import { ConfigController } from './config_controller';
 import { CurrencyController } from './currency_controller';
@@ -81,7 +82,7 @@ describe('ConfigController.getConfig', () => {
     const config = await started();
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/api\/config$/);
     expect(config.data.value?.siteTitle).toBe('Velora');
-    expect(cachedConfig()?.toJson()).toEqual(config.data.value?.toJson());
+    expect(appSettingsJson(cachedConfig()!)).toEqual(appSettingsJson(config.data.value!));
     expect(locator.find(CurrencyController).displayCurrency).toBe('EUR');
     expect(locator.find(CurrencyController).displaySymbol).toBe('€');
     expect(currentTheme.value.primaryColor).toBe(0xff1565c0);
