@@ -4,6 +4,7 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/700.css';
 import { render } from 'preact';
 import { locator } from './core/locator';
+import { nav } from './core/navigator';
 import { runStartUp, type StartUpStep } from './app/start_up';
 import { MyApp, registerRoutes } from './app/my_app';
 import { choosePlatform } from './platform/platform_services';
@@ -60,11 +61,13 @@ async function main(): Promise<void> {
       platform.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
     ),
     step('notifications', () => NotificationService.init()),
-    step('preferences', () => Preferences.init()),
+    // Neither holds the first frame: requests wait for the token, and the splash for both.
+    step('preferences', () => Preferences.open(), true),
     step('storageService', () => locator.putAsync(() => new StorageService().init())),
     step(
       'languageController',
       () => locator.put(new LanguageController(), { permanent: true }).ready,
+      true,
     ),
     step('rootView', () => {
       // A failed step above must not keep the app from its root view.
@@ -72,7 +75,11 @@ async function main(): Promise<void> {
       if (!locator.isRegistered(LanguageController)) {
         locator.put(new LanguageController(), { permanent: true });
       }
+      const language = locator.find(LanguageController);
+      SplashController.startReady = () => language.ready;
       registerRoutes();
+      // The splash is in the first frame.
+      nav.offAllNamed('/splash');
       render(<MyApp />, document.getElementById('app')!);
     }),
   ]);

@@ -1,9 +1,10 @@
-// The root view: registers the six permanent controllers, scales the layout from the app frame and
+// The root view: registers the permanent controllers, scales the layout from the app frame and
 // hosts the navigation shell in the language (and direction) of the language controller.
 import { useEffect } from 'preact/hooks';
-import { untracked } from '@preact/signals-core';
+import { effect, untracked } from '@preact/signals-core';
 import { locator } from '../core/locator';
 import { nav } from '../core/navigator';
+import { afterNextFrame } from '../core/post_frame';
 import { AppFrame } from '../core/app_frame';
 import { DirectionWrapper } from '../core/direction_wrapper';
 import { NavigatorHost } from '../core/navigator_host';
@@ -11,9 +12,6 @@ import { SnackbarHost } from '../core/snackbar_host';
 import { ConfigController } from '../data/provider/config_controller';
 import { UserController } from '../data/provider/user_controller';
 import { CurrencyController } from '../data/provider/currency_controller';
-import { CartController } from '../data/provider/cart_controller';
-import { VoucherController } from '../data/provider/voucher_controller';
-import { WishlistController } from '../view/screens/wishlist/wishlist_controller';
 import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
 import { chosenPlatform } from '../platform/platform_services';
@@ -24,9 +22,21 @@ function _registerControllers(): void {
   locator.put(new ConfigController(), { permanent: true });
   locator.put(new UserController(), { permanent: true });
   locator.put(new CurrencyController(), { permanent: true });
-  locator.put(new CartController(), { permanent: true });
-  locator.put(new VoucherController(), { permanent: true });
-  locator.put(new WishlistController(), { permanent: true });
+}
+
+// The food state (carts, vouchers, wish list) follows once the dashboard has drawn: its code
+// is not needed before.
+let _foodStateAsked = false;
+
+function _registerFoodStateAfterDashboard(): void {
+  if (_foodStateAsked || nav.top?.name !== '/dashboard') return;
+  _foodStateAsked = true;
+  // The route becomes the top one before the dashboard is drawn: wait for the frame after it.
+  afterNextFrame(() =>
+    afterNextFrame(() => {
+      void import('./food_state').then((m) => m.registerFoodState());
+    }),
+  );
 }
 
 export function MyApp() {
@@ -43,6 +53,7 @@ export function MyApp() {
   useEffect(() => {
     if (nav.stack.peek().length === 0) nav.offAllNamed('/splash');
   }, []);
+  useEffect(() => effect(() => _registerFoodStateAfterDashboard()), []);
 
   return (
     <AppFrame>

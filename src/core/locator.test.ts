@@ -154,3 +154,24 @@ describe('locator scopes', () => {
     expect(locator.isRegistered(Service)).toBe(false);
   });
 });
+
+describe('provided controllers', () => {
+  class Provided extends Service {}
+
+  it('are built once, started, by whichever find comes first, and survive a scope close', () => {
+    locator.provide(Provided, () => new Provided('lazy'));
+    const viaMaybe = locator.maybeFind(Provided);
+    expect(viaMaybe?.name).toBe('lazy');
+    expect(locator.find(Provided)).toBe(viaMaybe);
+    locator.closeScope('any');
+    expect(locator.find(Provided)).toBe(viaMaybe);
+    expect(events).toEqual(['init lazy']);
+  });
+
+  it('give way to an instance registered before the first find', () => {
+    locator.provide(Provided, () => new Provided('lazy'));
+    const mine = locator.put(new Provided('mine'), { permanent: true });
+    expect(locator.find(Provided)).toBe(mine);
+    expect(events).toEqual(['init mine']);
+  });
+});

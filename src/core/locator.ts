@@ -28,6 +28,8 @@ interface _Registration {
 }
 
 const _registry = new Map<string, _Registration>();
+// Permanent controllers whose code loads on demand: built by their module's factory on first find.
+const _providers = new Map<string, () => object>();
 const _typeIds = new WeakMap<object, number>();
 let _nextTypeId = 1;
 let _scopeProvider: () => string | null = () => null;
@@ -74,13 +76,29 @@ export const locator = {
   },
 
   find<T>(type: ClassOf<T>, tag?: string): T {
-    const reg = _registry.get(_key(type, tag));
-    if (!reg) throw new Error(`${type.name}${tag ? ` (${tag})` : ''} is not registered`);
-    return reg.instance as T;
+    const found = locator.maybeFind(type, tag);
+    if (found === undefined) {
+      throw new Error(`${type.name}${tag ? ` (${tag})` : ''} is not registered`);
+    }
+    return found;
   },
 
+  /** The registered instance, else the provided one built now, else undefined. */
   maybeFind<T>(type: ClassOf<T>, tag?: string): T | undefined {
-    return _registry.get(_key(type, tag))?.instance as T | undefined;
+    const key = _key(type, tag);
+    const reg = _registry.get(key);
+    if (reg) return reg.instance as T;
+    const provide = _providers.get(key);
+    if (!provide) return undefined;
+    return locator.put(provide(), { permanent: true, as: type as ClassOf<object>, tag }) as T;
+  },
+
+  /**
+   * Builds a permanent `type` with `factory` the first time it is found unregistered: for a
+   * controller whose module loads on demand, so that whichever view reaches it first finds it.
+   */
+  provide<T extends object>(type: ClassOf<T>, factory: () => T, tag?: string): void {
+    _providers.set(_key(type, tag), factory);
   },
 
   isRegistered(type: ClassOf<unknown>, tag?: string): boolean {

@@ -1,7 +1,7 @@
 // The string table: one read-only text per key, and one text-building function per message.
 // The shape is the English table's, so a language table that misses or misspells a key, or
 // changes a message's arguments, does not compile.
-import { appLocalizationsEn } from './app_localizations_en';
+import type { appLocalizationsEn } from './app_localizations_en';
 import { languageCodeOf } from './locale_codes';
 
 type _EnglishTable = typeof appLocalizationsEn;
@@ -26,20 +26,31 @@ export const lookupOrder = ['ar', 'bn', 'de', 'en', 'es', 'fr', 'hi', 'ku'] as c
 
 export type LanguageCode = (typeof lookupOrder)[number];
 
-type _Loader = () => Promise<AppTranslations>;
+// Every table is its own chunk, English too, fetched only when its language is shown. A table
+// with every key stands alone; one that leaves keys out is completed from English.
+const _english = () => import('./app_localizations_en').then((m) => m.appLocalizationsEn);
 
-// Every table but English is its own chunk, fetched only when that language is chosen.
-const _loaders: Record<Exclude<LanguageCode, 'en'>, _Loader> = {
+type _Loader = () => Promise<AppLocalizations>;
+
+const _partial =
+  (load: () => Promise<AppTranslations>): _Loader =>
+  async () => {
+    const [english, translations] = await Promise.all([_english(), load()]);
+    return { ...english, ...translations };
+  };
+
+const _loaders: Record<LanguageCode, _Loader> = {
+  en: _english,
   ar: () => import('./app_localizations_ar').then((m) => m.appLocalizationsAr),
-  bn: () => import('./app_localizations_bn').then((m) => m.appLocalizationsBn),
-  de: () => import('./app_localizations_de').then((m) => m.appLocalizationsDe),
-  es: () => import('./app_localizations_es').then((m) => m.appLocalizationsEs),
-  fr: () => import('./app_localizations_fr').then((m) => m.appLocalizationsFr),
-  hi: () => import('./app_localizations_hi').then((m) => m.appLocalizationsHi),
-  ku: () => import('./app_localizations_ku').then((m) => m.appLocalizationsKu),
+  bn: _partial(() => import('./app_localizations_bn').then((m) => m.appLocalizationsBn)),
+  de: _partial(() => import('./app_localizations_de').then((m) => m.appLocalizationsDe)),
+  es: _partial(() => import('./app_localizations_es').then((m) => m.appLocalizationsEs)),
+  fr: _partial(() => import('./app_localizations_fr').then((m) => m.appLocalizationsFr)),
+  hi: _partial(() => import('./app_localizations_hi').then((m) => m.appLocalizationsHi)),
+  ku: _partial(() => import('./app_localizations_ku').then((m) => m.appLocalizationsKu)),
 };
 
-const _loaded = new Map<LanguageCode, AppLocalizations>([['en', appLocalizationsEn]]);
+const _loaded = new Map<LanguageCode, AppLocalizations>();
 
 export function isSupportedLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (lookupOrder as readonly string[]).includes(code);
@@ -59,16 +70,12 @@ export async function loadAppLocalizations(locale: string): Promise<AppLocalizat
   if (!isSupportedLanguageCode(code)) throw _unsupported(locale);
   const ready = _loaded.get(code);
   if (ready) return ready;
-  const translations = await _loaders[code as Exclude<LanguageCode, 'en'>]();
-  const table: AppLocalizations = Object.freeze({ ...appLocalizationsEn, ...translations });
+  const table: AppLocalizations = Object.freeze(await _loaders[code]());
   _loaded.set(code, table);
   return table;
 }
 
-/**
- * The table of a locale's language, at once. English is always at hand; another language must
- * have been loaded with `loadAppLocalizations` first.
- */
+/** The table of a locale's language, at once; it must have been loaded with `loadAppLocalizations`. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageCodeOf(locale);
   if (!isSupportedLanguageCode(code)) throw _unsupported(locale);

@@ -1,5 +1,6 @@
-// Arabic. Only the Latin payment names and the separator-only message read as in English.
-import type { AppTranslations } from './app_localizations';
+// Arabic, every key: an Arabic start never needs the English table. Only the Latin payment names
+// and the separator-only message read as in English.
+import type { AppLocalizations } from './app_localizations';
 
 export const appLocalizationsAr = {
   // Language screen, address sheet and currency
@@ -718,4 +719,10 @@ export const appLocalizationsAr = {
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'تعذّرت جدولة الرحلة. يرجى المحاولة مرة أخرى.',
   member: 'عضو',
-} satisfies AppTranslations;
+
+  // As in English
+  myFatoorah: 'MyFatoorah',
+  paypal: 'PayPal',
+  razorpay: 'Razorpay',
+  paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+} satisfies AppLocalizations;

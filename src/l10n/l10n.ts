@@ -2,12 +2,11 @@
 // change of language re-renders every view that shows a text.
 import { batch, signal } from '@preact/signals-core';
 import type { AppLocalizations, LanguageCode } from './app_localizations';
-import { appLocalizationsEn } from './app_localizations_en';
 import { systemTextsFor, type SystemTexts } from './system_texts';
 
 const _code = signal<LanguageCode>('en');
-// Null only while the start language's table is still being fetched.
-const _table = signal<AppLocalizations | null>(appLocalizationsEn);
+// Null while the start language's table is still being fetched (the splash waits for it).
+const _table = signal<AppLocalizations | null>(null);
 
 /** The table of the current language; fails while the start language is still loading. */
 export function l10n(): AppLocalizations {

@@ -13,7 +13,7 @@ import {
   type PlaceDetailsResponse,
 } from './maps_models';
 
-export type HeaderSource = () => Record<string, string>;
+export type HeaderSource = () => Record<string, string> | Promise<Record<string, string>>;
 
 class _WebService {
   constructor(
@@ -28,7 +28,7 @@ class _WebService {
     for (const [key, value] of query) if (value !== undefined) params.append(key, value);
     const request = new Request(`${this._baseUrl}${path}?${params.toString()}`, {
       method: 'GET',
-      headers: this._headers(),
+      headers: await this._headers(),
     });
     const reply = await this._http.send(request);
     return reply.json();

@@ -43,10 +43,10 @@ export class PickResult {
 export const mapsProxyBase = `${apiBase}maps/google`;
 
 /** The headers of every maps request, read when it is sent (a guest sends an empty bearer). */
-export const bearerHeaders: HeaderSource = () => ({
-  Accept: 'application/json',
-  Authorization: `Bearer ${Preferences.token}`,
-});
+export const bearerHeaders: HeaderSource = async () => {
+  if (!Preferences.tokenKnown) await Preferences.tokenRead();
+  return { Accept: 'application/json', Authorization: `Bearer ${Preferences.token}` };
+};
 
 export class PlaceProvider {
   readonly places: PlacesClient;

@@ -1,6 +1,7 @@
 import { h, type ComponentChild } from 'preact';
 import { SplashScreen } from '../view/screens/splash/splash_screen';
 import { lazyScreen } from './lazy_screen';
+import { afterNextFrame } from '../core/post_frame';
 
 // The dashboard's code loads while the splash is shown, so the first load carries the splash only.
 const _loadDashboard = () =>
@@ -10,7 +11,8 @@ const _loadDashboard = () =>
 export const AppRouter = {
   pages: {
     '/splash': () => {
-      void _loadDashboard();
+      // After the splash's first frame: fetching it from the first render held that frame back.
+      afterNextFrame(() => void _loadDashboard());
       return h(SplashScreen, {});
     },
     '/dashboard': lazyScreen(_loadDashboard),

@@ -72,6 +72,22 @@ describe('Preferences.init', () => {
     expect(secure.values.has('token')).toBe(false);
   });
 
+  it('is opened once by every caller of open(), until the stores are configured again', async () => {
+    let reads = 0;
+    const read = secure.read.bind(secure);
+    secure.read = (key) => {
+      reads++;
+      return read(key);
+    };
+    const first = Preferences.open();
+    expect(Preferences.getBool('is_logged_in')).toBe(false);
+    await Promise.all([first, Preferences.open(), Preferences.open()]);
+    expect(reads).toBe(1);
+    Preferences.configure(secure, localStorage);
+    await Preferences.open();
+    expect(reads).toBe(2);
+  });
+
   it('must run before the other operations', () => {
     expect(() => Preferences.getBool('is_logged_in')).toThrow('Preferences.init has not run');
   });

@@ -64,6 +64,10 @@ function _serial<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The start's one opening (`open`), shared by every caller until the stores are configured again.
+let _opening: Promise<void> | null = null;
+let _tokenPending = false;
+
 // Bumped by every change of the token in memory; an `init` whose read was overtaken by such a
 // change leaves the newer token in place.
 let _tokenChanges = 0;
@@ -93,10 +97,45 @@ export class Preferences {
     _storage = storage;
     _device = null;
     _prefs = null;
+    _opening = null;
+    _tokenPending = false;
+  }
+
+  /**
+   * Opens the preferences once: the first call runs `init`, later ones share it. The device
+   * preferences can be read as soon as it is called; the promise settles with the token's read.
+   */
+  static open(): Promise<void> {
+    return _opening ?? Preferences.init();
+  }
+
+  /** False while the start's opening is still reading the token. */
+  static get tokenKnown(): boolean {
+    return !_tokenPending;
+  }
+
+  /** Settles once the token has been read, so a request never goes out before it is known. */
+  static tokenRead(): Promise<void> {
+    // A failed opening leaves the token empty: the request goes out as a guest's.
+    return (_opening ?? Promise.resolve()).catch(() => undefined);
   }
 
   /** Opens the preferences and reloads the token from the secure store. */
-  static async init(): Promise<void> {
+  static init(): Promise<void> {
+    const loading = Preferences._load();
+    if (!_opening) {
+      // The first opening is the one `open` and the requests wait for.
+      _opening = loading;
+      _tokenPending = true;
+      const settle = () => {
+        if (_opening === loading) _tokenPending = false;
+      };
+      loading.then(settle, settle);
+    }
+    return loading;
+  }
+
+  private static async _load(): Promise<void> {
     const prefs = openDevicePreferences();
     _prefs = prefs;
     const changesAtCall = _tokenChanges;

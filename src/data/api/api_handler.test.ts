@@ -184,6 +184,36 @@ describe('shared GETs', () => {
   });
 });
 
+describe('while the start is still reading the token', () => {
+  it.each<[string, () => Promise<ApiData>]>([
+    ['a GET', () => ApiHandler.getHttp('user')],
+    ['a POST', () => ApiHandler.postHttp({ a: '1' }, 'user/token')],
+    ['a DELETE', () => ApiHandler.deleteHttp('user/address/3')],
+  ])('%s waits for it and carries it', async (_, request) => {
+    let release!: () => void;
+    secure.values.set('token', 'kept-tok');
+    const read = secure.read.bind(secure);
+    secure.read = (key) => new Promise((done) => (release = () => done(read(key))));
+    Preferences.configure(secure, localStorage);
+    const opening = Preferences.open();
+    const reply = request();
+    await Promise.resolve();
+    expect(sent).toHaveLength(0);
+    release();
+    await opening;
+    await reply;
+    expect(sent.map((r) => r.headers.get('authorization'))).toEqual(['Bearer kept-tok']);
+  });
+
+  it('a failed read lets the request go out as a guest', async () => {
+    secure.read = () => Promise.reject(new Error('cannot decrypt'));
+    Preferences.configure(secure, localStorage);
+    void Preferences.open();
+    await ApiHandler.getHttp('config');
+    expect(sent.map((r) => r.headers.get('authorization'))).toEqual([null]);
+  });
+});
+
 describe('time limits', () => {
   it('a GET gives up after 20 s with only the time-out text', async () => {
     vi.useFakeTimers();

@@ -24,6 +24,7 @@ function _defaultHeaders(): Record<string, string> {
   return { Accept: 'application/json' };
 }
 
+// Applied as the request goes out, once the token has been read from the device.
 function _applyAuthHeader(headers: Record<string, string>): Record<string, string> {
   if (Preferences.token) headers['Authorization'] = `Bearer ${Preferences.token}`;
   return headers;
@@ -98,11 +99,14 @@ async function _handleUnauthenticated(): Promise<void> {
 
 async function _send(
   url: URL,
-  init: RequestInit,
+  init: RequestInit & { headers: Record<string, string> },
   opts: { checkUnauthenticated: boolean; timeoutMs?: number },
 ): Promise<ApiData> {
+  // Only the first requests of a start can come before the token is read; they wait for it.
+  if (!Preferences.tokenKnown) await Preferences.tokenRead();
+  const headers = _applyAuthHeader({ ...init.headers });
   try {
-    const { res, bytes } = await _receive(url, init, opts.timeoutMs);
+    const { res, bytes } = await _receive(url, { ...init, headers }, opts.timeoutMs);
     const body = _decode(bytes);
     if (opts.checkUnauthenticated && _isUnauthenticated(body)) await _handleUnauthenticated();
     return new ApiData(body, res.status, res.statusText);
@@ -181,7 +185,7 @@ export class ApiHandler {
   private static _performGet(url: URL): Promise<ApiData> {
     return _send(
       url,
-      { headers: _applyAuthHeader(_defaultHeaders()) },
+      { headers: _defaultHeaders() },
       { checkUnauthenticated: true, timeoutMs: _getTimeoutMs },
     );
   }
@@ -193,7 +197,7 @@ export class ApiHandler {
   ): Promise<ApiData> {
     const url = _apiUrl(apiBase + endpoint);
     log('[ApiHandler] POST', url.href);
-    const headers = _applyAuthHeader(opts.header ? { ...opts.header } : _defaultHeaders());
+    const headers = opts.header ? { ...opts.header } : _defaultHeaders();
     let payload: string;
     if (typeof body === 'string') {
       const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
@@ -213,7 +217,7 @@ export class ApiHandler {
     log('[ApiHandler] DELETE', url.href);
     return _send(
       url,
-      { method: 'DELETE', headers: _applyAuthHeader(_defaultHeaders()) },
+      { method: 'DELETE', headers: _defaultHeaders() },
       { checkUnauthenticated: false },
     );
   }
@@ -232,7 +236,7 @@ export class ApiHandler {
     }
     return _send(
       url,
-      { method: 'POST', headers: _applyAuthHeader(_defaultHeaders()), body: form },
+      { method: 'POST', headers: _defaultHeaders(), body: form },
       { checkUnauthenticated: false },
     );
   }

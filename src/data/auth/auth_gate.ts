@@ -76,7 +76,7 @@ export class AuthGate {
     reason: AuthReason,
     onAuthenticated?: PendingAction,
   ): Promise<boolean> {
-    await Preferences.init();
+    await Preferences.open();
     if (_signedIn()) {
       if (onAuthenticated) await onAuthenticated();
       return true;

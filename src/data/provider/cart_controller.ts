@@ -140,3 +140,6 @@ export class CartController implements Lifecycle {
     this.carts.value = this._stored.load();
   }
 }
+
+// Built on first use: its code is not part of the first load.
+locator.provide(CartController, () => new CartController());

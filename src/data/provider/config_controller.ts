@@ -63,7 +63,7 @@ export class ConfigController implements Lifecycle {
     try {
       Preferences.getString(_cacheKey);
     } catch {
-      await Preferences.init();
+      await Preferences.open();
     }
   }
 

@@ -11,7 +11,6 @@ import {
   type AppLocalizations,
   type LanguageCode,
 } from '../../l10n/app_localizations';
-import { appLocalizationsEn } from '../../l10n/app_localizations_en';
 import { setActiveLocalizations } from '../../l10n/l10n';
 import { isRtlLanguageCode, languageCodeOf } from '../../l10n/locale_codes';
 import { documentLanguageTag } from '../../l10n/system_texts';
@@ -105,17 +104,20 @@ export class LanguageController implements Lifecycle {
     const code = this._storedCode() ?? this._deviceCode() ?? 'en';
     const request = ++this._request;
     // The direction is right from the first frame; the texts follow when the table is in.
-    this._show(code, code === 'en' ? appLocalizationsEn : null);
-    if (code === 'en') return;
-    this._ready = loadAppLocalizations(code).then(
-      (table) => {
-        if (request === this._request) this._show(code, table);
-      },
-      (e: unknown) => {
-        log('[LanguageController]', `the "${code}" table did not load; showing English:`, e);
-        if (request === this._request) this._show('en', appLocalizationsEn);
-      },
-    );
+    this._show(code, null);
+    this._ready = loadAppLocalizations(code)
+      .then(
+        (table) => {
+          if (request === this._request) this._show(code, table);
+        },
+        async (e: unknown) => {
+          if (code === 'en') throw e;
+          log('[LanguageController]', `the "${code}" table did not load; showing English:`, e);
+          const english = await loadAppLocalizations('en');
+          if (request === this._request) this._show('en', english);
+        },
+      )
+      .catch((e: unknown) => log('[LanguageController]', 'no string table could be loaded:', e));
   }
 
   private _storedCode(): LanguageCode | null {

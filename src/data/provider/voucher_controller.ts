@@ -1,6 +1,7 @@
 // Promo vouchers of two independent scopes: "food" (the food checkout) and every other service
 // text (ride booking sends "taxi"). Nothing is kept on the device.
 import { signal, type Signal } from '@preact/signals-core';
+import { locator } from '../../core/locator';
 import { log } from '../../core/log';
 import { ApiHandler } from '../api/api_handler';
 import { amountOrZero, isJsonMap, type JsonMap, textForm } from '../model/json_fields';
@@ -178,3 +179,6 @@ function _regionFields({ regionId, foodRegionId }: VoucherRegions): Record<strin
   }
   return fields;
 }
+
+// Built on first use: its code is not part of the first load.
+locator.provide(VoucherController, () => new VoucherController());

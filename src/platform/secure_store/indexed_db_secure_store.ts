@@ -1,6 +1,5 @@
 // The secure store of the browser: sealed entries and their key in IndexedDB. A CryptoKey is kept
 // as the object itself, so its non-extractable key material is never readable by the page.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import {
   EncryptedSecureStore,
   type SealedEntry,
@@ -8,48 +7,77 @@ import {
 } from './encrypted_secure_store';
 
 const _keyId = 'aes-gcm';
+type _Store = 'keys' | 'entries';
 
-interface _Schema extends DBSchema {
-  keys: { key: string; value: CryptoKey };
-  entries: { key: string; value: SealedEntry };
+function _result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function _completed(tx: IDBTransaction): Promise<void> {
+  return new Promise((done, fail) => {
+    tx.oncomplete = () => done();
+    const failed = () => fail(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onerror = failed;
+    tx.onabort = failed;
+  });
 }
 
 class _IndexedDbRecords implements SecureRecords {
-  private _db: Promise<IDBPDatabase<_Schema>> | null = null;
+  private _db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly _name: string) {}
 
   async getKey(): Promise<CryptoKey | undefined> {
-    return (await this._open()).get('keys', _keyId);
+    return (await this._read('keys', _keyId)) as CryptoKey | undefined;
   }
 
   async addKey(fresh: CryptoKey): Promise<CryptoKey> {
     // One transaction, so two pages starting at once end with the same key.
     const tx = (await this._open()).transaction('keys', 'readwrite');
-    const kept = await tx.store.get(_keyId);
-    if (!kept) await tx.store.put(fresh, _keyId);
-    await tx.done;
+    const done = _completed(tx);
+    const store = tx.objectStore('keys');
+    const kept = (await _result(store.get(_keyId))) as CryptoKey | undefined;
+    if (!kept) store.put(fresh, _keyId);
+    await done;
     return kept ?? fresh;
   }
 
-  async get(name: string): Promise<unknown> {
-    return (await this._open()).get('entries', name);
+  get(name: string): Promise<unknown> {
+    return this._read('entries', name);
   }
 
-  async put(name: string, entry: SealedEntry): Promise<void> {
-    await (await this._open()).put('entries', entry, name);
+  put(name: string, entry: SealedEntry): Promise<void> {
+    return this._write((store) => store.put(entry, name));
   }
 
-  async delete(name: string): Promise<void> {
-    await (await this._open()).delete('entries', name);
+  delete(name: string): Promise<void> {
+    return this._write((store) => store.delete(name));
   }
 
-  private _open(): Promise<IDBPDatabase<_Schema>> {
-    this._db ??= openDB<_Schema>(this._name, 1, {
-      upgrade(db) {
-        db.createObjectStore('keys');
-        db.createObjectStore('entries');
-      },
+  private async _read(store: _Store, key: string): Promise<unknown> {
+    const tx = (await this._open()).transaction(store, 'readonly');
+    return _result(tx.objectStore(store).get(key));
+  }
+
+  private async _write(change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const tx = (await this._open()).transaction('entries', 'readwrite');
+    const done = _completed(tx);
+    change(tx.objectStore('entries'));
+    await done;
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open(this._name, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('keys');
+        request.result.createObjectStore('entries');
+      };
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error ?? new Error('IndexedDB cannot be opened'));
     }).catch((e: unknown) => {
       this._db = null;
       throw e;

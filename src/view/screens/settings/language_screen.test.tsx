@@ -21,7 +21,7 @@ function _checked(): string[] {
 }
 
 describe('LanguageScreen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     locator.reset();
     _stored.clear();
     const storage = {
@@ -29,7 +29,8 @@ describe('LanguageScreen', () => {
       write: async (key: string, value: unknown) => void _stored.set(key, value),
     };
     locator.put(storage, { as: StorageService, permanent: true });
-    locator.put(new LanguageController(() => ['en-US']), { permanent: true });
+    // The start language's table is fetched; the splash waits for it, and so does the test.
+    await locator.put(new LanguageController(() => ['en-US']), { permanent: true }).ready;
   });
 
   afterEach(() => {

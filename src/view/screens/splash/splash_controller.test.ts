@@ -3,20 +3,37 @@ import { SplashController } from './splash_controller';
 import { nav } from '../../../core/navigator';
 import { Preferences } from '../../../utils/preferences';
 
+const _after = (ms: number, fail = false) =>
+  new Promise<void>((done, refuse) =>
+    setTimeout(() => (fail ? refuse(new Error('storage refused')) : done()), ms),
+  );
+
 describe('SplashController.navigate', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    SplashController.startReady = async () => {};
+  });
 
   it.each([
-    ['the preferences open', () => Promise.resolve()],
-    ['the preferences cannot be opened', () => Promise.reject(new Error('storage refused'))],
-  ])('replaces the stack with the dashboard 2 s after start when %s', async (_, init) => {
-    vi.useFakeTimers();
-    vi.spyOn(Preferences, 'init').mockImplementation(init);
-    const offAll = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {});
-    await new SplashController().navigate();
-    vi.advanceTimersByTime(1999);
-    expect(offAll).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(offAll).toHaveBeenCalledWith('/dashboard');
-  });
+    ['the preferences open at once', 0, false, 0, 2000],
+    ['the preferences cannot be opened', 0, true, 0, 2000],
+    ['the token read takes 300 ms', 300, false, 0, 2000],
+    ['the token read takes 2.5 s', 2500, false, 0, 2500],
+    ['the start language takes 3 s', 0, false, 3000, 3000],
+  ])(
+    'replaces the stack with the dashboard when %s',
+    async (_, prefsMs, prefsFail, languageMs, expectedAt) => {
+      vi.useFakeTimers();
+      vi.spyOn(Preferences, 'open').mockImplementation(() => _after(prefsMs, prefsFail));
+      SplashController.startReady = () => (languageMs ? _after(languageMs) : Promise.resolve());
+      const offAll = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {});
+      void new SplashController().navigate();
+      await vi.advanceTimersByTimeAsync(expectedAt - 1);
+      expect(offAll).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(offAll).toHaveBeenCalledWith('/dashboard');
+      expect(offAll).toHaveBeenCalledTimes(1);
+    },
+  );
 });

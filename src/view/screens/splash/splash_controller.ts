@@ -1,5 +1,6 @@
 import { nav } from '../../../core/navigator';
 import { log } from '../../../core/log';
+import { afterNextFrame } from '../../../core/post_frame';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { Preferences } from '../../../utils/preferences';
 
@@ -16,23 +17,32 @@ export class SplashController {
   static push: PushTokenSource | null = null;
   /** Loads the map marker pictures; set by the map code at start-up. */
   static loadPinsRoutine: () => Promise<void> = async () => {};
+  /** Settles once the start language's table is in; set by start-up. Never rejects. */
+  static startReady: () => Promise<void> = async () => {};
 
   onInit(): void {
     void this.navigate();
-    void this.loadPins();
+    // The pictures are for the map, not for the splash's first frame.
+    afterNextFrame(() => void this.loadPins());
     void this.registerNotifications();
   }
 
+  /**
+   * Shows the splash for its 2 s from the first frame, and longer only while the token or the
+   * start language's texts are still being read: the dashboard needs both.
+   */
   async navigate(): Promise<void> {
+    // The timer outlives the splash route: it is what replaces the stack.
+    const shown = new Promise((done) => setTimeout(done, _delayMs));
     try {
-      await Preferences.init();
+      await Preferences.open();
     } catch (e) {
       // Without device storage the app still goes on, as a guest.
       log('[Splash]', 'preferences unavailable:', e);
     }
-    performance.mark('splash:preferences-open');
-    // The timer outlives the splash route: it is what replaces the stack.
-    setTimeout(() => nav.offAllNamed('/dashboard'), _delayMs);
+    await SplashController.startReady();
+    await shown;
+    nav.offAllNamed('/dashboard');
   }
 
   async loadPins(): Promise<void> {
@@ -41,7 +51,7 @@ export class SplashController {
 
   async registerNotifications(): Promise<void> {
     try {
-      await Preferences.init();
+      await Preferences.open();
       const push = SplashController.push;
       if (!push) return;
       const token = await push.getToken();

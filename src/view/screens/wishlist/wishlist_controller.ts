@@ -53,3 +53,6 @@ export class WishlistController implements Lifecycle {
     this.wishlist.value = this._stored.load();
   }
 }
+
+// Built on first use: its code is not part of the first load.
+locator.provide(WishlistController, () => new WishlistController());
