@@ -82,8 +82,9 @@ function _Loaded(props: RestaurantImageProps & { url: string }) {
       <img
         src={props.url}
         alt=""
+        // A picture shown before is decoded already: drawn with its card, in the same frame.
         loading={shown ? undefined : 'lazy'}
-        decoding="async"
+        decoding={shown ? 'sync' : 'async'}
         // Laid out while loading (only hidden), so that a lazy picture starts to load.
         style={{ objectFit: props.fit }}
         onLoad={(e) => {
