@@ -6,11 +6,13 @@ export const maxJsonDepth = 64;
 
 // Recursion is safe here: it stops at `room` levels, far below any engine's stack.
 function _fitsIn(node: object, room: number): boolean {
-  if (room === 0) return false;
-  const children: unknown[] = Array.isArray(node) ? node : Object.values(node);
+  return room > 0 && _childrenFit(Array.isArray(node) ? node : Object.values(node), room - 1);
+}
+
+function _childrenFit(children: unknown[], room: number): boolean {
   for (let i = 0; i < children.length; i++) {
     const child = children[i];
-    if (child !== null && typeof child === 'object' && !_fitsIn(child, room - 1)) return false;
+    if (child !== null && typeof child === 'object' && !_fitsIn(child, room)) return false;
   }
   return true;
 }
@@ -20,10 +22,25 @@ export function nestsWithin(value: unknown, limit: number = maxJsonDepth): boole
   return value === null || typeof value !== 'object' || _fitsIn(value, limit);
 }
 
+/** True when `text` holds at most `limit` brackets: then it cannot nest deeper, whatever it is. */
+function _fewBrackets(text: string, limit: number): boolean {
+  let count = 0;
+  for (let at = text.indexOf('{'); at !== -1; at = text.indexOf('{', at + 1)) {
+    if (++count > limit) return false;
+  }
+  for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) {
+    if (++count > limit) return false;
+  }
+  return true;
+}
+
 /** `JSON.parse`, failing with a SyntaxError also for JSON nested deeper than `maxJsonDepth`. */
 export function readJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (!nestsWithin(value)) throw new SyntaxError('The JSON is nested too deeply');
+  // Most replies are small: counting their brackets is cheaper than walking what they hold.
+  if (!_fewBrackets(text, maxJsonDepth) && !nestsWithin(value)) {
+    throw new SyntaxError('The JSON is nested too deeply');
+  }
   return value;
 }
 
