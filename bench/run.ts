@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 const sections: { name: string; args: string[] }[] = [
   { name: 'first load', args: ['bench/first_load_size.ts', 'dist'] },
   { name: 'start-up', args: ['bench/startup_time.ts'] },
+  { name: 'scrolling', args: ['bench/scroll_frames.ts', 'dist'] },
+  { name: 'readers', args: ['bench/readers.ts'] },
 ];
 
 let failed: string[] = [];

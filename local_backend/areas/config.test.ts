@@ -5,6 +5,7 @@ import { control, type BackendControl } from '../../e2e/players/control_client';
 import { locator } from '../../src/core/locator';
 import { ApiHandler } from '../../src/data/api/api_handler';
 import { AppSettings } from '../../src/data/model/app_settings';
+import { appSettingsJson } from '../../src/data/model/app_settings_json';
 import { ConfigController } from '../../src/data/provider/config_controller';
 import { CurrencyController } from '../../src/data/provider/currency_controller';
 import { MoneyFormatter } from '../../src/utils/money_formatter';
@@ -49,7 +50,7 @@ describe('GET config', () => {
     const { status, body } = await get('config');
     expect(status).toBe(200);
     const s = AppSettings.fromJson(body.data);
-    expect(Object.keys(body.data).sort()).toEqual(Object.keys(s.toJson()).sort());
+    expect(Object.keys(body.data).sort()).toEqual(Object.keys(appSettingsJson(s)).sort());
     expect(Object.keys(body.data)).toHaveLength(41);
     expect(s.paymentMethods.map((m) => m.type).sort()).toEqual([
       'bkash',

@@ -244,6 +244,11 @@ export function seededConfig(): Json {
   });
 }
 
+/** The reply of GET "config" for these settings. */
+export function configReply(settings: Json): Json {
+  return { success: true, message: 'Configuration', data: settings };
+}
+
 interface _ConfigState {
   settings: Json;
   /** A scripted device-default answer; null: answered from the markets. */
@@ -292,7 +297,7 @@ export const config: Area = {
 
   register(api, control) {
     api.get('/config', (c) => {
-      return c.json({ success: true, message: 'Configuration', data: _state(worldOf(c)).settings });
+      return c.json(configReply(_state(worldOf(c)).settings));
     });
 
     api.get('/currency/device-default', (c) => {

@@ -48,6 +48,18 @@ export function categoryJson(c: SeedCategory) {
   };
 }
 
+/** The food home reply for these restaurants (nearest first), seen from `from`. */
+export function foodHomeJson(near: readonly SeedRestaurant[], from: Point, origin: string) {
+  const json = (list: readonly SeedRestaurant[]) => list.map((r) => restaurantJson(r, from));
+  return {
+    categories: categories.map(categoryJson),
+    popular_restaurants: json(near.filter((r) => r.popular)),
+    new_restaurants: json(near.filter((r) => r.isNew)),
+    recommended_restaurants: json(near.filter((r) => r.recommended)),
+    all_restaurants: pageJson(json(near), 1, origin + '/api/food/home'),
+  };
+}
+
 const _fold = (text: string) => text.trim().toLocaleLowerCase();
 
 function _matches(r: SeedRestaurant, query: string): boolean {
@@ -132,15 +144,7 @@ export const food: Area = {
       const invalid = validate(c.req.query(), _pointRules);
       if (invalid) return invalid;
       const from = _point(c);
-      const near = _near(from);
-      const json = (list: SeedRestaurant[]) => list.map((r) => restaurantJson(r, from));
-      return c.json({
-        categories: categories.map(categoryJson),
-        popular_restaurants: json(near.filter((r) => r.popular)),
-        new_restaurants: json(near.filter((r) => r.isNew)),
-        recommended_restaurants: json(near.filter((r) => r.recommended)),
-        all_restaurants: pageJson(json(near), 1, new URL(c.req.url).origin + '/api/food/home'),
-      });
+      return c.json(foodHomeJson(_near(from), from, new URL(c.req.url).origin));
     });
 
     api.get('/food/restaurants', (c) => {

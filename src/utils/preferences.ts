@@ -27,6 +27,11 @@ export class DevicePreferences {
     this._storage.setItem(_prefix + key, JSON.stringify(value ?? null));
   }
 
+  /** Keeps `text`, which must be JSON, as the value's text: a large value is not written again. */
+  setJsonText(key: string, text: string): void {
+    this._storage.setItem(_prefix + key, text);
+  }
+
   remove(key: string): void {
     this._storage.removeItem(_prefix + key);
   }
@@ -189,6 +194,16 @@ export class Preferences {
 
   static async setString(key: string, value: string): Promise<void> {
     _required().set(key, value);
+  }
+
+  /** The stored value as read from its JSON text (never evaluated); undefined when absent. */
+  static getJson(key: string): unknown {
+    return _required().get(key);
+  }
+
+  /** Stores the JSON `text` as it is (it must be JSON: it is read back with `getJson`). */
+  static async setJsonText(key: string, text: string): Promise<void> {
+    _required().setJsonText(key, text);
   }
 
   static getStringList(key: string, fallback: string[]): string[] {

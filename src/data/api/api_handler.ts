@@ -69,9 +69,10 @@ async function _receive(
   }
 }
 
-function _decode(bytes: Uint8Array): unknown {
+function _decode(bytes: Uint8Array): { text: string; body: unknown } {
   try {
-    return readJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { text, body: readJson(text) };
   } catch (e) {
     throw new _TransportError(errorText(e));
   }
@@ -107,9 +108,9 @@ async function _send(
   const headers = _applyAuthHeader({ ...init.headers });
   try {
     const { res, bytes } = await _receive(url, { ...init, headers }, opts.timeoutMs);
-    const body = _decode(bytes);
+    const { text, body } = _decode(bytes);
     if (opts.checkUnauthenticated && _isUnauthenticated(body)) await _handleUnauthenticated();
-    return new ApiData(body, res.status, res.statusText);
+    return new ApiData(body, res.status, res.statusText, text);
   } catch (e) {
     if (!(e instanceof _TransportError)) throw e;
     log('[ApiHandler]', e.message);

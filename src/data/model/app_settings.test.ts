@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, PaymentMethod } from './app_settings';
+import { appSettingsJson } from './app_settings_json';
 import type { JsonMap } from './json_fields';
 
 const stripe = {
@@ -267,10 +268,10 @@ describe('AppSettings.fromJson', () => {
   });
 });
 
-describe('AppSettings.toJson', () => {
+describe('appSettingsJson', () => {
   it('writes the 41 keys in their order and reads back as it was', () => {
     const s = AppSettings.fromJson(full);
-    const json = s.toJson();
+    const json = appSettingsJson(s);
     expect(Object.keys(json)).toEqual([
       'id',
       'site_title',
@@ -323,23 +324,22 @@ describe('AppSettings.toJson', () => {
       maximum_ride_search_time: 120,
     });
     const again = AppSettings.fromJson(JSON.parse(JSON.stringify(json)));
-    expect(again.toJson()).toEqual(json);
+    expect(appSettingsJson(again)).toEqual(json);
     expect(again.paymentMethods[0].status).toBe(true);
   });
 
   it('writes absent values as null and reads them back', () => {
-    const json = AppSettings.fromJson(minimal).toJson();
+    const json = appSettingsJson(AppSettings.fromJson(minimal));
     expect(json).toMatchObject({ id: null, primary_color: null, pusher_key: null });
-    expect(AppSettings.fromJson(json).toJson()).toEqual(json);
+    expect(appSettingsJson(AppSettings.fromJson(json))).toEqual(json);
   });
 
   it('leaves out the gateway settings unless they are asked for', () => {
     const s = AppSettings.fromJson(full);
-    expect(JSON.stringify(s.toJson())).not.toContain('pk_test_fake');
-    expect((s.toJson().payment_methods as JsonMap[])[0].data).toBeNull();
-    expect((s.toJson({ withGatewaySettings: true }).payment_methods as JsonMap[])[0].data).toEqual(
-      stripe.data,
-    );
+    expect(JSON.stringify(appSettingsJson(s))).not.toContain('pk_test_fake');
+    expect((appSettingsJson(s).payment_methods as JsonMap[])[0].data).toBeNull();
+    const withSettings = appSettingsJson(s, { withGatewaySettings: true });
+    expect((withSettings.payment_methods as JsonMap[])[0].data).toEqual(stripe.data);
     expect(s.paymentMethods[0].data).toEqual(stripe.data);
   });
 });

@@ -32,14 +32,6 @@ function _textListOrNull(map: JsonMap, key: string): unknown[] {
   return v;
 }
 
-export interface ToJsonOptions {
-  /**
-   * Writes each payment method's gateway settings, which can hold secret keys. Off by default: a
-   * copy meant for the device must never carry them.
-   */
-  withGatewaySettings?: boolean;
-}
-
 /** One configured payment gateway. */
 export class PaymentMethod {
   constructor(
@@ -89,22 +81,6 @@ export class PaymentMethod {
       wanted === '' ||
       this.currencies.includes(wanted.toUpperCase())
     );
-  }
-
-  toJson(opts: ToJsonOptions = {}): JsonMap {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      mode: this.mode,
-      status: this.status,
-      image: this.image ?? null,
-      data: opts.withGatewaySettings && this.data ? this.data : null,
-      created_at: this.createdAt.toISOString(),
-      updated_at: this.updatedAt.toISOString(),
-      currencies: [...this.currencies],
-      market_ids: [...this.marketIds],
-    };
   }
 }
 
@@ -228,53 +204,6 @@ export class AppSettings {
     if (typeof value === 'number') return value !== 0;
     const text = (textForm(value) ?? '').trim().toLowerCase();
     return !['0', 'false', 'off'].includes(text);
-  }
-
-  /** The 41 keys in their fixed order. Gateway settings only when asked for. */
-  toJson(opts: ToJsonOptions = {}): JsonMap {
-    return {
-      id: this.id ?? null,
-      site_title: this.siteTitle ?? null,
-      timezone: this.timezone ?? null,
-      primary_color: this.primaryColor ?? null,
-      currency: this.currency,
-      currency_symbol: this.currencySymbol,
-      theme: this.theme ?? null,
-      business_phone: this.businessPhone ?? null,
-      business_email: this.businessEmail ?? null,
-      minimum_wallet_topup: this.minimumWalletTopup,
-      maximum_wallet_topup: this.maximumWalletTopup,
-      minimum_wallet_credit: this.minimumWalletCredit,
-      maximum_ride_search_time: this.maximumRideSearchTime ?? null,
-      default_search_radius: this.defaultSearchRadius,
-      radius_increment: this.radiusIncrement,
-      created_at: this.createdAt?.toISOString() ?? null,
-      updated_at: this.updatedAt?.toISOString() ?? null,
-      multi_language: this.multiLanguage,
-      ride_pricing_mode: this.ridePricingMode,
-      bidding_allow_user_offer: this.biddingAllowUserOffer,
-      bidding_duration_seconds: this.biddingDurationSeconds,
-      bidding_min_percent: this.biddingMinPercent,
-      bidding_max_percent: this.biddingMaxPercent,
-      bidding_show_estimate_to_driver: this.biddingShowEstimateToDriver,
-      trip_otp_enabled: this.tripOtpEnabled,
-      phone_auth_provider: this.phoneAuthProvider,
-      realtime_provider: this.realtimeProvider ?? null,
-      pusher_key: this.pusherKey ?? null,
-      pusher_cluster: this.pusherCluster ?? null,
-      demo_mode: this.demoMode,
-      cash_on_delivery_enabled: this.cashOnDeliveryEnabled,
-      ride_enabled: this.rideEnabled,
-      parcel_enabled: this.parcelEnabled,
-      city_to_city_enabled: this.cityToCityEnabled,
-      food_delivery_enabled: this.foodDeliveryEnabled,
-      subscriptions_enabled: this.subscriptionsEnabled,
-      payment_methods: this.paymentMethods.map((m) => m.toJson(opts)),
-      markets: this.markets.map((m) => m.toJson()),
-      currencies: this.currencies.map((c) => c.toJson()),
-      default_market_id: this.defaultMarketId ?? null,
-      wallet_conversion_enabled: this.walletConversionEnabled,
-    };
   }
 
   /** Pusher only when it is chosen and both its key and cluster are set; else Firestore. */

@@ -53,6 +53,18 @@ describe('hostile input', () => {
     const cycle: JsonMap = {};
     cycle.self = [cycle];
     expect(nestsWithin(cycle)).toBe(false);
+  });
+
+  it('walks only own keys, also when every object has inherited one', () => {
+    const proto = Object.prototype as JsonMap;
+    proto.inherited = { deeper: true };
+    try {
+      expect(readJson('{"a":{"b":[1]}}')).toEqual({ a: { b: [1] } });
+      expect(nestsWithin(JSON.parse(JSON.stringify({ a: nested(63) })))).toBe(true);
+      expect(nestsWithin(JSON.parse(JSON.stringify({ a: nested(64) })))).toBe(false);
+    } finally {
+      delete proto.inherited;
+    }
     expect(readJson('{"a":[[1]]}')).toEqual({ a: [[1]] });
   });
 });
@@ -64,6 +76,14 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T10:20:30.000000Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T13:20:30+03:00', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T08:50-0130', Date.UTC(2024, 4, 1, 10, 20)],
+    ['2024-05-01T10:20:30.5Z', Date.UTC(2024, 4, 1, 10, 20, 30, 500)],
+    ['2024-05-01T10:20:30.1239Z', Date.UTC(2024, 4, 1, 10, 20, 30, 124)],
+    [' 2024-05-01T10:20:30Z ', Date.UTC(2024, 4, 1, 10, 20, 30)],
+    // Out of range, a part carries over into the next.
+    ['2024-02-30T00:00:00.000000Z', Date.UTC(2024, 2, 1)],
+    ['2024-13-01T00:00:00Z', Date.UTC(2025, 0, 1)],
+    ['2024-01-01T23:60:00Z', Date.UTC(2024, 0, 2)],
+    ['2024-01-01T24:00:00Z', Date.UTC(2024, 0, 2)],
   ])('reads %s as an instant', (text, ms) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
@@ -73,7 +93,14 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2024-05-01')).toEqual(new Date(2024, 4, 1));
   });
 
-  it.each(['yesterday', '2024/05/01', '2024-05-01T', ''])('rejects %j', (text) => {
+  it.each([
+    'yesterday',
+    '2024/05/01',
+    '2024-05-01T',
+    '',
+    '2024-05-01T10:20:30.Z',
+    '2024-05-0xT10:20:30Z',
+  ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
 });

@@ -118,11 +118,17 @@ export function requiredInt(map: JsonMap, key: string): number {
 const _iso =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// The form backends write ("2024-01-15T09:00:00.000000Z"): the engine's own reader is many times
+// quicker than the pattern above, and gives the same instant wherever it gives one at all.
+const _plainInstant = /^[1-9]\d{3}-\d\d-\d\dT\d\d:\d\d:\d\d(\.0+)?Z$/;
+
 /**
  * An ISO 8601 date-time text: a date, optionally a time after "T" or a blank, a fraction of a
  * second and a zone ("Z" or a signed offset). With a zone it is an instant; without, local time.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  const plain = _plainInstant.test(text) ? Date.parse(text) : NaN;
+  if (!Number.isNaN(plain)) return new Date(plain);
   const m = _iso.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, hh, mi, ss, frac, z, sign, oh, om] = m;

@@ -5,7 +5,9 @@ import { Preferences } from '../../utils/preferences';
 import { currentTheme, installTheme, lightTheme } from '../../theme/light_theme';
 import type * as LightTheme from '../../theme/light_theme';
 import { ApiHandler } from '../api/api_handler';
-import type { JsonMap } from '../model/json_fields';
+import { cachedConfig } from './config_cache';
+import { appSettingsJson } from '../model/app_settings_json';
+import { configJson, configSecret as secret } from './config_fixture';
 import { ConfigController } from './config_controller';
 import { CurrencyController } from './currency_controller';
 
@@ -15,35 +17,6 @@ vi.mock('../../theme/seed_scheme', async () => {
   const theme: typeof LightTheme = await vi.importActual('../../theme/light_theme');
   return { schemeFromSeed: () => theme.lightTheme().colorScheme };
 });
-
-const secret = 'sk_test_0000_fake_secret';
-
-function configJson(extra: JsonMap = {}): JsonMap {
-  return {
-    site_title: 'Velora',
-    primary_color: '#1565C0',
-    currency: 'eur',
-    currency_symbol: '€',
-    minimum_wallet_topup: 5,
-    maximum_wallet_topup: 500,
-    minimum_wallet_credit: 0,
-    default_search_radius: 3,
-    radius_increment: 1,
-    payment_methods: [
-      {
-        id: 1,
-        type: 'stripe',
-        title: 'Card',
-        mode: 'test',
-        status: 1,
-        data: { 'test-publishable-key': 'pk_test_fake', 'test-secret-key': secret },
-        created_at: '2024-01-01T00:00:00Z',
-        updated_at: '2024-01-01T00:00:00Z',
-      },
-    ],
-    ...extra,
-  };
-}
 
 type Reply = { status?: number; body?: unknown; text?: string } | 'offline';
 
@@ -64,7 +37,8 @@ const memorySecureStore = () => {
   };
 };
 
-const cachedText = () => Preferences.getString('config');
+/** The cache's text as stored on the device. */
+const cachedText = () => localStorage.getItem('velora.config') ?? '';
 
 function start(): ConfigController {
   return locator.put(new ConfigController(), { permanent: true });
@@ -108,7 +82,7 @@ describe('ConfigController.getConfig', () => {
     const config = await started();
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/api\/config$/);
     expect(config.data.value?.siteTitle).toBe('Velora');
-    expect(JSON.parse(cachedText())).toEqual(config.data.value?.toJson());
+    expect(appSettingsJson(cachedConfig()!)).toEqual(appSettingsJson(config.data.value!));
     expect(locator.find(CurrencyController).displayCurrency).toBe('EUR');
     expect(locator.find(CurrencyController).displaySymbol).toBe('€');
     expect(currentTheme.value.primaryColor).toBe(0xff1565c0);
@@ -122,7 +96,7 @@ describe('ConfigController.getConfig', () => {
     const stored = JSON.stringify(localStorage);
     expect(stored).not.toContain(secret);
     expect(stored).not.toContain('pk_test_fake');
-    expect(JSON.parse(cachedText()).payment_methods[0].data).toBeNull();
+    expect(JSON.parse(cachedText()).data.payment_methods[0].data).toBeNull();
   });
 
   it('shows the cached copy before the network answers', async () => {

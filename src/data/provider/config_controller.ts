@@ -1,6 +1,7 @@
 // The server's configuration: the copy cached on the device at once, then a fresh one from the
 // backend at start and on every return to the foreground. Each fresh copy is cached again (without
-// the gateways' secret settings) and brings its currency and brand colour to the rest of the app.
+// the gateways' secret settings, see config_cache) and brings its currency and brand colour to the
+// rest of the app.
 import { signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../core/locator';
 import { log } from '../../core/log';
@@ -14,8 +15,9 @@ import {
   loadSchemeGenerator,
 } from '../../theme/light_theme';
 import { ApiHandler } from '../api/api_handler';
-import { AppSettings } from '../model/app_settings';
+import type { AppSettings } from '../model/app_settings';
 import { isJsonMap } from '../model/json_fields';
+import { cacheConfigReply, cachedConfig, configOfReply, dropCachedConfig } from './config_cache';
 import { ModuleFlags } from '../model/module_flags';
 import { CurrencyController } from './currency_controller';
 
@@ -68,15 +70,13 @@ export class ConfigController implements Lifecycle {
   }
 
   private _readCache(): void {
-    const cached = Preferences.getString(_cacheKey);
-    if (cached === '') return;
     try {
-      const json: unknown = JSON.parse(cached);
-      if (!isJsonMap(json)) throw new TypeError('the cached configuration is not an object');
-      this.data.value = AppSettings.fromJson(json);
+      const cached = cachedConfig();
+      if (!cached) return;
+      this.data.value = cached;
     } catch (e) {
       log(_tag, 'dropping an unreadable cached configuration:', e);
-      void Preferences.remove(_cacheKey);
+      void dropCachedConfig();
       return;
     }
     this._syncCurrencyController();
@@ -86,13 +86,10 @@ export class ConfigController implements Lifecycle {
     try {
       const res = await ApiHandler.getHttp('config');
       const body = res.data;
-      const fresh = isJsonMap(body) ? body.data : undefined;
-      if (!isJsonMap(fresh))
+      if (!isJsonMap(body))
         throw new TypeError(`no configuration in the reply (${res.statusCode})`);
-      const settings = AppSettings.fromJson({ ...fresh });
-      this.data.value = settings;
-      // Gateway settings may hold secret keys: they stay in memory only.
-      await Preferences.setString(_cacheKey, JSON.stringify(settings.toJson()));
+      this.data.value = configOfReply(body);
+      await cacheConfigReply(res.text, body);
       this._syncCurrencyController();
     } catch (e) {
       log(_tag, 'configuration not refreshed:', e);

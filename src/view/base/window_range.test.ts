@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnWholeUpTo, RowOffsets, visibleRows } from './window_range';
+import { drawnWholeUpTo, nextRange, RowOffsets, visibleRows } from './window_range';
 import { drawnRows } from './windowed_list';
 
 /** Tops of `count` rows of `height` pixels, the list's height last. */
@@ -58,12 +58,34 @@ describe('RowOffsets', () => {
     expect(o.total).toBe(10_000);
   });
 
+  it('takes rows alike to be as tall as those drawn, when asked to learn', () => {
+    const o = new RowOffsets(() => 100, true);
+    o.setKeys(keys(100));
+    expect(o.measure(0, 250)).toBe(true);
+    // The next row is as tall as the first: nothing moves, and the list is as long as it will be.
+    expect(o.measure(1, 250)).toBe(false);
+    expect(o.total).toBe(25_000);
+  });
+
   it('ignores a measurement of a row it does not hold', () => {
     const o = new RowOffsets(() => 10);
     o.setKeys(keys(3));
     expect(o.measure(7, 50)).toBe(false);
     expect(o.measure(Number.NaN, 50)).toBe(false);
     expect(o.total).toBe(30);
+  });
+});
+
+describe('nextRange', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['keeps the drawn rows while they cover the view', r(10, 30), r(14, 24), r(8, 28), [10, 30]],
+    ['moves on when the view nears the edge', r(10, 30), r(20, 31), r(15, 36), [15, 36]],
+    ['moves on when far more is drawn than wanted', r(0, 80), r(40, 50), r(35, 55), [35, 55]],
+    ['starts from the wanted rows after a jump', r(0, 20), r(500, 510), r(495, 515), [495, 515]],
+  ] as const)('%s', (_, drawn, near, wanted, [s, e]) => {
+    const far = r(Math.max(0, wanted.start - 10), wanted.end + 10);
+    expect(nextRange(drawn, near, wanted, far)).toEqual({ start: s, end: e });
   });
 });
 

@@ -21,7 +21,22 @@ export class RowOffsets {
   private _tops = new Float64Array(1);
   private _stale = true;
 
-  constructor(private _estimate: (index: number) => number) {}
+  /**
+   * With `learn`, rows not yet drawn are taken to be as tall as the drawn ones on average (rows
+   * alike in height then move nothing once the first is drawn).
+   */
+  constructor(
+    private _estimate: (index: number) => number,
+    private readonly _learn = false,
+  ) {}
+
+  private _sum = 0;
+
+  private _guess(index: number): number {
+    return this._learn && this._measured.size > 0
+      ? this._sum / this._measured.size
+      : this._estimate(index);
+  }
 
   get count(): number {
     return this._keys.length;
@@ -31,7 +46,11 @@ export class RowOffsets {
   setKeys(keys: readonly (string | number)[], estimate?: (index: number) => number): void {
     if (estimate) this._estimate = estimate;
     const kept = new Set(keys);
-    for (const k of this._measured.keys()) if (!kept.has(k)) this._measured.delete(k);
+    for (const [k, height] of this._measured) {
+      if (kept.has(k)) continue;
+      this._measured.delete(k);
+      this._sum -= height;
+    }
     this._keys = keys;
     this._stale = true;
   }
@@ -40,7 +59,9 @@ export class RowOffsets {
   measure(index: number, height: number): boolean {
     const key = this._keys[index];
     if (key === undefined || !(height >= 0)) return false;
-    const before = this._measured.get(key) ?? this._estimate(index);
+    const known = this._measured.get(key);
+    const before = known ?? this._guess(index);
+    this._sum += height - (known ?? 0);
     this._measured.set(key, height);
     if (Math.abs(before - height) < 0.5) return false;
     this._stale = true;
@@ -69,12 +90,28 @@ export class RowOffsets {
     let y = 0;
     for (let i = 0; i < n; i++) {
       this._tops[i] = y;
-      y += this._measured.get(this._keys[i]) ?? this._estimate(i);
+      y += this._measured.get(this._keys[i]) ?? this._guess(i);
     }
     this._tops[n] = y;
     this._stale = false;
     return this._tops;
   }
+}
+
+/**
+ * The range to draw as the view moves: the drawn one while it still covers `near` (the view with
+ * a small margin) and holds no more than `far`, else `wanted` (the view with its full overscan).
+ * Rows then come and go several at a time, in few frames, rather than one every few frames.
+ */
+export function nextRange(
+  drawn: RowRange,
+  near: RowRange,
+  wanted: RowRange,
+  far: RowRange,
+): RowRange {
+  const covers = drawn.start <= near.start && drawn.end >= near.end;
+  const within = drawn.start >= far.start && drawn.end <= far.end;
+  return covers && within ? drawn : wanted;
 }
 
 /** The first index whose top is greater than `y` (binary search over ascending tops). */

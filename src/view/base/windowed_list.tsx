@@ -4,7 +4,7 @@
 // Rows are measured as they are drawn; a row holding the focus stays drawn while it has it.
 import { Component, type ComponentChild, type Ref } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { RowOffsets, type RowRange } from './window_range';
+import { nextRange, RowOffsets, type RowRange } from './window_range';
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` starts `offset` pixels below the top of the scroller. */
@@ -120,7 +120,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const e = estimateHeight;
     return typeof e === 'number' ? () => e + gap : (i: number) => e(i) + gap;
   }, [estimateHeight, gap]);
-  const offsets = useMemo(() => new RowOffsets(estimate), []);
+  const offsets = useMemo(() => new RowOffsets(estimate, typeof estimateHeight === 'number'), []);
   const keys = useMemo(() => items.map(itemKey), [items]);
   const laidOut = useRef<{ keys: readonly _Key[]; estimate: unknown } | null>(null);
   if (laidOut.current?.keys !== keys || laidOut.current.estimate !== estimate) {
@@ -142,8 +142,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const sc = scroller.current;
     if (!el || !sc) return;
     const view = _viewOf(el, sc);
-    const next = offsets.range(view.start, view.end, props.overscan ?? view.end - view.start);
-    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+    const overscan = props.overscan ?? view.end - view.start;
+    const at = (margin: number) => offsets.range(view.start, view.end, margin);
+    setRange((drawn) => {
+      const next = nextRange(drawn, at(overscan / 4), at(overscan), at(2 * overscan));
+      return next.start === drawn.start && next.end === drawn.end ? drawn : next;
+    });
   };
   const schedule = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(update);

@@ -57,28 +57,41 @@ export function RestaurantImage(props: RestaurantImageProps) {
   return <_Loaded key={url} {...props} url={url} />;
 }
 
+/** Pictures this page has shown: drawn again (a card scrolled back into a list) without a wait. */
+const _shown = new Set<string>();
+
+/**
+ * The loaded state is written on the element rather than drawn again: in a long list every card
+ * would otherwise draw twice, once for its spinner and once for its picture.
+ */
 function _Loaded(props: RestaurantImageProps & { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') return <_Placeholder {...props} />;
+  const [failed, setFailed] = useState(false);
+  if (failed) return <_Placeholder {...props} />;
+  const shown = _shown.has(props.url);
   return (
     <span
       class="restaurant-image"
+      data-loaded={shown ? '' : undefined}
       style={{
         width: _size(props.width),
         height: _size(props.height),
         borderRadius: `${props.borderRadius}px`,
       }}
     >
-      {state === 'loading' && <_Placeholder {...props} showProgress />}
+      {!shown && <_Placeholder {...props} showProgress />}
       <img
         src={props.url}
         alt=""
-        loading="lazy"
-        decoding="async"
+        // A picture shown before is decoded already: drawn with its card, in the same frame.
+        loading={shown ? undefined : 'lazy'}
+        decoding={shown ? 'sync' : 'async'}
         // Laid out while loading (only hidden), so that a lazy picture starts to load.
-        style={{ objectFit: props.fit, opacity: state === 'loaded' ? 1 : 0 }}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        style={{ objectFit: props.fit }}
+        onLoad={(e) => {
+          _shown.add(props.url);
+          e.currentTarget.parentElement?.setAttribute('data-loaded', '');
+        }}
+        onError={() => setFailed(true)}
       />
     </span>
   );

@@ -1,0 +1,252 @@
+// Frames dropped while scrolling long lists of the release build in Chromium at 4x CPU slowdown:
+// the food home with 1000 restaurants and a wallet history paged to 1000 entries, each reached by
+// tapping as a user does after signing in by e-mail code. The page keeps its own record of frames
+// (requestAnimationFrame deltas, long animation frames); a steady scroll gesture of Chromium's
+// input pipeline drives the scroll. An empty page scrolled the same way gives the noise floor.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { startBackend } from '../local_backend/server';
+import { BackendControl } from '../e2e/players/control_client';
+import { seedLongFoodHome, seedWalletHistory } from '../e2e/players/long_lists';
+import { launch } from './first_load';
+
+const _slowdown = 4;
+const _rows = 1000;
+const _customer = { id: 1, email: 'amira.haddad@example.com', ownEntries: 24 };
+/** Frames a list may drop beyond what the empty page dropped in the same run. */
+export const DROPPED_FRAMES_BUDGET = 0;
+
+/** Runs in every page before its scripts: the record of frames between start and stop. */
+const _frameRecorder = `(() => {
+  let times = null;
+  let loaf = [];
+  const tick = (t) => {
+    if (!times) return;
+    times.push(t);
+    requestAnimationFrame(tick);
+  };
+  if (typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      if (times) for (const e of list.getEntries()) loaf.push(e.duration);
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  }
+  window.__frames = {
+    start() { times = []; loaf = []; requestAnimationFrame(tick); },
+    stop() {
+      const t = times ?? [];
+      times = null;
+      return { times: t, loaf };
+    },
+  };
+})();`;
+
+interface FrameRecord {
+  times: number[];
+  loaf: number[];
+}
+
+export interface ScrollFigures {
+  /** Frames the display would have shown over the scroll (60 a second). */
+  frames: number;
+  dropped: number;
+  longestFrameMs: number;
+  longAnimationFrames: number;
+  elements: number;
+}
+
+const _frameMs = 1000 / 60;
+
+/** Frames missed between consecutive frames: a delta over 1.5 frames missed its turn. */
+export function countDropped(times: readonly number[]): { frames: number; dropped: number } {
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++) {
+    const delta = times[i] - times[i - 1];
+    if (delta > 1.5 * _frameMs) dropped += Math.round(delta / _frameMs) - 1;
+  }
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  return { frames: Math.max(times.length - 1, Math.round(span / _frameMs)), dropped };
+}
+
+function _figures(record: FrameRecord, elements: number): ScrollFigures {
+  const { frames, dropped } = countDropped(record.times);
+  let longest = 0;
+  for (let i = 1; i < record.times.length; i++) {
+    longest = Math.max(longest, record.times[i] - record.times[i - 1]);
+  }
+  return {
+    frames,
+    dropped,
+    longestFrameMs: Math.round(longest),
+    longAnimationFrames: record.loaf.length,
+    elements,
+  };
+}
+
+const _elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** A steady scroll gesture down (or up) over `selector`, at `speed` pixels a second. */
+async function _scrollGesture(
+  cdp: CDPSession,
+  page: Page,
+  selector: string,
+  distance: number,
+  speed: number,
+): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to scroll at ${selector}`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + Math.min(box.height, 600) / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+}
+
+async function _measure(page: Page, during: () => Promise<void>): Promise<ScrollFigures> {
+  await page.evaluate(() =>
+    (window as unknown as { __frames: { start(): void } }).__frames.start(),
+  );
+  await during();
+  const record = await page.evaluate(() =>
+    (window as unknown as { __frames: { stop(): FrameRecord } }).__frames.stop(),
+  );
+  return _figures(record, await _elements(page));
+}
+
+async function _newPage(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: _frameRecorder });
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+const _throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** The noise floor: a plain page of 1000 rows, scrolled as the lists are. */
+async function _emptyScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+  const { page, cdp, close } = await _newPage(browser);
+  try {
+    const rows = '<p style="height:64px;margin:0">row</p>'.repeat(_rows);
+    await page.route(`${origin}/bench-empty`, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><div id="list" style="height:100vh;overflow-y:auto">${rows}</div>`,
+      }),
+    );
+    await page.goto(`${origin}/bench-empty`);
+    await _throttle(cdp, _slowdown);
+    return await _measure(page, () => _scrollGesture(cdp, page, '#list', 16_000, 4000));
+  } finally {
+    await close();
+  }
+}
+
+async function _signIn(page: Page, control: BackendControl, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
+  await page.getByTestId('profile-login').click();
+  await page.getByTestId('mode-email').click();
+  await page.getByPlaceholder('Input Your Email').fill(_customer.email);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('otp-screen').waitFor();
+  for (const digit of await control.lastCode(_customer.email)) {
+    await page.getByTestId(`otp-key-${digit}`).click();
+  }
+  await page.getByTestId('otp-verify').click();
+  await page.getByTestId('profile-signed-in').waitFor({ timeout: 30_000 });
+}
+
+async function _restaurants(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
+  await page.getByTestId('all-restaurants').getByTestId('restaurant-card').first().waitFor();
+  await page.waitForTimeout(500);
+  await _throttle(cdp, _slowdown);
+  try {
+    return await _measure(page, () =>
+      _scrollGesture(cdp, page, '[data-testid="food-home"]', 16_000, 4000),
+    );
+  } finally {
+    await _throttle(cdp, 1);
+  }
+}
+
+/** Scrolls the history from its top to its end, the pages loading on the way. */
+async function _transactions(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+  await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
+  await page.getByTestId('profile-screen').getByTestId('row-wallet').click();
+  await page.getByTestId('wallet-row').first().waitFor();
+  await page.waitForTimeout(500);
+  const page_ = '[data-testid="wallet-page"]';
+  const atEnd = () =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      const rows = document.querySelectorAll('[data-testid="wallet-row"]');
+      const all = document
+        .querySelector('[data-testid="wallet-history"]')
+        ?.getAttribute('data-rows');
+      const loaded = all === null || all === undefined ? rows.length : Number(all);
+      return { loaded, end: el.scrollHeight - el.scrollTop - el.clientHeight < 2 };
+    }, page_);
+  await _throttle(cdp, _slowdown);
+  try {
+    return await _measure(page, async () => {
+      for (let i = 0; i < 60; i++) {
+        await _scrollGesture(cdp, page, page_, 8_000, 4000);
+        const s = await atEnd();
+        if (s.loaded >= _rows && s.end) return;
+      }
+      throw new Error(`the history did not reach ${_rows} rows: ${JSON.stringify(await atEnd())}`);
+    });
+  } finally {
+    await _throttle(cdp, 1);
+  }
+}
+
+const _line = (what: string, f: ScrollFigures) =>
+  `frames dropped while scrolling ${what}: ${f.dropped} of ${f.frames} ` +
+  `(${((100 * f.dropped) / Math.max(1, f.frames)).toFixed(1)} %), longest frame ${f.longestFrameMs} ms, ` +
+  `${f.longAnimationFrames} long animation frames, ${f.elements} elements in the page`;
+
+export async function scrollFrames(dir: string): Promise<Record<string, ScrollFigures>> {
+  const backend = await startBackend({ staticDir: dir, testMode: true });
+  const control = new BackendControl(backend.url);
+  const browser = await launch();
+  try {
+    await seedLongFoodHome(control, backend.url, _rows);
+    await seedWalletHistory(control, _customer.id, _rows - _customer.ownEntries);
+    const empty = await _emptyScroll(browser, backend.url);
+    const { page, cdp, close } = await _newPage(browser);
+    try {
+      await _signIn(page, control, backend.url);
+      const restaurants = await _restaurants(page, cdp);
+      const transactions = await _transactions(page, cdp);
+      return { empty, restaurants, transactions };
+    } finally {
+      await close();
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const f = await scrollFrames(process.argv[2] ?? 'dist');
+  console.log(`(${_slowdown}x CPU slowdown)`);
+  console.log(_line(`an empty page of ${_rows} rows`, f.empty));
+  console.log(_line(`${_rows} restaurants`, f.restaurants));
+  console.log(_line(`${_rows} transactions`, f.transactions));
+  const allowed = f.empty.dropped + DROPPED_FRAMES_BUDGET;
+  console.log(`budget: no more dropped frames than the empty page (${allowed})`);
+  if (f.restaurants.dropped > allowed || f.transactions.dropped > allowed) {
+    console.error('frames dropped over budget');
+    process.exitCode = 1;
+  }
+}
