@@ -1,7 +1,8 @@
 // Start to interactive dashboard in Chromium with a 4x CPU slowdown, against an empty Preact page
 // measured in the same run. Both pages are timed from their own record (first_load.ts): the
 // first frame after the dashboard element appears, the navigation not waiting for "load".
-// The splash's fixed 2-second delay is taken out of the app's time.
+// The splash's fixed 2-second delay is taken out of the app's time: the page draws the splash
+// itself before any script runs, and the app counts the two seconds from that first paint.
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { startBackend } from '../local_backend/server';
