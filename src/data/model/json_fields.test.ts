@@ -53,6 +53,18 @@ describe('hostile input', () => {
     const cycle: JsonMap = {};
     cycle.self = [cycle];
     expect(nestsWithin(cycle)).toBe(false);
+  });
+
+  it('walks only own keys, also when every object has inherited one', () => {
+    const proto = Object.prototype as JsonMap;
+    proto.inherited = { deeper: true };
+    try {
+      expect(readJson('{"a":{"b":[1]}}')).toEqual({ a: { b: [1] } });
+      expect(nestsWithin(JSON.parse(JSON.stringify({ a: nested(63) })))).toBe(true);
+      expect(nestsWithin(JSON.parse(JSON.stringify({ a: nested(64) })))).toBe(false);
+    } finally {
+      delete proto.inherited;
+    }
     expect(readJson('{"a":[[1]]}')).toEqual({ a: [[1]] });
   });
 });
