@@ -135,7 +135,7 @@ export default tseslint.config(
     },
   },
   // Every app file: the local backend never, the test seams only from the start-up's hook.
-  _zone(['src/**'], [_never.localBackend, _never.testing], [..._tests, 'src/main.tsx']),
+  _zone(['src/**'], [_never.localBackend, _never.testing], [..._tests, 'src/start.tsx']),
   _zone(
     ['src/core/**'],
     [_never.localBackend, _never.testing, _never.views, _never.featureLayers],

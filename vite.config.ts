@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 // Paths the backend answers (its API, tests' controls, stored files, realtime sockets): never
 // served from the app's cache, never answered with the app's page.
@@ -13,9 +15,20 @@ const backendPaths = [
   /^\/realtime\//,
 ];
 
+// The page's own splash draws the logo inline: no request, no picture to decode first.
+const inlineSplashLogo = (): Plugin => ({
+  name: 'inline-splash-logo',
+  transformIndexHtml: (html) =>
+    html.replace(
+      '<!-- logo -->',
+      readFileSync('src/assets/images/logo.svg', 'utf8').replace('<svg ', '<svg width="180" '),
+    ),
+});
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    inlineSplashLogo(),
     // The installed app starts without a network: the shell and its assets are kept by a service
     // worker, while every backend reply always comes from the network.
     VitePWA({
@@ -65,6 +78,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // A lazy chunk's own imports are fetched as the browser finds them (the installed app has them
+    // all at hand): listing them with every import would weigh on the first load.
+    modulePreload: false,
     rolldownOptions: {},
   },
   test: {

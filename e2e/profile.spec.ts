@@ -95,7 +95,10 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('delete-account-confirm')).toBeEnabled();
     await screenshot(page, `delete-account-${language}`);
     await page.getByTestId('delete-account-confirm').click();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The dashboard is under the dialog all along: wait for the stack to be replaced.
+    await expect
+      .poll(() => page.evaluate(() => window.__veloraTest.nav.stack.value.map((e) => e.name)))
+      .toEqual(['/dashboard']);
     const after = await page.evaluate(() => {
       const { Preferences, nav } = window.__veloraTest;
       return {

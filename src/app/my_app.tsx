@@ -1,6 +1,6 @@
 // The root view: registers the permanent controllers, scales the layout from the app frame and
 // hosts the navigation shell in the language (and direction) of the language controller.
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { effect, untracked } from '@preact/signals-core';
 import { locator } from '../core/locator';
 import { nav } from '../core/navigator';
@@ -53,6 +53,8 @@ export function MyApp() {
   useEffect(() => {
     if (nav.stack.peek().length === 0) nav.offAllNamed('/splash');
   }, []);
+  // The page's own splash gives way once the root view, with the app's splash, is in place.
+  useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
   useEffect(() => effect(() => _registerFoodStateAfterDashboard()), []);
 
   return (

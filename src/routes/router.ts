@@ -4,18 +4,19 @@ import { lazyScreen } from './lazy_screen';
 import { afterNextFrame } from '../core/post_frame';
 
 // The dashboard's code loads while the splash is shown, so the first load carries the splash only.
-const _loadDashboard = () =>
-  import('../view/screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen);
+const _dashboard = lazyScreen(() =>
+  import('../view/screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+);
 
 /** The named routes. Screens read the arguments of the navigation that opened them. */
 export const AppRouter = {
   pages: {
     '/splash': () => {
       // After the splash's first frame: fetching it from the first render held that frame back.
-      afterNextFrame(() => void _loadDashboard());
+      afterNextFrame(() => void _dashboard.preload().catch(() => undefined));
       return h(SplashScreen, {});
     },
-    '/dashboard': lazyScreen(_loadDashboard),
+    '/dashboard': _dashboard,
     '/login': lazyScreen(() =>
       import('../view/screens/auth/login_screen').then((m) => m.LoginScreen),
     ),

@@ -30,14 +30,11 @@ function _paymentMethods(config: JsonMap): JsonMap[] {
 function _cutSettings(text: string, config: JsonMap): string | undefined {
   if (text.includes('\\u')) return undefined;
   let keys = 1; // the reply's own "data"
-  let settings = 0;
-  const written = new Set<string>();
+  const written: string[] = [];
   for (const method of _paymentMethods(config)) {
     if (!('data' in method)) continue;
     keys++;
-    if (!isJsonMap(method.data)) continue;
-    settings++;
-    written.add(`:${JSON.stringify(method.data)}`);
+    if (isJsonMap(method.data)) written.push(`:${JSON.stringify(method.data)}`);
   }
   let cut = '';
   let from = 0;
@@ -48,6 +45,7 @@ function _cutSettings(text: string, config: JsonMap): string | undefined {
     if (text.charCodeAt(end - 1) !== 34) continue; // not after a quote: another word
     found++;
     const value = end + 5;
+    if (text.charCodeAt(value + 1) !== 123) continue; // not an object: no settings
     for (const settingsText of written) {
       if (!text.startsWith(settingsText, value)) continue;
       cut += text.slice(from, value) + ':null';
@@ -58,7 +56,7 @@ function _cutSettings(text: string, config: JsonMap): string | undefined {
   }
   // A "data" elsewhere (even inside a text), or settings written in another form (spacing, key
   // order, numbers), leave it to the rewrite.
-  return found === keys && cuts === settings ? cut + text.slice(from) : undefined;
+  return found === keys && cuts === written.length ? cut + text.slice(from) : undefined;
 }
 
 /** The reply written again from what was read, each payment method's settings as null. */

@@ -36,4 +36,31 @@ describe('SplashController.navigate', () => {
       expect(offAll).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['0.5 s ago', 500, 1500],
+    ['3 s ago', 3000, 0],
+  ])('counts the 2 s from the page first drawing the splash, %s', async (_, agoMs, expectedAt) => {
+    vi.useFakeTimers();
+    vi.spyOn(Preferences, 'open').mockResolvedValue();
+    const paint = { name: 'first-contentful-paint', startTime: performance.now() - agoMs };
+    class PaintObserver {
+      static supportedEntryTypes = ['paint'];
+      constructor(private readonly _report: (list: unknown) => void) {}
+      observe() {
+        queueMicrotask(() => this._report({ getEntriesByName: () => [paint] }));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', PaintObserver);
+    const offAll = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {});
+    void new SplashController().navigate();
+    if (expectedAt > 0) {
+      await vi.advanceTimersByTimeAsync(expectedAt - 1);
+      expect(offAll).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(offAll).toHaveBeenCalledWith('/dashboard');
+    vi.unstubAllGlobals();
+  });
 });

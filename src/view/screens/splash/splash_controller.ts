@@ -12,6 +12,30 @@ export interface PushTokenSource {
 
 const _delayMs = 2000;
 
+/**
+ * When a splash was first on screen: the page's own first contentful paint (it draws the splash
+ * before any script runs), else now. The browser may report that paint a little after it.
+ */
+function _firstShownAt(): Promise<number> {
+  const now = performance.now();
+  if (typeof PerformanceObserver === 'undefined') return Promise.resolve(now);
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve(now);
+  return new Promise((done) => {
+    const observer = new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      finish(paint.startTime);
+    });
+    const limit = setTimeout(() => finish(now), _delayMs);
+    const finish = (at: number) => {
+      observer.disconnect();
+      clearTimeout(limit);
+      done(at);
+    };
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 export class SplashController {
   /** The push service; start-up sets it before the root view shows the splash. */
   static push: PushTokenSource | null = null;
@@ -28,12 +52,15 @@ export class SplashController {
   }
 
   /**
-   * Shows the splash for its 2 s from the first frame, and longer only while the token or the
-   * start language's texts are still being read: the dashboard needs both.
+   * Shows the splash for 2 s from when it was first on screen, and longer only while the token
+   * or the start language's texts are still being read: the dashboard needs both.
    */
   async navigate(): Promise<void> {
     // The timer outlives the splash route: it is what replaces the stack.
-    const shown = new Promise((done) => setTimeout(done, _delayMs));
+    const shown = _firstShownAt().then((at) => {
+      const left = Math.round(_delayMs - (performance.now() - at));
+      return new Promise((done) => setTimeout(done, Math.max(0, left)));
+    });
     try {
       await Preferences.open();
     } catch (e) {
