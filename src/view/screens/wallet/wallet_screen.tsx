@@ -156,8 +156,15 @@ function _Transactions({ c }: { c: WalletController }) {
         gap={10}
         renderItem={(entry) => <_TransactionRow entry={entry} />}
       />
-      <div class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</div>
+      <_MoreIndicator c={c} />
     </>
+  );
+}
+
+/** On its own, so that a page starting or ending to load leaves the rows as they are. */
+function _MoreIndicator({ c }: { c: WalletController }) {
+  return (
+    <div class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</div>
   );
 }
 
