@@ -55,7 +55,8 @@ for (const language of ['en', 'ar'] as const) {
     // Tomorrow's 09:30 departure.
     await page.getByTestId('city-ride-when').click();
     const time = page.getByTestId('time-sheet');
-    await expect(time.getByTestId('time-sheet-slot').first()).toBeVisible();
+    // Today may have no departure left (after 21:00): tomorrow always has five.
+    await expect(time.getByTestId('time-sheet-day-1')).toBeVisible();
     await time.getByTestId('time-sheet-day-1').click();
     await expect(time.getByTestId('time-sheet-slot')).toHaveCount(5);
     await time.getByTestId('time-sheet-slot').nth(1).click();

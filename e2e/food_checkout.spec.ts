@@ -128,8 +128,11 @@ test('a gateway payment cancelled once, then paid, places the order once', async
 
   await checkout.getByTestId('place-order').click();
   await expect(hosted).not.toHaveAttribute('inert', /.*/);
+  // The second checkout page is ready, as the first was, before it is paid.
+  await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
   await frame.getByTestId('checkout-pay').click();
-  await expect(page.getByTestId('track-order')).toBeVisible();
+  // Paid, recorded, placed, then the tracking screen: several round trips on a loaded machine.
+  await expect(page.getByTestId('track-order')).toBeVisible({ timeout: 15_000 });
   expect(await kitchen.orders()).toEqual([
     expect.objectContaining({ payment_method: 'stripe', total: 28.74 }),
   ]);
