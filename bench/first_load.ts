@@ -1,7 +1,7 @@
 // One start of a built page in Chromium, timed and logged by the page's own record: an init
 // script notes the first frame after the dashboard element appears, and the network log says
 // which scripts the browser fetched before then. Nothing polls the page while it starts.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +46,14 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** The phone-sized page every section measures. */
+export const phoneViewport = { width: 412, height: 915 };
+
+/** Slows the page's CPU `rate` times (1: full speed). */
+export function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -59,7 +67,7 @@ export async function startOnce(
   url: string,
   opts: { locale?: string; cpuSlowdown?: number } = {},
 ): Promise<StartRecord> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: phoneViewport });
   try {
     const page = await context.newPage();
     if (opts.locale && opts.locale !== 'en') {
@@ -71,7 +79,7 @@ export async function startOnce(
     await page.addInitScript({ content: _observeDashboard });
     if (opts.cpuSlowdown) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+      await throttle(cdp, opts.cpuSlowdown);
     }
     const shown = page.waitForEvent('console', {
       predicate: (m) => m.text().startsWith(_shownTag),

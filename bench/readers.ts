@@ -6,6 +6,7 @@ import { configReply, seededConfig } from '../local_backend/areas/config';
 import { foodHomeJson } from '../local_backend/areas/food';
 import { restaurants } from '../local_backend/food/catalogue';
 import type * as Entry from './readers_entry';
+import { median } from './median';
 
 export const READER_BUDGET = 2;
 
@@ -69,12 +70,10 @@ function _time(read: (text: string) => unknown, text: string, reps: number): num
   return performance.now() - started;
 }
 
-const _median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
 /** The median, over rounds, of the reader's time over JSON.parse's on the same text. */
 export function readerRatio(read: (text: string) => unknown, text: string): number {
   const parse = (t: string) => JSON.parse(t) as unknown;
-  const once = _median(Array.from({ length: 5 }, () => _time(parse, text, 1)));
+  const once = median(Array.from({ length: 5 }, () => _time(parse, text, 1)));
   const reps = Math.max(1, Math.round(_roundMs / Math.max(once, 0.001)));
   // Warm up both, so each is timed optimised.
   for (let i = 0; i < 3; i++) {
@@ -90,7 +89,7 @@ export function readerRatio(read: (text: string) => unknown, text: string): numb
     const c = first ? a : _time(parse, text, reps);
     ratios.push(b / c);
   }
-  return _median(ratios);
+  return median(ratios);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startBackend } from '../local_backend/server';
 import { BackendControl } from '../e2e/players/control_client';
 import { seedLongFoodHome, seedWalletHistory } from '../e2e/players/long_lists';
-import { launch } from './first_load';
+import { launch, phoneViewport, throttle } from './first_load';
 
 const _slowdown = 4;
 const _rows = 1000;
@@ -118,15 +118,12 @@ async function _measure(page: Page, during: () => Promise<void>): Promise<Scroll
 async function _newPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   await page.addInitScript({ content: _frameRecorder });
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
-
-const _throttle = (cdp: CDPSession, rate: number) =>
-  cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** The noise floor: a plain page of 1000 rows, scrolled as the lists are. */
 async function _emptyScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
@@ -140,7 +137,7 @@ async function _emptyScroll(browser: Browser, origin: string): Promise<ScrollFig
       }),
     );
     await page.goto(`${origin}/bench-empty`);
-    await _throttle(cdp, _slowdown);
+    await throttle(cdp, _slowdown);
     return await _measure(page, () => _scrollGesture(cdp, page, '#list', 16_000, 4000));
   } finally {
     await close();
@@ -167,13 +164,13 @@ async function _restaurants(page: Page, cdp: CDPSession): Promise<ScrollFigures>
   await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
   await page.getByTestId('all-restaurants').getByTestId('restaurant-card').first().waitFor();
   await page.waitForTimeout(500);
-  await _throttle(cdp, _slowdown);
+  await throttle(cdp, _slowdown);
   try {
     return await _measure(page, () =>
       _scrollGesture(cdp, page, '[data-testid="food-home"]', 16_000, 4000),
     );
   } finally {
-    await _throttle(cdp, 1);
+    await throttle(cdp, 1);
   }
 }
 
@@ -194,7 +191,7 @@ async function _transactions(page: Page, cdp: CDPSession): Promise<ScrollFigures
       const loaded = all === null || all === undefined ? rows.length : Number(all);
       return { loaded, end: el.scrollHeight - el.scrollTop - el.clientHeight < 2 };
     }, page_);
-  await _throttle(cdp, _slowdown);
+  await throttle(cdp, _slowdown);
   try {
     return await _measure(page, async () => {
       for (let i = 0; i < 60; i++) {
@@ -205,7 +202,7 @@ async function _transactions(page: Page, cdp: CDPSession): Promise<ScrollFigures
       throw new Error(`the history did not reach ${_rows} rows: ${JSON.stringify(await atEnd())}`);
     });
   } finally {
-    await _throttle(cdp, 1);
+    await throttle(cdp, 1);
   }
 }
 

@@ -7,12 +7,11 @@ import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { startBackend } from '../local_backend/server';
 import { launch, startOnce } from './first_load';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SPLASH_DELAY_MS = 2000;
 const ALLOWED_RATIO = 1.5;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 await build({
   root: 'bench/empty_page',

@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, type BackendControl } from '../../e2e/backend_control';
 import { startBackend, type RunningBackend } from '../server';
+import { apiCall, type Json } from '../test_api';
 import { foundation } from './foundation';
 import { config } from './config';
 import { wallet } from './wallet';
 import { passes } from './passes';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -23,16 +22,8 @@ beforeEach(async () => {
   token = (await ctl.signIn(1)).token;
 });
 
-async function call(method: string, path: string, body?: Json, as: string | null = token) {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (as) headers.authorization = `Bearer ${as}`;
-  if (body) headers['content-type'] = 'application/json';
-  const res = await fetch(`${backend.url}/api/${path}`, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Json };
+function call(method: string, path: string, body?: Json, as: string | null = token) {
+  return apiCall(backend.url, method, path, { json: body, token: as });
 }
 
 /** A test-checkout payment of the customer, settled as the tester answered. */

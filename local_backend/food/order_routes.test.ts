@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, RestaurantPlayer, type BackendControl } from '../../e2e/players';
 import { startBackend, type RunningBackend } from '../server';
+import { apiCall, type Json } from '../test_api';
 import { foundation } from '../areas/foundation';
 import { config } from '../areas/config';
 import { wallet } from '../areas/wallet';
@@ -10,8 +11,6 @@ import { FoodOrder, OrderStatus } from '../../src/data/model/food_order';
 import { MenuSection } from '../../src/data/model/menu_section';
 import { ReviewsResponse } from '../../src/data/model/restaurant_review';
 import { Restaurant } from '../../src/data/model/restaurant';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let backend: RunningBackend;
 let ctl: BackendControl;
@@ -29,21 +28,8 @@ beforeEach(async () => {
   token = (await ctl.signIn(1)).token;
 });
 
-async function call(
-  method: string,
-  path: string,
-  body?: Json,
-  as: string | null = token,
-): Promise<{ status: number; body: Json }> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (as) headers.authorization = `Bearer ${as}`;
-  if (body) headers['content-type'] = 'application/json';
-  const res = await fetch(`${backend.url}/api/${path}`, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Json };
+function call(method: string, path: string, body?: Json, as: string | null = token) {
+  return apiCall(backend.url, method, path, { json: body, token: as });
 }
 
 // A double smash burger with chipotle (0.5) and cheese (1), twice: (11 + 0.5 + 1) × 2 = 25.

@@ -44,7 +44,7 @@ export const mapsProxyBase = `${apiBase}maps/google`;
 
 /** The headers of every maps request, read when it is sent (a guest sends an empty bearer). */
 export const bearerHeaders: HeaderSource = async () => {
-  if (!Preferences.tokenKnown) await Preferences.tokenRead();
+  await Preferences.tokenRead();
   return { Accept: 'application/json', Authorization: `Bearer ${Preferences.token}` };
 };
 

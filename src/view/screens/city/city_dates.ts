@@ -2,6 +2,7 @@
 // night on which the clocks change moves no departure and no day label.
 import type { TimeOfDay, TimeSlot } from '../../../data/model/time_slot';
 import { l10n } from '../../../l10n/l10n';
+import { dateFormat } from '../../../utils/date_formats';
 
 const _day = 86_400_000;
 const _ahead = (n: number) => String(n).padStart(2, '0');
@@ -17,7 +18,7 @@ const _clock12 = new Intl.DateTimeFormat('en-US', {
   minute: '2-digit',
   hour12: true,
 });
-const _localClocks = new Map<string, Intl.DateTimeFormat>();
+const _localClock: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
 
 /** Whole calendar days from `from`'s local date to `to`'s local date; time of day ignored. */
 export function calendarDaysBetween(from: Date, to: Date): number {
@@ -45,9 +46,7 @@ export function clockText12(date: Date): string {
 
 /** A time of day in the language's own time format. */
 export function timeOfDayText(t: TimeOfDay, locale: string): string {
-  let f = _localClocks.get(locale);
-  if (!f) _localClocks.set(locale, (f = new Intl.DateTimeFormat(locale, { timeStyle: 'short' })));
-  return f.format(new Date(2000, 0, 1, t.hour, t.minute));
+  return dateFormat(locale, _localClock).format(new Date(2000, 0, 1, t.hour, t.minute));
 }
 
 /** The departure of a slot `dayOffset` days from `now`'s date, at the slot's local start. */
