@@ -27,6 +27,33 @@ export function transactionDate(text: string | undefined, locale?: string): stri
   return `${dateFormat(tag, _date).format(at)} , ${dateFormat(tag, _time).format(at)}`;
 }
 
+const _dates = new WeakMap<Transaction, { tag: string; text: string }>();
+
+/** The row's date in language `tag`, worked out once per entry and language ("" when none). */
+export function rowDate(t: Transaction, tag: string): string {
+  const known = _dates.get(t);
+  if (known?.tag === tag) return known.text;
+  const text = transactionDate(t.createdAt, tag) ?? '';
+  _dates.set(t, { tag, text });
+  return text;
+}
+
+/**
+ * Works out the dates of `entries` while the page is idle, so that rows scrolled into view later
+ * only look them up; returns a function that stops.
+ */
+export function prepareRowDates(entries: readonly Transaction[], tag: string): () => void {
+  if (typeof requestIdleCallback === 'undefined') return () => {};
+  let next = 0;
+  let id = 0;
+  const step = (deadline: IdleDeadline) => {
+    while (next < entries.length && deadline.timeRemaining() > 1) rowDate(entries[next++], tag);
+    if (next < entries.length) id = requestIdleCallback(step);
+  };
+  id = requestIdleCallback(step);
+  return () => cancelIdleCallback(id);
+}
+
 export function transactionAmount(t: Transaction): { text: string; negative: boolean } {
   const amount = t.amount ?? 0;
   const negative = amount < 0;

@@ -56,8 +56,12 @@ describe('WalletController loading', () => {
     expect(c.transactions.value).toHaveLength(20);
     expect(world.user.wallets.map((w) => w.currency)).toEqual(['USD', 'EUR']);
     expect(c.selectedCurrency.value).toBe('USD');
-    for (const expected of [40, 45]) {
-      c.scrollListener(10);
+    // The next page is asked for well before the end of the rows, and again at the very end.
+    for (const [remaining, expected] of [
+      [1500, 40],
+      [10, 45],
+    ]) {
+      c.scrollListener(remaining);
       expect(c.isLoadingMore.value).toBe(true);
       await vi.waitFor(() => expect(c.transactions.value).toHaveLength(expected));
     }
@@ -98,25 +102,36 @@ describe('WalletController loading', () => {
     await vi.waitFor(() => expect(c.transactions.value).toHaveLength(40));
   });
 
-  it('drops a page of an older load when a reload overtakes it', async () => {
+  it.each([
+    ['on its way', true],
+    ['not yet sent', false],
+  ])('drops a page of an older load %s when a reload overtakes it', async (_, sent) => {
     const c = await loaded();
     const serve = historyReply(45);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let asked = false;
     const fetchNow = globalThis.fetch;
     vi.stubGlobal('fetch', async (url: URL | string, init?: RequestInit) => {
-      if (String(url).includes('?page=2')) await held;
+      if (String(url).includes('?page=2')) {
+        asked = true;
+        await held;
+      }
       return fetchNow(url, init);
     });
     world.replies.set('GET wallet/transactions', serve);
     c.scrollListener(0);
+    if (sent) await vi.waitFor(() => expect(asked).toBe(true));
     const reload = c.getTransactions({ init: true });
     await reload;
     release();
-    await vi.waitFor(() =>
-      expect(world.sent.some((s) => s.endpoint.includes('?page=2'))).toBe(true),
-    );
+    if (sent) {
+      await vi.waitFor(() =>
+        expect(world.sent.some((s) => s.endpoint.includes('?page=2'))).toBe(true),
+      );
+    }
     await flush();
+    expect(asked).toBe(sent);
     expect(c.transactions.value.map((t) => t.note)).toEqual(
       Array.from({ length: 20 }, (_, i) => `Entry ${i + 1}`),
     );

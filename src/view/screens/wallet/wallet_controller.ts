@@ -25,8 +25,11 @@ import { Utils } from '../../../utils/utils';
 import { l10n } from '../../../l10n/l10n';
 
 const _perPage = 20;
-/** Distance from the end of the page, in pixels, that loads the next page. */
-const _pagingThreshold = 50;
+/**
+ * Distance from the end of the page, in pixels, that loads the next page: more than a page of
+ * rows ahead, so that a steady scroll never meets the end while the page is on its way.
+ */
+const _pagingThreshold = 2000;
 
 export class WalletController implements Lifecycle {
   readonly amount = signal('');
@@ -156,7 +159,12 @@ export class WalletController implements Lifecycle {
     if (this.total === -1 || this.total === this.transactions.peek().length) return;
     this.isLoadingMore.value = true;
     this.page += 1;
-    void this.getTransactions();
+    // Sent after the frame this scroll is drawn in, which then carries none of the request's work;
+    // a reload started meanwhile asks for its own first page instead.
+    const generation = this._generation;
+    setTimeout(() => {
+      if (generation === this._generation) void this.getTransactions();
+    }, 0);
   }
 
   get homeCurrency(): string {

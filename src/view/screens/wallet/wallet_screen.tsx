@@ -1,6 +1,6 @@
 // The wallet: currency chips, the balance card of the chosen wallet with its actions, and the
 // history with paging and pull-to-refresh.
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { ArrowLeftRight, Plus } from 'lucide-preact';
 import { h } from 'preact';
 import { locator } from '../../../core/locator';
@@ -12,10 +12,11 @@ import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { WindowedList } from '../../base/windowed_list';
+import { LanguageController } from '../../../data/provider/language_controller';
 import type { Transaction } from '../../../data/model/wallet_transaction';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
-import { transactionAmount, transactionDate } from './transaction_row_text';
+import { prepareRowDates, rowDate, transactionAmount } from './transaction_row_text';
 import './wallet.css';
 
 /** The registered controller, registered by the first screen that needs one. */
@@ -136,6 +137,8 @@ function _BalanceCard({ c }: { c: WalletController }) {
 function _Transactions({ c }: { c: WalletController }) {
   const t = l10n();
   const entries = c.transactions.value;
+  const tag = locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+  useEffect(() => prepareRowDates(entries, tag), [entries, tag]);
   if (entries.length === 0) {
     return (
       <div class="wallet-empty" data-testid="wallet-empty">
@@ -154,28 +157,38 @@ function _Transactions({ c }: { c: WalletController }) {
         itemKey={(_, i) => i}
         estimateHeight={64}
         gap={10}
-        renderItem={(entry) => <_TransactionRow entry={entry} />}
+        renderItem={(entry) => <_TransactionRow entry={entry} tag={tag} />}
       />
       <_MoreIndicator c={c} />
     </>
   );
 }
 
-/** On its own, so that a page starting or ending to load leaves the rows as they are. */
+/**
+ * On its own, so that a page starting or ending to load leaves the rows as they are. The ring
+ * stays in the page and is only shown or hidden: a page is asked for on every screenful scrolled,
+ * and adding the ring each time would lay out and repaint the whole page in a frame of the scroll.
+ */
 function _MoreIndicator({ c }: { c: WalletController }) {
+  const loading = c.isLoadingMore.value;
   return (
-    <div class="wallet-history__more">{c.isLoadingMore.value && <ProgressRing size={20} />}</div>
+    <div
+      class={`wallet-history__more${loading ? ' wallet-history__more--loading' : ''}`}
+      data-testid="wallet-more"
+    >
+      <span class="wallet-history__ring" aria-hidden={!loading}>
+        <ProgressRing size={20} />
+      </span>
+    </div>
   );
 }
 
-function _TransactionRow({ entry }: { entry: Transaction }) {
+function _TransactionRow({ entry, tag }: { entry: Transaction; tag: string }) {
   const amount = transactionAmount(entry);
   return (
     <div class="wallet-row" data-testid="wallet-row">
-      <div class="wallet-row__text">
-        <span class="wallet-row__date">{transactionDate(entry.createdAt) ?? ''}</span>
-        <span class="wallet-row__note">{entry.note ?? ''}</span>
-      </div>
+      <span class="wallet-row__date">{rowDate(entry, tag)}</span>
+      <span class="wallet-row__note">{entry.note ?? ''}</span>
       <span
         class={`wallet-row__amount${amount.negative ? ' wallet-row__amount--out' : ''}`}
         dir="ltr"

@@ -7,7 +7,7 @@ import { WalletController } from './wallet_controller';
 import { WalletScreen } from './wallet_screen';
 import { ConvertScreen } from './convert_screen';
 import { transactionAmount, transactionDate } from './transaction_row_text';
-import { walletWorld, walletsReply, type WalletWorld } from './wallet_test_fixture';
+import { historyReply, walletWorld, walletsReply, type WalletWorld } from './wallet_test_fixture';
 
 let world: WalletWorld;
 
@@ -48,6 +48,20 @@ describe('WalletScreen', () => {
     await screen.findByText('GBP');
     expect(screen.getByTestId('wallet-balance').textContent).toBe('£0.00');
     expect(screen.getByTestId('wallet-card').textContent).not.toContain('Home');
+  });
+
+  it('shows the ring under the rows only while the next page loads', async () => {
+    world.replies.set('GET wallet/transactions', historyReply(45));
+    render(<WalletScreen />);
+    const c = locator.find(WalletController);
+    await screen.findByText('Entry 20');
+    const ring = () => screen.getByTestId('wallet-more').firstElementChild!;
+    expect(ring().getAttribute('aria-hidden')).toBe('true');
+    fireEvent.scroll(screen.getByTestId('wallet-page'));
+    expect(c.isLoadingMore.value).toBe(true);
+    await vi.waitFor(() => expect(ring().getAttribute('aria-hidden')).toBe('false'));
+    await vi.waitFor(() => expect(c.transactions.value).toHaveLength(40));
+    await vi.waitFor(() => expect(ring().getAttribute('aria-hidden')).toBe('true'));
   });
 
   it('offers no conversion without a wallet', async () => {
