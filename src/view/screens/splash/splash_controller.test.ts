@@ -38,29 +38,39 @@ describe('SplashController.navigate', () => {
   );
 
   it.each([
-    ['0.5 s ago', 500, 1500],
-    ['3 s ago', 3000, 0],
-  ])('counts the 2 s from the page first drawing the splash, %s', async (_, agoMs, expectedAt) => {
-    vi.useFakeTimers();
-    vi.spyOn(Preferences, 'open').mockResolvedValue();
-    const paint = { name: 'first-contentful-paint', startTime: performance.now() - agoMs };
-    class PaintObserver {
-      static supportedEntryTypes = ['paint'];
-      constructor(private readonly _report: (list: unknown) => void) {}
-      observe() {
-        queueMicrotask(() => this._report({ getEntriesByName: () => [paint] }));
+    ['0.5 s ago', 500, undefined, 1500],
+    ['3 s ago', 3000, undefined, 0],
+    // The frame was drawn 0.5 s ago and reached the screen 40 ms later.
+    ['0.5 s ago, from the frame rather than its presentation', 460, 500, 1500],
+  ])(
+    'counts the 2 s from the page first drawing the splash, %s',
+    async (_, agoMs, drawnMs, expectedAt) => {
+      vi.useFakeTimers();
+      vi.spyOn(Preferences, 'open').mockResolvedValue();
+      const now = performance.now();
+      const paint = {
+        name: 'first-contentful-paint',
+        startTime: now - agoMs,
+        paintTime: drawnMs === undefined ? undefined : now - drawnMs,
+      };
+      class PaintObserver {
+        static supportedEntryTypes = ['paint'];
+        constructor(private readonly _report: (list: unknown) => void) {}
+        observe() {
+          queueMicrotask(() => this._report({ getEntriesByName: () => [paint] }));
+        }
+        disconnect() {}
       }
-      disconnect() {}
-    }
-    vi.stubGlobal('PerformanceObserver', PaintObserver);
-    const offAll = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {});
-    void new SplashController().navigate();
-    if (expectedAt > 0) {
-      await vi.advanceTimersByTimeAsync(expectedAt - 1);
-      expect(offAll).not.toHaveBeenCalled();
-    }
-    await vi.advanceTimersByTimeAsync(1);
-    expect(offAll).toHaveBeenCalledWith('/dashboard');
-    vi.unstubAllGlobals();
-  });
+      vi.stubGlobal('PerformanceObserver', PaintObserver);
+      const offAll = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {});
+      void new SplashController().navigate();
+      if (expectedAt > 0) {
+        await vi.advanceTimersByTimeAsync(expectedAt - 1);
+        expect(offAll).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(offAll).toHaveBeenCalledWith('/dashboard');
+      vi.unstubAllGlobals();
+    },
+  );
 });

@@ -14,7 +14,9 @@ const _delayMs = 2000;
 
 /**
  * When a splash was first on screen: the page's own first contentful paint (it draws the splash
- * before any script runs), else now. The browser may report that paint a little after it.
+ * before any script runs), else now. The browser may report that paint a little after it. The
+ * paint's frame time (`paintTime`, where the browser gives it) is taken over the moment it was
+ * presented, the clock every frame callback of the page reads.
  */
 function _firstShownAt(): Promise<number> {
   const now = performance.now();
@@ -24,7 +26,7 @@ function _firstShownAt(): Promise<number> {
     const observer = new PerformanceObserver((list) => {
       const paint = list.getEntriesByName('first-contentful-paint')[0];
       if (!paint) return;
-      finish(paint.startTime);
+      finish((paint as PerformanceEntry & { paintTime?: number }).paintTime ?? paint.startTime);
     });
     const limit = setTimeout(() => finish(now), _delayMs);
     const finish = (at: number) => {
