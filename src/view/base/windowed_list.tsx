@@ -26,6 +26,12 @@ export interface WindowedListProps<T> {
   class?: string;
   testId?: string;
   handle?: Ref<WindowedListHandle>;
+  /**
+   * When given, drawn rows are drawn again only when it changes (or their item or place does),
+   * not on every draw of the owner: for rows that show nothing but their item and what this
+   * names (a language, say), so that more items arriving leave the drawn rows as they are.
+   */
+  rowsVersion?: string | number;
 }
 
 type _Key = string | number;
@@ -113,9 +119,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const rowTag = props.as === 'ul' ? 'li' : 'div';
   const list = useRef<HTMLElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  // Counts the owner's draws (a new props object), not the list's own moves of its window.
-  const version = useRef({ props, n: 0 });
-  if (version.current.props !== props) version.current = { props, n: version.current.n + 1 };
+  // Counts the owner's draws (a new props object), not the list's own moves of its window, or
+  // only the changes of `rowsVersion` when the owner gives one.
+  const drawnBy = props.rowsVersion ?? props;
+  const version = useRef({ drawnBy, n: 0 });
+  if (version.current.drawnBy !== drawnBy) version.current = { drawnBy, n: version.current.n + 1 };
   const estimate = useMemo(() => {
     const e = estimateHeight;
     return typeof e === 'number' ? () => e + gap : (i: number) => e(i) + gap;

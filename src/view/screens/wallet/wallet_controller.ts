@@ -25,11 +25,8 @@ import { Utils } from '../../../utils/utils';
 import { l10n } from '../../../l10n/l10n';
 
 const _perPage = 20;
-/**
- * Distance from the end of the page, in pixels, that loads the next page: more than a page of
- * rows ahead, so that a steady scroll never meets the end while the page is on its way.
- */
-const _pagingThreshold = 2000;
+/** Distance from the end of the page, in pixels, that loads the next page. */
+const _pagingThreshold = 50;
 
 export class WalletController implements Lifecycle {
   readonly amount = signal('');

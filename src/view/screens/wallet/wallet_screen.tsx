@@ -157,6 +157,7 @@ function _Transactions({ c }: { c: WalletController }) {
         itemKey={(_, i) => i}
         estimateHeight={64}
         gap={10}
+        rowsVersion={tag}
         renderItem={(entry) => <_TransactionRow entry={entry} tag={tag} />}
       />
       <_MoreIndicator c={c} />
