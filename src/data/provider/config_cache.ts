@@ -5,7 +5,8 @@ import { Preferences } from '../../utils/preferences';
 import { AppSettings } from '../model/app_settings';
 import { isJsonMap, nestsWithin, readJson, type JsonMap } from '../model/json_fields';
 
-const _cacheKey = 'config';
+/** The preferences key the configuration is kept under. */
+export const configCacheKey = 'config';
 
 /** The configuration a reply holds under "data"; fails when it holds none or it does not read. */
 export function configOfReply(body: unknown): AppSettings {
@@ -76,12 +77,12 @@ export function configCacheText(text: string | undefined, body: JsonMap): string
 
 /** Keeps a configuration reply that was read (`configOfReply`) for the next start. */
 export function cacheConfigReply(text: string | undefined, body: JsonMap): Promise<void> {
-  return Preferences.setJsonText(_cacheKey, configCacheText(text, body));
+  return Preferences.setJsonText(configCacheKey, configCacheText(text, body));
 }
 
 /** The cached configuration; undefined when none is kept. Fails when the cache does not read. */
 export function cachedConfig(): AppSettings | undefined {
-  const kept = Preferences.getJson(_cacheKey);
+  const kept = Preferences.getJson(configCacheKey);
   if (kept === undefined || kept === '') return undefined;
   // Copies kept before the reply itself was kept hold the configuration's own text.
   const reply = typeof kept === 'string' ? { data: readJson(kept) } : kept;
@@ -90,5 +91,5 @@ export function cachedConfig(): AppSettings | undefined {
 }
 
 export function dropCachedConfig(): Promise<void> {
-  return Preferences.remove(_cacheKey);
+  return Preferences.remove(configCacheKey);
 }

@@ -17,11 +17,16 @@ import {
 import { ApiHandler } from '../api/api_handler';
 import type { AppSettings } from '../model/app_settings';
 import { isJsonMap } from '../model/json_fields';
-import { cacheConfigReply, cachedConfig, configOfReply, dropCachedConfig } from './config_cache';
+import {
+  cacheConfigReply,
+  cachedConfig,
+  configCacheKey,
+  configOfReply,
+  dropCachedConfig,
+} from './config_cache';
 import { ModuleFlags } from '../model/module_flags';
 import { CurrencyController } from './currency_controller';
 
-const _cacheKey = 'config';
 const _tag = '[ConfigController]';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -59,11 +64,11 @@ export class ConfigController implements Lifecycle {
     await this._applyBrandColor();
   }
 
-  // Start-up opens the preferences before the root view; a second opening would read the token
-  // again, so it only happens when nothing has opened them.
+  // Start-up opens the preferences before the root view: when they can be read already, the cached
+  // copy is read at once rather than after the start's token read.
   private async _openPreferences(): Promise<void> {
     try {
-      Preferences.getString(_cacheKey);
+      Preferences.getString(configCacheKey);
     } catch {
       await Preferences.open();
     }

@@ -38,22 +38,6 @@ export function rowDate(t: Transaction, tag: string): string {
   return text;
 }
 
-/**
- * Works out the dates of `entries` while the page is idle, so that rows scrolled into view later
- * only look them up; returns a function that stops.
- */
-export function prepareRowDates(entries: readonly Transaction[], tag: string): () => void {
-  if (typeof requestIdleCallback === 'undefined') return () => {};
-  let next = 0;
-  let id = 0;
-  const step = (deadline: IdleDeadline) => {
-    while (next < entries.length && deadline.timeRemaining() > 1) rowDate(entries[next++], tag);
-    if (next < entries.length) id = requestIdleCallback(step);
-  };
-  id = requestIdleCallback(step);
-  return () => cancelIdleCallback(id);
-}
-
 export function transactionAmount(t: Transaction): { text: string; negative: boolean } {
   const amount = t.amount ?? 0;
   const negative = amount < 0;

@@ -1,6 +1,6 @@
 // The wallet: currency chips, the balance card of the chosen wallet with its actions, and the
 // history with paging and pull-to-refresh.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ArrowLeftRight, Plus } from 'lucide-preact';
 import { h } from 'preact';
 import { locator } from '../../../core/locator';
@@ -16,7 +16,7 @@ import { LanguageController } from '../../../data/provider/language_controller';
 import type { Transaction } from '../../../data/model/wallet_transaction';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
-import { prepareRowDates, rowDate, transactionAmount } from './transaction_row_text';
+import { rowDate, transactionAmount } from './transaction_row_text';
 import './wallet.css';
 
 /** The registered controller, registered by the first screen that needs one. */
@@ -138,7 +138,6 @@ function _Transactions({ c }: { c: WalletController }) {
   const t = l10n();
   const entries = c.transactions.value;
   const tag = locator.maybeFind(LanguageController)?.languageTag ?? 'en';
-  useEffect(() => prepareRowDates(entries, tag), [entries, tag]);
   if (entries.length === 0) {
     return (
       <div class="wallet-empty" data-testid="wallet-empty">
@@ -167,8 +166,8 @@ function _Transactions({ c }: { c: WalletController }) {
 
 /**
  * On its own, so that a page starting or ending to load leaves the rows as they are. The ring
- * stays in the page and is only shown or hidden: a page is asked for on every screenful scrolled,
- * and adding the ring each time would lay out and repaint the whole page in a frame of the scroll.
+ * stays in the page and is only shown or hidden: adding it for every page asked for would lay out
+ * and repaint the whole page in a frame of the scroll.
  */
 function _MoreIndicator({ c }: { c: WalletController }) {
   const loading = c.isLoadingMore.value;
