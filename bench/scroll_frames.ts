@@ -3,7 +3,10 @@
 // tapping as a user does after signing in by e-mail code. The page keeps its own record of frames
 // (requestAnimationFrame deltas, long animation frames); a steady scroll gesture of Chromium's
 // input pipeline drives the scroll. An empty page scrolled the same way gives the noise floor.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+// The food pictures reach the app as photos (JPEG), as a real backend's uploads do: the local
+// backend draws them as SVG, and Chromium paints an SVG picture by running a document of its own
+// on the main thread at every paint, a cost no photo has.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startBackend } from '../local_backend/server';
 import { BackendControl } from '../e2e/players/control_client';
 import { seedLongFoodHome, seedWalletHistory } from '../e2e/players/long_lists';
@@ -115,6 +118,50 @@ async function _measure(page: Page, during: () => Promise<void>): Promise<Scroll
   return _figures(record, await _elements(page));
 }
 
+/**
+ * Answers the context's requests for food pictures with a JPEG of the local backend's own
+ * drawing, each drawn once, at its own size, in a page of its own.
+ */
+async function _servePhotos(
+  browser: Browser,
+  context: BrowserContext,
+): Promise<() => Promise<void>> {
+  const painter = await browser.newPage();
+  const photos = new Map<string, Promise<Buffer>>();
+  const photoOf = async (url: string): Promise<Buffer> => {
+    const svg = await (await fetch(url)).text();
+    const size = /width="(\d+)" height="(\d+)"/.exec(svg);
+    const [width, height] = size ? [Number(size[1]), Number(size[2])] : [400, 240];
+    await painter.setViewportSize({ width, height });
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    await painter.setContent(
+      `<body style="margin:0"><img src="${src}" width="${width}" height="${height}">`,
+    );
+    await painter.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    return painter.screenshot({ type: 'jpeg', quality: 80 });
+  };
+  let queue = Promise.resolve();
+  await context.route('**/storage/food/**', async (route) => {
+    const url = route.request().url();
+    let photo = photos.get(url);
+    if (!photo) {
+      // One drawing at a time: they share the painting page.
+      photo = queue.then(() => photoOf(url));
+      queue = photo.then(
+        () => undefined,
+        () => undefined,
+      );
+      photos.set(url, photo);
+    }
+    await route.fulfill({
+      body: await photo,
+      contentType: 'image/jpeg',
+      headers: { 'cache-control': 'public, max-age=3600' },
+    });
+  });
+  return () => painter.close();
+}
+
 async function _newPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -220,12 +267,14 @@ export async function scrollFrames(dir: string): Promise<Record<string, ScrollFi
     await seedWalletHistory(control, _customer.id, _rows - _customer.ownEntries);
     const empty = await _emptyScroll(browser, backend.url);
     const { page, cdp, close } = await _newPage(browser);
+    const closePainter = await _servePhotos(browser, page.context());
     try {
       await _signIn(page, control, backend.url);
       const restaurants = await _restaurants(page, cdp);
       const transactions = await _transactions(page, cdp);
       return { empty, restaurants, transactions };
     } finally {
+      await closePainter();
       await close();
     }
   } finally {
