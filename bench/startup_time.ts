@@ -9,7 +9,8 @@ import { startBackend } from '../local_backend/server';
 import { launch, startOnce } from './first_load';
 import { median } from './median';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Single starts under the slowdown vary by a quarter; the median of fifteen holds still.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SPLASH_DELAY_MS = 2000;
 const ALLOWED_RATIO = 1.5;
 
