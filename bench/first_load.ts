@@ -46,8 +46,12 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The phone-sized page every section measures. */
-export const phoneViewport = { width: 412, height: 915 };
+/**
+ * The phone every section measures: its size and its pixel density. The density matters beyond
+ * sharpness: on a low-density screen Chromium keeps text sharp by painting scrolled content on
+ * the main thread, where a phone scrolls on the compositor.
+ */
+export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 
 /** Slows the page's CPU `rate` times (1: full speed). */
 export function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
@@ -67,7 +71,7 @@ export async function startOnce(
   url: string,
   opts: { locale?: string; cpuSlowdown?: number } = {},
 ): Promise<StartRecord> {
-  const context = await browser.newContext({ viewport: phoneViewport });
+  const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     if (opts.locale && opts.locale !== 'en') {

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { startBackend } from '../local_backend/server';
 import { BackendControl } from '../e2e/players/control_client';
 import { seedLongFoodHome, seedWalletHistory } from '../e2e/players/long_lists';
-import { launch, phoneViewport, throttle } from './first_load';
+import { launch, phone, throttle } from './first_load';
 
 const _slowdown = 4;
 const _rows = 1000;
@@ -18,13 +18,30 @@ const _customer = { id: 1, email: 'amira.haddad@example.com', ownEntries: 24 };
 /** Frames a list may drop beyond what the empty page dropped in the same run. */
 export const DROPPED_FRAMES_BUDGET = 0;
 
-/** Runs in every page before its scripts: the record of frames between start and stop. */
+/**
+ * Runs in every page before its scripts: the record of frames between start and stop. Given a
+ * scroller, each frame also notes how far down the scroller's drawn rows reach.
+ */
 const _frameRecorder = `(() => {
   let times = null;
   let loaf = [];
+  let reach = [];
+  let watched = null;
+  // Where the drawn rows end, in the scroller's content; its whole height past the list's last row.
+  const drawnEnd = (sc) => {
+    const rows = sc.querySelectorAll('[data-row]');
+    const last = rows[rows.length - 1];
+    const list = last && last.closest('[data-rows]');
+    if (!last || !list || Number(last.dataset.row) >= Number(list.dataset.rows) - 1) {
+      return sc.scrollHeight;
+    }
+    return sc.scrollTop + last.getBoundingClientRect().bottom - sc.getBoundingClientRect().top;
+  };
   const tick = (t) => {
     if (!times) return;
     times.push(t);
+    const sc = watched && document.querySelector(watched);
+    if (sc) reach.push([t, sc.scrollTop, sc.clientHeight, drawnEnd(sc)]);
     requestAnimationFrame(tick);
   };
   if (typeof PerformanceObserver !== 'undefined' &&
@@ -34,11 +51,14 @@ const _frameRecorder = `(() => {
     }).observe({ type: 'long-animation-frame', buffered: false });
   }
   window.__frames = {
-    start() { times = []; loaf = []; requestAnimationFrame(tick); },
+    start(scroller) {
+      times = []; loaf = []; reach = []; watched = scroller ?? null;
+      requestAnimationFrame(tick);
+    },
     stop() {
       const t = times ?? [];
       times = null;
-      return { times: t, loaf };
+      return { times: t, loaf, reach };
     },
   };
 })();`;
@@ -46,6 +66,8 @@ const _frameRecorder = `(() => {
 interface FrameRecord {
   times: number[];
   loaf: number[];
+  /** Per frame: time, scroll offset, scroller height, where the drawn rows end. */
+  reach: [number, number, number, number][];
 }
 
 export interface ScrollFigures {
@@ -55,6 +77,64 @@ export interface ScrollFigures {
   longestFrameMs: number;
   longAnimationFrames: number;
   elements: number;
+}
+
+/** The scroll as the display showed it, measured in a pass of its own (traced). */
+export interface DisplayFigures {
+  /** Frames of the scroll the compositor produced, from Chromium's own frame reports... */
+  shown: number;
+  /** ...those it dropped or showed with pictures not yet drawn... */
+  shownBadly: number;
+  /** ...and frames that showed the list's blank space where rows were not yet in the page. */
+  blank: number;
+  /** Whether the scroll ran on the compositor (else the main thread moved every frame of it). */
+  compositorScroll: boolean;
+}
+
+/**
+ * Frames that showed blank space below the drawn rows. Between two frames of the page the
+ * compositor went on scrolling, one display frame at a time, over rows as they were drawn at the
+ * first of the two.
+ */
+export function blankFrames(reach: FrameRecord['reach']): number {
+  let blank = 0;
+  for (let i = 1; i < reach.length; i++) {
+    const [t0, top0, height, end] = reach[i - 1];
+    const [t1, top1] = reach[i];
+    const slots = Math.max(1, Math.round((t1 - t0) / _frameMs));
+    for (let k = 1; k <= slots; k++) {
+      if (top0 + ((top1 - top0) * k) / slots + height > end + 1) blank++;
+    }
+  }
+  return blank;
+}
+
+interface _FrameReport {
+  state?: string;
+  scroll_state?: string;
+  has_missing_content?: boolean;
+  checkerboarded_needs_raster?: boolean;
+  checkerboarded_needs_record?: boolean;
+}
+
+/** The scroll's frames as Chromium's frame reporter saw them, from a trace of the gesture. */
+export function displayedFrames(trace: {
+  traceEvents: { name: string; ph: string; args?: { frame_reporter?: _FrameReport } }[];
+}): { shown: number; shownBadly: number; compositorScroll: boolean } {
+  let shown = 0;
+  let shownBadly = 0;
+  let onCompositor = 0;
+  for (const e of trace.traceEvents) {
+    const r = e.name === 'PipelineReporter' && e.ph === 'b' ? e.args?.frame_reporter : undefined;
+    if (!r?.scroll_state || r.scroll_state === 'SCROLL_NONE') continue;
+    if (r.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    shown++;
+    if (r.scroll_state === 'SCROLL_COMPOSITOR_THREAD') onCompositor++;
+    const missing =
+      r.has_missing_content || r.checkerboarded_needs_raster || r.checkerboarded_needs_record;
+    if (r.state === 'STATE_DROPPED' || missing) shownBadly++;
+  }
+  return { shown, shownBadly, compositorScroll: shown > 0 && onCompositor === shown };
 }
 
 const _frameMs = 1000 / 60;
@@ -107,15 +187,46 @@ async function _scrollGesture(
   });
 }
 
-async function _measure(page: Page, during: () => Promise<void>): Promise<ScrollFigures> {
-  await page.evaluate(() =>
-    (window as unknown as { __frames: { start(): void } }).__frames.start(),
+async function _record(
+  page: Page,
+  during: () => Promise<void>,
+  scroller?: string,
+): Promise<FrameRecord> {
+  await page.evaluate(
+    (sc) => (window as unknown as { __frames: { start(sc?: string): void } }).__frames.start(sc),
+    scroller,
   );
   await during();
-  const record = await page.evaluate(() =>
+  return page.evaluate(() =>
     (window as unknown as { __frames: { stop(): FrameRecord } }).__frames.stop(),
   );
-  return _figures(record, await _elements(page));
+}
+
+/** The page's own record of a scroll: the figures the budget is on. */
+async function _measure(page: Page, during: () => Promise<void>): Promise<ScrollFigures> {
+  return _figures(await _record(page, during), await _elements(page));
+}
+
+/**
+ * The same scroll as the display showed it, in a pass of its own: the trace and the per-frame
+ * reading of the drawn rows cost the page time, so they stay out of the budget's pass.
+ */
+async function _measureDisplay(
+  page: Page,
+  scroller: string,
+  during: () => Promise<void>,
+): Promise<DisplayFigures> {
+  const browser = page.context().browser()!;
+  // The lightest category that carries the frame reports.
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
+  let record: FrameRecord;
+  let trace: Parameters<typeof displayedFrames>[0];
+  try {
+    record = await _record(page, during, scroller);
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
+  return { ...displayedFrames(trace), blank: blankFrames(record.reach) };
 }
 
 /**
@@ -165,15 +276,42 @@ async function _servePhotos(
 async function _newPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: phoneViewport });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript({ content: _frameRecorder });
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
 
+type _Figures = ScrollFigures & { display: DisplayFigures };
+
+/** Both passes over a scroll that `scroll` starts over each time from the same place. */
+async function _bothPasses(
+  page: Page,
+  cdp: CDPSession,
+  scroller: string,
+  scroll: () => Promise<void>,
+  startOver: () => Promise<void>,
+): Promise<_Figures> {
+  await throttle(cdp, _slowdown);
+  try {
+    const figures = await _measure(page, scroll);
+    await throttle(cdp, 1);
+    await startOver();
+    await throttle(cdp, _slowdown);
+    return { ...figures, display: await _measureDisplay(page, scroller, scroll) };
+  } finally {
+    await throttle(cdp, 1);
+  }
+}
+
+const _toTop = (page: Page, scroller: string) => async () => {
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(500);
+};
+
 /** The noise floor: a plain page of 1000 rows, scrolled as the lists are. */
-async function _emptyScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+async function _emptyScroll(browser: Browser, origin: string): Promise<_Figures> {
   const { page, cdp, close } = await _newPage(browser);
   try {
     const rows = '<p style="height:64px;margin:0">row</p>'.repeat(_rows);
@@ -184,8 +322,8 @@ async function _emptyScroll(browser: Browser, origin: string): Promise<ScrollFig
       }),
     );
     await page.goto(`${origin}/bench-empty`);
-    await throttle(cdp, _slowdown);
-    return await _measure(page, () => _scrollGesture(cdp, page, '#list', 16_000, 4000));
+    const scroll = () => _scrollGesture(cdp, page, '#list', 16_000, 4000);
+    return await _bothPasses(page, cdp, '#list', scroll, _toTop(page, '#list'));
   } finally {
     await close();
   }
@@ -207,27 +345,28 @@ async function _signIn(page: Page, control: BackendControl, url: string): Promis
   await page.getByTestId('profile-signed-in').waitFor({ timeout: 30_000 });
 }
 
-async function _restaurants(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+async function _restaurants(page: Page, cdp: CDPSession): Promise<_Figures> {
   await page.getByTestId('dashboard-bar').getByTestId('tab-2').click();
   await page.getByTestId('all-restaurants').getByTestId('restaurant-card').first().waitFor();
   await page.waitForTimeout(500);
-  await throttle(cdp, _slowdown);
-  try {
-    return await _measure(page, () =>
-      _scrollGesture(cdp, page, '[data-testid="food-home"]', 16_000, 4000),
-    );
-  } finally {
-    await throttle(cdp, 1);
-  }
+  const home = '[data-testid="food-home"]';
+  const scroll = () => _scrollGesture(cdp, page, home, 16_000, 4000);
+  return _bothPasses(page, cdp, home, scroll, _toTop(page, home));
 }
 
-/** Scrolls the history from its top to its end, the pages loading on the way. */
-async function _transactions(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+const _walletPage = '[data-testid="wallet-page"]';
+
+/** Opens the wallet from the profile tab: its history starts again from the first page. */
+async function _openWallet(page: Page): Promise<void> {
   await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
   await page.getByTestId('profile-screen').getByTestId('row-wallet').click();
   await page.getByTestId('wallet-row').first().waitFor();
   await page.waitForTimeout(500);
-  const page_ = '[data-testid="wallet-page"]';
+}
+
+/** Scrolls the history from its top to its end, the pages loading on the way. */
+async function _transactions(page: Page, cdp: CDPSession): Promise<_Figures> {
+  await _openWallet(page);
   const atEnd = () =>
     page.evaluate((sel) => {
       const el = document.querySelector(sel)!;
@@ -237,28 +376,36 @@ async function _transactions(page: Page, cdp: CDPSession): Promise<ScrollFigures
         ?.getAttribute('data-rows');
       const loaded = all === null || all === undefined ? rows.length : Number(all);
       return { loaded, end: el.scrollHeight - el.scrollTop - el.clientHeight < 2 };
-    }, page_);
-  await throttle(cdp, _slowdown);
-  try {
-    return await _measure(page, async () => {
-      for (let i = 0; i < 60; i++) {
-        await _scrollGesture(cdp, page, page_, 8_000, 4000);
-        const s = await atEnd();
-        if (s.loaded >= _rows && s.end) return;
-      }
-      throw new Error(`the history did not reach ${_rows} rows: ${JSON.stringify(await atEnd())}`);
-    });
-  } finally {
-    await throttle(cdp, 1);
-  }
+    }, _walletPage);
+  const scroll = async () => {
+    for (let i = 0; i < 60; i++) {
+      await _scrollGesture(cdp, page, _walletPage, 8_000, 4000);
+      const s = await atEnd();
+      if (s.loaded >= _rows && s.end) return;
+    }
+    throw new Error(`the history did not reach ${_rows} rows: ${JSON.stringify(await atEnd())}`);
+  };
+  const startOver = async () => {
+    await page.goBack();
+    await page.getByTestId('profile-screen').waitFor();
+    await _openWallet(page);
+    const { loaded } = await atEnd();
+    if (loaded >= _rows)
+      throw new Error('the wallet kept its history: no second pass from the top');
+  };
+  return _bothPasses(page, cdp, _walletPage, scroll, startOver);
 }
 
-const _line = (what: string, f: ScrollFigures) =>
+const _line = (what: string, f: _Figures) =>
   `frames dropped while scrolling ${what}: ${f.dropped} of ${f.frames} ` +
   `(${((100 * f.dropped) / Math.max(1, f.frames)).toFixed(1)} %), longest frame ${f.longestFrameMs} ms, ` +
-  `${f.longAnimationFrames} long animation frames, ${f.elements} elements in the page`;
+  `${f.longAnimationFrames} long animation frames, ${f.elements} elements in the page\n` +
+  `  as displayed (a pass of its own): scrolled on the ` +
+  `${f.display.compositorScroll ? 'compositor' : 'main thread'}, ${f.display.shownBadly} of ` +
+  `${f.display.shown} frames dropped or with pictures missing, ${f.display.blank} showing ` +
+  `blank space where rows were not yet drawn`;
 
-export async function scrollFrames(dir: string): Promise<Record<string, ScrollFigures>> {
+export async function scrollFrames(dir: string): Promise<Record<string, _Figures>> {
   const backend = await startBackend({ staticDir: dir, testMode: true });
   const control = new BackendControl(backend.url);
   const browser = await launch();

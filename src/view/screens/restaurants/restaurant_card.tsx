@@ -67,10 +67,7 @@ export function RestaurantCard({
   return (
     <div
       class={`restaurant-card${inRail ? ' restaurant-card--rail' : ''}`}
-      style={{
-        marginInlineEnd: `${w(endMargin)}px`,
-        containIntrinsicSize: `auto ${h(imageHeight + 64)}px`,
-      }}
+      style={{ marginInlineEnd: `${w(endMargin)}px` }}
       role="link"
       tabIndex={0}
       data-testid="restaurant-card"
