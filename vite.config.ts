@@ -85,7 +85,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'local_backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local_backend/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     // Module loading alone can pass Vitest's 5 s default on a loaded machine.

@@ -153,7 +153,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const overscan = props.overscan ?? view.end - view.start;
     const at = (margin: number) => offsets.range(view.start, view.end, margin);
     setRange((drawn) => {
-      const next = nextRange(drawn, at(overscan / 4), at(overscan), at(2 * overscan));
+      // Refilled while half the overscan is still ahead: the browser scrolls on without waiting
+      // for the page, so a slow frame of new rows must land before the view reaches their place.
+      const next = nextRange(drawn, at(overscan / 2), at(overscan), at(2 * overscan));
       return next.start === drawn.start && next.end === drawn.end ? drawn : next;
     });
   };
