@@ -95,19 +95,20 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('delete-account-confirm')).toBeEnabled();
     await screenshot(page, `delete-account-${language}`);
     await page.getByTestId('delete-account-confirm').click();
-    // The dashboard is under the dialog all along: wait for the stack to be replaced.
+    // The dashboard is under the dialog all along, and the dialog closes before the deletion's
+    // reply signs out and replaces the stack: wait for all of it.
     await expect
-      .poll(() => page.evaluate(() => window.__veloraTest.nav.stack.value.map((e) => e.name)))
-      .toEqual(['/dashboard']);
-    const after = await page.evaluate(() => {
-      const { Preferences, nav } = window.__veloraTest;
-      return {
-        stack: nav.stack.value.map((e) => e.name),
-        signedIn: Preferences.getBool('is_logged_in'),
-        token: Preferences.token,
-      };
-    });
-    expect(after).toEqual({ stack: ['/dashboard'], signedIn: false, token: '' });
+      .poll(() =>
+        page.evaluate(() => {
+          const { Preferences, nav } = window.__veloraTest;
+          return {
+            stack: nav.stack.value.map((e) => e.name),
+            signedIn: Preferences.getBool('is_logged_in'),
+            token: Preferences.token,
+          };
+        }),
+      )
+      .toEqual({ stack: ['/dashboard'], signedIn: false, token: '' });
     await expect(control.account(3)).rejects.toThrow(/404/);
   });
 }
