@@ -58,7 +58,7 @@ interface _FrameReport {
 /** The scroll's frames as Chromium's frame reporter saw them, from a trace of the gesture. */
 export function displayedFrames(trace: {
   traceEvents: { name: string; ph: string; args?: { frame_reporter?: _FrameReport } }[];
-}): { shown: number; shownBadly: number; compositorScroll: boolean } {
+}): Omit<DisplayFigures, 'blank'> {
   let shown = 0;
   let shownBadly = 0;
   let onCompositor = 0;

@@ -148,3 +148,8 @@ export class LanguageController implements Lifecycle {
     root.dir = this.textDirection;
   }
 }
+
+/** The current language's tag; "en" before a language controller is registered. */
+export function currentLanguageTag(): string {
+  return locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+}

@@ -5,14 +5,9 @@ import { useSignal } from '@preact/signals';
 import { ChevronDown } from 'lucide-preact';
 import { nav, type Entry } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
-import { locator } from '../../../core/locator';
-import { LanguageController } from '../../../data/provider/language_controller';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import { countries, searchCountries, type Country } from './countries';
 import { CountryFlag } from './country_flag';
-
-export function currentLanguageTag(): string {
-  return locator.maybeFind(LanguageController)?.languageTag ?? 'en';
-}
 
 interface _DialogProps {
   searchHint: string;

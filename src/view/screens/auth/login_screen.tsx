@@ -5,7 +5,7 @@ import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { l10n } from '../../../l10n/l10n';
 import { countryByCode, favouriteCountryCode } from './countries';
-import { currentLanguageTag } from './country_picker';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import { LoginFields, ModeTabs, findUserController, sendCode, type LoginMode } from './login_form';
 import { OtpScreen } from './otp_screen';
 import logo from '../../../assets/images/logo.svg';

@@ -9,7 +9,7 @@ import { AuthGate, type AuthReason } from '../../../data/auth/auth_gate';
 import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { countryByCode, favouriteCountryCode } from './countries';
-import { currentLanguageTag } from './country_picker';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import {
   LoginFields,
   ModeTabs,

@@ -3,11 +3,10 @@
 // still ahead, so Done cannot store a departure in the past.
 import { Route } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import type { TimeSlot } from '../../../data/model/time_slot';
-import { LanguageController } from '../../../data/provider/language_controller';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -39,7 +38,7 @@ export function TimeBottomSheet() {
   const { city } = trips;
   const f = city.fields;
   const t = l10n();
-  const locale = locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+  const locale = currentLanguageTag();
   const [day, setDay] = useState(0);
   // Unset until the slots are known; then the first slot still ahead on the chosen day.
   const [selected, setSelected] = useState(-1);

@@ -1,7 +1,6 @@
 // What a history row shows: the date as written by the server (no time-zone conversion) in the
 // current locale, and the signed amount in the entry's currency.
-import { locator } from '../../../core/locator';
-import { LanguageController } from '../../../data/provider/language_controller';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import type { Transaction } from '../../../data/model/wallet_transaction';
 import { dateFormat } from '../../../utils/date_formats';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -23,7 +22,7 @@ export function transactionDate(text: string | undefined, locale?: string): stri
   const [, y, mo, d, hh, mi, ss] = m.map(Number);
   const at = new Date(Date.UTC(y, mo - 1, d, hh || 0, mi || 0, ss || 0));
   if (Number.isNaN(at.getTime()) || at.getUTCDate() !== d) return undefined;
-  const tag = locale ?? locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+  const tag = locale ?? currentLanguageTag();
   return `${dateFormat(tag, _date).format(at)} , ${dateFormat(tag, _time).format(at)}`;
 }
 

@@ -12,7 +12,7 @@ import { LoadingWidget } from '../../base/loading_widget';
 import { ProgressRing } from '../../base/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { WindowedList } from '../../base/windowed_list';
-import { LanguageController } from '../../../data/provider/language_controller';
+import { currentLanguageTag } from '../../../data/provider/language_controller';
 import type { Transaction } from '../../../data/model/wallet_transaction';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
@@ -137,7 +137,7 @@ function _BalanceCard({ c }: { c: WalletController }) {
 function _Transactions({ c }: { c: WalletController }) {
   const t = l10n();
   const entries = c.transactions.value;
-  const tag = locator.maybeFind(LanguageController)?.languageTag ?? 'en';
+  const tag = currentLanguageTag();
   if (entries.length === 0) {
     return (
       <div class="wallet-empty" data-testid="wallet-empty">
