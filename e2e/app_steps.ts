@@ -43,3 +43,24 @@ export async function switchToArabic(page: Page): Promise<void> {
   await page.getByTestId('language-screen').getByTestId('app-back-button').click();
   await expect(page.getByTestId('language-screen')).toHaveCount(0);
 }
+
+/**
+ * Presses Pay or Cancel on the hosted checkout once its page is on top and has come to rest: the
+ * page slides in, and a click point taken inside the frame while it moves can miss the button.
+ */
+export async function answerCheckout(
+  page: Page,
+  answer: 'checkout-pay' | 'checkout-cancel',
+): Promise<void> {
+  const entry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
+  await expect(entry).not.toHaveAttribute('inert', /.*/);
+  await entry.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await page.frameLocator('iframe.hosted-page__frame').getByTestId(answer).click();
+}

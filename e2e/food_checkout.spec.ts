@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { RestaurantPlayer } from './players';
+import { answerCheckout } from './app_steps';
 import {
   addPlainDish,
   chooseDeliveryAddress,
@@ -121,7 +122,7 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   const frame = page.frameLocator('iframe.hosted-page__frame');
   await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
   await screenshot(page, 'food-checkout-gateway-en');
-  await frame.getByTestId('checkout-cancel').click();
+  await answerCheckout(page, 'checkout-cancel');
   await expect(page.getByTestId('hosted-page')).toHaveCount(0);
   await expect(checkout.getByTestId('place-order')).toBeEnabled();
   expect(await kitchen.orders()).toHaveLength(0);
@@ -130,7 +131,7 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   await expect(hosted).not.toHaveAttribute('inert', /.*/);
   // The second checkout page is ready, as the first was, before it is paid.
   await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
-  await frame.getByTestId('checkout-pay').click();
+  await answerCheckout(page, 'checkout-pay');
   // Paid, recorded, placed, then the tracking screen: several round trips on a loaded machine.
   await expect(page.getByTestId('track-order')).toBeVisible({ timeout: 15_000 });
   expect(await kitchen.orders()).toEqual([

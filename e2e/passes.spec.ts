@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
+import { answerCheckout, openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 import type { BackendControl } from './backend_control';
 
 interface _Charged {
@@ -87,7 +87,7 @@ test('buys a year through the test checkout after a cancelled try, in Arabic', a
   const subscribe = page.getByTestId('passes-subscribe');
   const checkout = page.frameLocator('iframe.hosted-page__frame');
 
-  for (const answer of ['checkout-cancel', 'checkout-pay']) {
+  for (const answer of ['checkout-cancel', 'checkout-pay'] as const) {
     await subscribe.click();
     // 99 € is more than the wallet's 40 €: only the gateways are offered.
     await expect(page.getByTestId('passes-method-wallet')).toHaveCount(0);
@@ -99,8 +99,7 @@ test('buys a year through the test checkout after a cancelled try, in Arabic', a
     await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^(€99\.00|99,00 €)$/);
     // While the checkout is open no second purchase can start.
     await expect(subscribe).toBeDisabled();
-    await onTop(page, 'hosted-page');
-    await checkout.getByTestId(answer).click();
+    await answerCheckout(page, answer);
     await expect(page.getByTestId('hosted-page')).toHaveCount(0);
     if (answer === 'checkout-cancel') {
       await expect(subscribe).toBeEnabled();
@@ -135,8 +134,7 @@ test('pays a month by card; the pass the backend confirms later appears by itsel
   await tapOnTop(page, 'passes-subscribe-now');
   const checkout = page.frameLocator('iframe.hosted-page__frame');
   await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^(€9\.99|9,99 €)$/);
-  await onTop(page, 'hosted-page');
-  await checkout.getByTestId('checkout-pay').click();
+  await answerCheckout(page, 'checkout-pay');
 
   await expect(page.getByText('Payment received — your pass will activate shortly.')).toBeVisible();
   const card = page.getByTestId('passes-membership-card');

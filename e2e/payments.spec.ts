@@ -2,7 +2,7 @@
 // origin, and a conversion whose amount changes while its quote is on the way.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openRoute, signInOnDevice } from './app_steps';
+import { answerCheckout, openRoute, signInOnDevice } from './app_steps';
 import type { BackendControl } from './players/control_client';
 
 async function openWallet(page: Page, token: string) {
@@ -36,10 +36,7 @@ test('a bKash page on another origin is paid, closed, asked about and credited o
   await page.getByTestId('payment-method-bkash').click();
   await page.getByTestId('payment-method-continue').click();
 
-  const hostedEntry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
-  await expect(hostedEntry).not.toHaveAttribute('inert', /.*/);
-  const frame = page.frameLocator('iframe.hosted-page__frame');
-  await frame.getByTestId('checkout-pay').click();
+  await answerCheckout(page, 'checkout-pay');
   // The page reached its callback on the other origin; the app could not see it, so it stays.
   await expect
     .poll(() => page.frames().some((f) => f.url().includes('/bkash/mobile-callback')))

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
+import { answerCheckout, openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 
 async function openWallet(page: Page, token: string, arabic = false) {
   await signInOnDevice(page, token);
@@ -32,7 +32,7 @@ test('tops up through the test checkout, then converts between two wallets', asy
   await expect(checkout.getByTestId('checkout-amount')).toHaveText('$20.50');
   await page.waitForTimeout(500);
   await screenshot(page, 'wallet-checkout-en');
-  await checkout.getByTestId('checkout-pay').click();
+  await answerCheckout(page, 'checkout-pay');
 
   await expect(page.getByText('Wallet top-up successful!')).toBeVisible();
   await expect(page.getByTestId('topup-screen')).toHaveCount(0);
@@ -70,10 +70,7 @@ test('a cancelled checkout keeps the amount and credits nothing, in Arabic', asy
   await page.getByTestId('topup-continue').click();
   await page.getByTestId('payment-method-paypal').click();
   await page.getByTestId('payment-method-continue').click();
-  // Tap only once the checkout page is on top: a page under another ignores taps.
-  const hostedEntry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
-  await expect(hostedEntry).not.toHaveAttribute('inert', /.*/);
-  await page.frameLocator('iframe.hosted-page__frame').getByTestId('checkout-cancel').click();
+  await answerCheckout(page, 'checkout-cancel');
 
   await expect(page.getByTestId('hosted-page')).toHaveCount(0);
   await expect(page.getByTestId('topup-amount')).toHaveText('15');
