@@ -24,6 +24,15 @@ async function placeCashOrder(page: Page): Promise<Locator> {
   return tracking;
 }
 
+/**
+ * The page's clock made controllable, once the app has started signed in: a start under the fake
+ * clock on a loaded machine sometimes never drew its first frame (seen 2 in 20), and nothing the
+ * journeys check before the tracking screen's polls needs it.
+ */
+async function installClock(page: Page) {
+  await page.clock.install();
+}
+
 /** The next poll of the tracking screen, without waiting its 15 seconds. */
 async function nextPoll(page: Page) {
   try {
@@ -41,9 +50,9 @@ for (const language of ['en', 'ar'] as const) {
   }) => {
     test.setTimeout(120_000);
     const kitchen = new RestaurantPlayer(control);
-    await page.clock.install();
     const { token } = await control.signIn(1);
     await openFood(page, token, language);
+    await installClock(page);
     await chooseDeliveryAddress(page, 'Gulberg');
     const tracking = await placeCashOrder(page);
     const { id } = await kitchen.lastOrder();
@@ -144,9 +153,9 @@ for (const language of ['en', 'ar'] as const) {
 test('a cancelled order shows its reason (ar)', async ({ page, control }) => {
   test.setTimeout(60_000);
   const kitchen = new RestaurantPlayer(control);
-  await page.clock.install();
   const { token } = await control.signIn(1);
   await openFood(page, token, 'ar');
+  await installClock(page);
   await chooseDeliveryAddress(page, 'Gulberg');
   const tracking = await placeCashOrder(page);
   const { id } = await kitchen.lastOrder();
