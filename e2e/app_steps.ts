@@ -44,6 +44,12 @@ export async function switchToArabic(page: Page): Promise<void> {
   await expect(page.getByTestId('language-screen')).toHaveCount(0);
 }
 
+/** Waits until the sheet or page holding `testId` is on top (a covered entry ignores taps). */
+export async function onTop(page: Page, testId: string): Promise<void> {
+  const entry = page.locator('.nav-entry', { has: page.getByTestId(testId) });
+  await expect(entry).not.toHaveAttribute('inert', /.*/);
+}
+
 /**
  * Presses Pay or Cancel on the hosted checkout once its page is on top and has come to rest: the
  * page slides in, and a click point taken inside the frame while it moves can miss the button.
@@ -52,8 +58,8 @@ export async function answerCheckout(
   page: Page,
   answer: 'checkout-pay' | 'checkout-cancel',
 ): Promise<void> {
+  await onTop(page, 'hosted-page');
   const entry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
-  await expect(entry).not.toHaveAttribute('inert', /.*/);
   await entry.evaluate((el) =>
     Promise.all(
       el

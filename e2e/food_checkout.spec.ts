@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { RestaurantPlayer } from './players';
-import { answerCheckout } from './app_steps';
+import { answerCheckout, onTop } from './app_steps';
 import {
   addPlainDish,
   chooseDeliveryAddress,
@@ -117,8 +117,7 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   const checkout = await openCheckout(page, screen);
   await placeOrder(checkout, '1');
 
-  const hosted = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
-  await expect(hosted).not.toHaveAttribute('inert', /.*/);
+  await onTop(page, 'hosted-page');
   const frame = page.frameLocator('iframe.hosted-page__frame');
   await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
   await screenshot(page, 'food-checkout-gateway-en');
@@ -128,7 +127,7 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   expect(await kitchen.orders()).toHaveLength(0);
 
   await checkout.getByTestId('place-order').click();
-  await expect(hosted).not.toHaveAttribute('inert', /.*/);
+  await onTop(page, 'hosted-page');
   // The second checkout page is ready, as the first was, before it is paid.
   await expect(frame.getByTestId('checkout-amount')).toHaveText('$28.74');
   await answerCheckout(page, 'checkout-pay');

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { answerCheckout, openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
+import {
+  answerCheckout,
+  onTop,
+  openFromProfile,
+  signInOnDevice,
+  switchToArabic,
+} from './app_steps';
 import type { BackendControl } from './backend_control';
 
 interface _Charged {
@@ -15,12 +21,6 @@ async function openPasses(page: Page, control: BackendControl, arabic = false) {
   if (arabic) await switchToArabic(page);
   await openFromProfile(page, 'row-subscription', 'passes-screen');
   await expect(page.getByTestId('passes-option-monthly')).toBeVisible();
-}
-
-/** Waits until the sheet or page holding `testId` is on top (a covered entry ignores taps). */
-async function onTop(page: Page, testId: string) {
-  const entry = page.locator('.nav-entry', { has: page.getByTestId(testId) });
-  await expect(entry).not.toHaveAttribute('inert', /.*/);
 }
 
 async function tapOnTop(page: Page, testId: string) {
