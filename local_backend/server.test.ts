@@ -4,7 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Area } from './area';
-import { startBackend, type RunningBackend } from './server';
+import type { Context, Hono } from 'hono';
+import { createBackendApp, startBackend, type RunningBackend } from './server';
 import { foundation } from './areas/foundation';
 import { readBody, requireUser } from './http';
 import { accountsOf } from './accounts';
@@ -348,5 +349,38 @@ describe('normal mode', () => {
     expect(await get('/api/nothing')).toEqual([404, '{"message":"Not found."}']);
     const token = await fetch(`${normal.url}/api/user/token`, { method: 'POST' });
     expect(token.status).toBe(401);
+  });
+});
+
+describe('route registration', () => {
+  const area = (name: string, add: (api: Hono) => void): Area => ({ name, register: add });
+  const answer = (c: Context) => c.json({ ok: true });
+
+  it.each<[string, (api: Hono) => void]>([
+    ['the same method and path', (api) => api.post('/twice', answer)],
+    ['the same path through "on"', (api) => api.on('POST', '/twice', answer)],
+  ])('refuses a second handler at start-up: %s', (_, second) => {
+    const first = area('first', (api) => api.post('/twice', answer));
+    expect(() => createBackendApp({ areas: [first, area('second', second)] })).toThrow(
+      'POST /twice is registered twice',
+    );
+  });
+
+  it('takes another method, and a layer that passes on what it does not answer', async () => {
+    const { app } = createBackendApp({
+      areas: [
+        area('layer', (api) => api.post('/twice', (c, next) => next())),
+        area('first', (api) => api.post('/twice', answer).get('/twice', answer)),
+      ],
+    });
+    expect((await app.request('/api/twice', { method: 'POST' })).status).toBe(200);
+  });
+
+  it('refuses a control registered twice', () => {
+    const twice: Area = {
+      name: 'twice',
+      register: (_api, control) => control?.get('/x', answer).get('/x', answer),
+    };
+    expect(() => createBackendApp({ testMode: true, areas: [twice] })).toThrow('GET /x');
   });
 });

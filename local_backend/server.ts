@@ -9,7 +9,8 @@ import type { Server } from 'node:http';
 import { World } from './world';
 import { areas as allAreas } from './areas';
 import type { Area, AreaContext } from './area';
-import { notFound, serverError } from './http';
+import { notFound, serverError, signedIn } from './http';
+import { refuseSecondHandlers } from './route_guard';
 import { TestControls } from './test_controls';
 
 /** The largest request body the backend reads. */
@@ -40,8 +41,8 @@ export function createBackendApp(opts: BackendOptions = {}) {
   const ctx: AreaContext = { world, testMode: opts.testMode ?? false };
   const areas = opts.areas ?? allAreas;
   const app = new Hono();
-  const api = new Hono();
-  const control = ctx.testMode ? new Hono() : null;
+  const api = refuseSecondHandlers(new Hono());
+  const control = ctx.testMode ? refuseSecondHandlers(new Hono()) : null;
 
   app.onError((err, c) => {
     console.error(`[Backend] ${c.req.method} ${c.req.path} failed:`, err);
@@ -61,6 +62,11 @@ export function createBackendApp(opts: BackendOptions = {}) {
   );
 
   api.get('/health', (c) => c.json({ ok: true }));
+  // Before every route, so no handler reads a guest's body first.
+  for (const route of areas.flatMap((a) => a.signedIn ?? [])) {
+    const [method, path] = route.includes(' ') ? route.split(' ') : [null, route];
+    api.use(path, (c, next) => (method && c.req.method !== method ? next() : signedIn(c, next)));
+  }
   for (const area of areas) area.register(api, control, ctx);
 
   if (control) {

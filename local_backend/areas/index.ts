@@ -14,7 +14,6 @@ import { trips } from './trips';
 import { city } from './city';
 import { rideHistory } from './ride_history';
 import { parcel } from './parcel';
-import { tripReview } from './trip_review';
 
 /** Every area of the local backend, in registration order. */
 export const areas: Area[] = [
@@ -35,5 +34,4 @@ export const areas: Area[] = [
   city,
   rideHistory,
   trips,
-  tripReview,
 ];

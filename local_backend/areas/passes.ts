@@ -55,6 +55,7 @@ function _payFromWallet(c: Context, user: Account, period: BillingPeriod): Respo
 
 export const passes: Area = {
   name: 'passes',
+  signedIn: ['/passes/*'],
 
   register(api, control) {
     api.get('/passes/plan', (c) => {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Area } from '../area';
 import { accountsOf, userJson, type Account } from '../accounts';
-import { notFound, readBody, requireUser, signedIn, validationFailed } from '../http';
+import { notFound, readBody, requireUser, validationFailed } from '../http';
 import { validate } from '../validation';
 import type { World } from '../world';
 import { seededAvatar } from '../avatars';
@@ -98,16 +98,8 @@ function _contactJson(c: EmergencyContact): Record<string, unknown> {
 
 export const profile: Area = {
   name: 'profile',
+  signedIn: ['/user/update', '/user/delete', '/emergency-contacts', '/emergency-contacts/*'],
   register(api, control, ctx) {
-    // The caller is checked before any body is read.
-    for (const path of [
-      '/user/update',
-      '/user/delete',
-      '/emergency-contacts',
-      '/emergency-contacts/*',
-    ]) {
-      api.use(path, signedIn);
-    }
     api.post('/user/update', async (c) => {
       const user = requireUser(c);
       if (user instanceof Response) return user;

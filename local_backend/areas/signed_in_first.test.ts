@@ -33,6 +33,40 @@ describe('routes of signed-in customers', () => {
     }
   });
 
+  // Bodies a route might read: none, the fields the payment routes look at first, and junk.
+  const bodies = [
+    {},
+    { currency: 'BDT', gateway: 'paypal', amount: '5', city_ride: 'true' },
+    { currency: 'XXX', gateway: 'nowhere', amount: true, name: 'x'.repeat(5000) },
+  ];
+
+  it('every route that refuses a guest refuses it whatever the body', async () => {
+    const { app } = createBackendApp();
+    const routes = new Set(
+      app.routes
+        .filter((r) => r.path.startsWith('/api/') && r.method !== 'ALL' && r.method !== 'GET')
+        .map((r) => `${r.method} ${r.path.replace(/:\w+/g, '1')}`),
+    );
+    const leaks: string[] = [];
+    for (const route of routes) {
+      const [method, path] = route.split(' ');
+      const statuses = await Promise.all(
+        bodies.map(async (body) => {
+          const res = await app.request(path, {
+            method,
+            headers: { accept: 'application/json', 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          });
+          return res.status;
+        }),
+      );
+      if (statuses.includes(401) && statuses.some((s) => s !== 401)) {
+        leaks.push(`${route} ${statuses.join(',')}`);
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+
   it('still validates the body of a signed-in customer', async () => {
     const { app, ctx } = createBackendApp();
     const token = accountsOf(ctx.world).issueToken(1);

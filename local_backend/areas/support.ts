@@ -3,7 +3,7 @@
 // the support agent.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { notFound, readBody, requireUser, signedIn, validationFailed } from '../http';
+import { notFound, readBody, requireUser, validationFailed } from '../http';
 import { validate } from '../validation';
 import { contentPages, faqs } from '../support/content_pages';
 import {
@@ -25,6 +25,7 @@ function _id(text: string | undefined): number | null {
 
 export const support: Area = {
   name: 'support',
+  signedIn: ['/support/*'],
 
   register(api, control, ctx) {
     const desk = () => supportDesk(ctx.world);
@@ -47,8 +48,6 @@ export const support: Area = {
 
     api.get('/config/faqs', (c) => c.json({ data: faqs.map((f, i) => ({ id: i + 1, ...f })) }));
 
-    // The caller is checked before any body is read.
-    api.use('/support/*', signedIn);
     api.get('/support/tickets', (c) => {
       const user = requireUser(c);
       if (user instanceof Response) return user;

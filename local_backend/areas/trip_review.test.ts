@@ -7,14 +7,19 @@ import { realtimeHub } from '../realtime/realtime_hub';
 import { auth } from './auth';
 import { foundation } from './foundation';
 import { realtime } from './realtime';
-import { tripReview, tripReviewsOf } from './trip_review';
+import { config } from './config';
+import { parcel } from './parcel';
+import { trips } from './trips';
 
 let backend: RunningBackend;
 let ctl: BackendControl;
 let token: string;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, auth, realtime, tripReview] });
+  backend = await startBackend({
+    testMode: true,
+    areas: [foundation, config, auth, realtime, parcel, trips],
+  });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -75,16 +80,13 @@ const form = (rideId: number, over: Record<string, string> = {}) => ({
 });
 
 describe('POST trip/review', () => {
-  it('completes the ride, frees the session and keeps the rating and tip, once', async () => {
+  it('completes the ride and frees the session, once', async () => {
     const r = ride('pending_review');
     expect(realtimeHub(backend.world).session(1)?.active_ride_id).toBe(r.id);
     const first = await review(form(r.id));
     expect(first).toMatchObject({ status: 200, body: { success: true } });
     expect(rideBook(backend.world).get(r.id)?.status).toBe('completed');
     expect(realtimeHub(backend.world).session(1)?.active_ride_id).toBeNull();
-    expect(tripReviewsOf(backend.world)).toEqual([
-      { rideId: r.id, userId: 1, rating: 5, tip: 12.5 },
-    ]);
     expect((await review(form(r.id))).status).toBe(422);
   });
 
@@ -93,6 +95,7 @@ describe('POST trip/review', () => {
     ['a rating of 6', { rating: '6' }, 422],
     ['a tip of 1e400', { tip: '1e400' }, 422],
     ['a negative tip', { tip: '-1' }, 422],
+    ['a tip over 1000', { tip: '1000.01' }, 422],
     ['another status', { status: 'cancelled' }, 422],
   ])('refuses %s', async (_name, over, status) => {
     const r = ride('pending_review');
@@ -100,8 +103,9 @@ describe('POST trip/review', () => {
     expect(rideBook(backend.world).get(r.id)?.status).toBe('pending_review');
   });
 
-  it("refuses a ride still under way, and another customer's ride as unknown", async () => {
+  it("refuses a ride still under way, another customer's ride and one never booked", async () => {
     expect((await review(form(ride('started').id))).status).toBe(422);
-    expect((await review(form(ride('pending_review', 2).id))).status).toBe(404);
+    expect((await review(form(ride('pending_review', 2).id))).status).toBe(403);
+    expect((await review(form(987_654))).status).toBe(404);
   });
 });

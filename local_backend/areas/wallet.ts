@@ -73,6 +73,13 @@ function _rate(from: string, to: string): number | null {
 
 export const wallet: Area = {
   name: 'wallet',
+  signedIn: [
+    '/wallet/*',
+    'POST /bkash/create',
+    'POST /bkash/execute',
+    'POST /paystack/initialize',
+    'POST /test-checkout/sessions',
+  ],
 
   register(api, control, ctx) {
     const ledger = () => ledgerOf(ctx.world);
