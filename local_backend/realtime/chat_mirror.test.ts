@@ -96,6 +96,32 @@ describe('a ride chat in the document mirror', () => {
     );
   });
 
+  it.each([
+    ['ride', 'chat', '43'],
+    ['food order', 'order_chat', '9'],
+  ])(
+    "keeps out the customer who has the number of the %s's driver or rider",
+    async (_, kind, id) => {
+      // Customer 2 and driver (rider) 2 are two people: ids of two numberings.
+      await ctl.call('POST', 'realtime/ride', {
+        rideId: 43,
+        riderId: 1,
+        ride: { id: 43, status: 'accepted', driver: { id: 2, name: 'Bilal' } },
+      });
+      await ctl.call('POST', 'realtime/order-chat', { orderId: 9, customerId: 1, riderId: 2 });
+      const { token } = await ctl.signIn(2);
+      const namesake = storeFor(token);
+      await expect(
+        namesake.setDoc([kind, id, 'messages', 'm4'], message('I am the driver', 'driver')),
+      ).rejects.toThrow(/permission-denied/);
+      expect(await firstSnapshot(namesake, [kind, id, 'messages'])).toMatch(/permission-denied/);
+      const owner = storeFor((await ctl.signIn(1)).token);
+      await owner.setDoc([kind, id, 'messages', 'm5'], message('on my way down', 'driver'));
+      const docs = (await firstSnapshot(owner, [kind, id, 'messages'])) as StoredDoc[];
+      expect(docs.map((d) => d.data?.sent_by)).toEqual(['rider']);
+    },
+  );
+
   it('lets the driver side write through the controls, as the other side', async () => {
     await ctl.call('POST', 'realtime/chat', { conversation: 'chat', id: 42, message: 'Coming' });
     const { token } = await ctl.signIn(1);

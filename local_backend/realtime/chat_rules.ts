@@ -1,14 +1,21 @@
 // Who may read and write a ride's or a food order's chat in the document mirror: the customer and
-// the driver (or delivery rider) of that ride or order, nobody else. The sender of a message is
-// set from the writer's identity, whatever the client put in "sent_by".
+// the driver (or delivery rider) of that ride or order, nobody else. Customers and drivers are
+// numbered apart, so a member is a role and an id together. The sender of a message is set from
+// the writer's role, whatever the client put in "sent_by".
 import type { JsonMap } from './document_mirror';
 
 export type ChatKind = 'chat' | 'order_chat';
 
-/** The two sides of one conversation; the other side may not be known yet. */
+/** The two sides of one conversation: a customer id and a driver's or rider's id, maybe unknown yet. */
 export interface ChatParties {
   customer: number;
   other?: number;
+}
+
+/** Who reads or writes: the customer side, or the driver (delivery rider) side. */
+export interface ChatMember {
+  role: 'customer' | 'driver';
+  id: number;
 }
 
 /** The longest message the mirror keeps. */
@@ -25,8 +32,9 @@ export function chatOf(path: readonly string[]): { kind: ChatKind; id: number } 
   return { kind: collection, id: Number(id) };
 }
 
-export function isParty(parties: ChatParties | undefined, user: number): boolean {
-  return !!parties && user > 0 && (parties.customer === user || parties.other === user);
+export function isParty(parties: ChatParties | undefined, member: ChatMember): boolean {
+  if (!parties || member.id <= 0) return false;
+  return (member.role === 'customer' ? parties.customer : parties.other) === member.id;
 }
 
 /**
@@ -34,7 +42,7 @@ export function isParty(parties: ChatParties | undefined, user: number): boolean
  * (["chat", id, "messages", doc id]) are taken, with a text of their own.
  */
 export function chatMessageFor(
-  writer: number,
+  writer: ChatMember,
   path: readonly string[],
   data: JsonMap,
   parties: ChatParties | undefined,
@@ -54,7 +62,7 @@ export function chatMessageFor(
       id: path[3],
       message: text,
       status: 'sent',
-      sent_by: parties!.customer === writer ? 'rider' : 'driver',
+      sent_by: writer.role === 'customer' ? 'rider' : 'driver',
       timestamp,
     },
   };

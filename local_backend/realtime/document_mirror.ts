@@ -130,7 +130,13 @@ export class DocumentMirror {
       return;
     }
     if (m.type === 'hello') {
-      client.reader = typeof m.token === 'string' && m.token !== '' ? this._identify(m.token) : 0;
+      if (typeof m.token !== 'string') {
+        // Not signed in as anybody, not even a guest, until a hello names a token.
+        client.reader = undefined;
+        this._send(client, { type: 'error', code: 'invalid-argument', message: 'bad token' });
+        return;
+      }
+      client.reader = m.token !== '' ? this._identify(m.token) : 0;
       return;
     }
     if (typeof m.id !== 'number') {

@@ -220,6 +220,20 @@ describe('the document mirror', () => {
     expect(await peer.next(reply(1))).toMatchObject({ type: 'error', code: 'permission-denied' });
   });
 
+  it.each([[42], [null], [{ token: 'x' }], [undefined]])(
+    'answers a hello whose token is %j with an error, and reads nothing for it',
+    async (token) => {
+      const peer = ws('/realtime/documents');
+      await peer.opened();
+      peer.send({ type: 'hello', token });
+      expect(await peer.next((m) => m.type === 'error')).toMatchObject({
+        code: 'invalid-argument',
+      });
+      peer.send({ type: 'watch', id: 1, target: 'doc', path: ['rider_sessions', '0'] });
+      expect(await peer.next(reply(1))).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    },
+  );
+
   it('lets a guest read the empty rider-0 session, and no token it never issued', async () => {
     const guest = await reader('');
     guest.send({ type: 'watch', id: 1, target: 'doc', path: ['rider_sessions', '0'] });

@@ -37,7 +37,7 @@ export class RealtimeHub {
       (reader, path) => this.canRead(reader, path),
       (writer, path, data) =>
         chatMessageFor(
-          writer,
+          { role: 'customer', id: writer },
           path,
           data,
           this._chatParties(path),
@@ -158,7 +158,9 @@ export class RealtimeHub {
   canRead(reader: number, path: readonly string[]): boolean {
     const [collection, id, ...rest] = path;
     const chat = chatOf(path);
-    if (chat) return isParty(this.chatParties(chat.kind, chat.id), reader);
+    // Every reader of the mirror is a customer: a driver's id is of another numbering.
+    if (chat)
+      return isParty(this.chatParties(chat.kind, chat.id), { role: 'customer', id: reader });
     if (collection === 'rider_sessions') return rest.length === 0 && id === String(reader);
     if (collection === 'rides' && /^[1-9]\d{0,15}$/.test(id)) {
       if (rest.length > 0 && rest[0] !== 'bids') return false;
