@@ -125,21 +125,36 @@ describe('parcel/{rideId}', () => {
     const { token } = await ctl.signIn(1);
     open(1);
     const courier = new Courier(ctl);
-    expect((await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' })).status).toBe(404);
     await courier.picksUp(501);
-    const picture = await call('GET', 'storage/parcels/501/pickup.svg', { base: '/' });
+    const named = (await call('GET', 'parcel/501', { token })).body.data.pickup_photo_url;
+    const picture = await call('GET', `storage/${named}`, { base: '/' });
     expect([picture.status, picture.type]).toEqual([200, 'image/svg+xml']);
     await courier.delivers(501, 'Zara');
     const { body } = await call('GET', 'parcel/501', { token });
     expect(body.data).toMatchObject({
       status: 'completed',
-      pickup_photo_url: 'parcels/501/pickup.svg',
-      pod_photo_url: 'parcels/501/delivery.svg',
+      pickup_photo_url: named,
+      pod_photo_url: expect.stringMatching(/^parcels\/501\/delivery-[0-9a-f]{32}\.svg$/),
       received_by: 'Zara',
       cod_collected: true,
       cash_due_at_door: 0,
     });
     expect(body.data.delivered_at).toMatch(/Z$/);
+  });
+
+  it('serves no proof at a path anybody could guess, taken or not', async () => {
+    open(1);
+    const courier = new Courier(ctl);
+    await courier.picksUp(501);
+    await courier.delivers(501, 'Zara');
+    for (const path of [
+      '501/pickup.svg',
+      '501/delivery.svg',
+      '9101/pickup.svg',
+      '501/pickup-0.svg',
+    ]) {
+      expect((await call('GET', `storage/parcels/${path}`, { base: '/' })).status).toBe(404);
+    }
   });
 
   it('a failed attempt counts and carries its label; a PIN shows while under way', async () => {
@@ -163,8 +178,8 @@ describe('the seeded past parcels', () => {
     const delivered = (await call('GET', 'parcel/9101', { token })).body.data;
     expect(delivered).toMatchObject({
       status: 'completed',
-      pickup_photo_url: 'parcels/9101/pickup.svg',
-      pod_photo_url: 'parcels/9101/delivery.svg',
+      pickup_photo_url: expect.stringMatching(/^parcels\/9101\/pickup-[0-9a-f]{32}\.svg$/),
+      pod_photo_url: expect.stringMatching(/^parcels\/9101\/delivery-[0-9a-f]{32}\.svg$/),
       received_by: 'Sara Malik',
     });
     expect(Date.parse(delivered.delivered_at)).toBeGreaterThan(Date.parse(delivered.picked_up_at));

@@ -205,7 +205,7 @@ export const parcel: Area = {
       const record = id === null ? undefined : parcelDesk(ctx.world).recordOf(id);
       const path = `parcels/${id}/${c.req.param('file')}`;
       const taken = record && [record.pickupPhoto, record.podPhoto, record.podSignature];
-      const kind = /^(\w+)\.svg$/.exec(c.req.param('file'))?.[1];
+      const kind = /^([a-z]+)-[0-9a-f]{32}\.svg$/.exec(c.req.param('file'))?.[1];
       const svg = taken?.includes(path) && kind ? proofPicture(kind) : null;
       if (!svg) return notFound();
       return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });

@@ -1,5 +1,6 @@
 // The parcels the backend keeps: the options it offers, each customer's saved recipients, the
 // price of a parcel trip, and one record per parcel ride with its proofs, moved on by the courier.
+import { randomBytes } from 'node:crypto';
 import type { World } from '../world';
 import { distanceMetres, type Point } from '../maps/geo';
 
@@ -177,8 +178,12 @@ export function quoteParcel(q: {
   };
 }
 
-/** Only relative paths under the storage: the app loads them from the backend's origin. */
-const _proof = (rideId: number, kind: string) => `parcels/${rideId}/${kind}.svg`;
+/**
+ * Only relative paths under the storage: the app loads them from the backend's origin. As in a
+ * real storage bucket, the name holds a random part, so nobody reaches a proof by guessing.
+ */
+const _proof = (rideId: number, kind: string) =>
+  `parcels/${rideId}/${kind}-${randomBytes(16).toString('hex')}.svg`;
 
 export function parcelRecordJson(r: ParcelRecord): Record<string, unknown> {
   const party = (p: ParcelContact) => ({
