@@ -31,9 +31,10 @@ const _isEmpty = (v: unknown) =>
 const _isMap = (v: unknown) =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof File);
 
+// "1e400" is written as a number but is none: it reads as Infinity.
 const _isNumeric = (v: unknown) =>
   (typeof v === 'number' && Number.isFinite(v)) ||
-  (typeof v === 'string' && _numberText.test(v.trim()));
+  (typeof v === 'string' && _numberText.test(v.trim()) && Number.isFinite(Number(v)));
 
 const _isInteger = (v: unknown) =>
   (typeof v === 'number' && Number.isInteger(v)) ||
@@ -97,6 +98,11 @@ function _check(field: string, value: unknown, rules: readonly Rule[]): string[]
     return [`The ${attribute} field must be ${list ? 'an array' : 'a string'}.`];
   }
   const numeric = rules.includes('numeric') || rules.includes('integer');
+  // A name or an address is a text: `true` or 1e308 would be stored as "true" or "1e+308".
+  const choice = rules.some((r) => r.startsWith('in:'));
+  if (!list && !numeric && !choice && typeof value !== 'string') {
+    return [`The ${attribute} field must be a string.`];
+  }
   const messages: string[] = [];
   for (const rule of rules) {
     const [name, arg = ''] = rule.split(/:(.*)/s);

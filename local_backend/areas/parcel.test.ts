@@ -95,6 +95,11 @@ describe('parcel/quote', () => {
     [{ parcel_size: 'huge' }, 'parcel_size'],
     [{ parcel_cod_amount: '501' }, 'parcel_cod_amount'],
     [{ 'stops[0][latitude]': '31.5' }, 'stops.0.longitude'],
+    [{ stops: 'Gulberg' }, 'stops'],
+    // New York, 11,000 km away; Karachi, 1,000 km; a stop in Islamabad, 270 km.
+    [{ pickup_latitude: '40.7128', pickup_longitude: '-74.006' }, 'pickup_latitude'],
+    [{ drop_latitude: '24.8607', drop_longitude: '67.0011' }, 'drop_latitude'],
+    [{ 'stops[0][latitude]': '33.6844', 'stops[0][longitude]': '73.0479' }, 'stops.0.latitude'],
   ])('refuses %j with a 422 on %s', async (change, field) => {
     const { status, body } = await call('POST', 'parcel/quote', { form: { ...form, ...change } });
     expect(status).toBe(422);

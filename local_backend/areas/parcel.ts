@@ -3,7 +3,9 @@
 // courier takes are drawings under /storage/parcels/.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { notFound, readBody, requireUser } from '../http';
+import { notFound, readBody, requireUser, validationFailed } from '../http';
+import type { Point } from '../maps/geo';
+import { regionAt } from '../rides/fare_regions';
 import { validate } from '../validation';
 import {
   parcelDesk,
@@ -76,20 +78,31 @@ export const parcel: Area = {
         parcel_weight_kg: ['numeric', 'min:0', `max:${parcelOptions.max_weight_kg}`],
         parcel_cod_amount: ['numeric', 'min:0', `max:${parcelOptions.cod_max_amount}`],
         parcel_declared_value: ['numeric', 'min:0', `max:${parcelOptions.insurance_max_value}`],
+        stops: ['array', `max:${parcelOptions.max_stops}`],
         'stops.*.latitude': ['required', 'numeric', 'min:-90', 'max:90'],
         'stops.*.longitude': ['required', 'numeric', 'min:-180', 'max:180'],
       });
       if (invalid) return invalid;
       const stops = Array.isArray(body.stops) ? (body.stops as Record<string, unknown>[]) : [];
+      const points: [string, Point][] = [
+        ['pickup_latitude', _point(body, 'pickup')],
+        ...stops.map((s, i): [string, Point] => [
+          `stops.${i}.latitude`,
+          { lat: Number(s.latitude), lng: Number(s.longitude) },
+        ]),
+        ['drop_latitude', _point(body, 'drop')],
+      ];
+      // As for rides, a courier works within one served region, the pickup's.
+      const region = regionAt(ctx.world, points[0][1]);
+      const outside = points.find(([, p]) => !region || regionAt(ctx.world, p) !== region);
+      if (outside) {
+        return validationFailed({ [outside[0]]: ['This point is outside the service area.'] });
+      }
       const price = _priceSources.get(ctx.world)?.(Number(body.service_id)) ?? _defaultPrice;
       const amount = (key: string) => (body[key] === undefined ? 0 : Number(body[key]));
       return c.json({
         data: quoteParcel({
-          points: [
-            _point(body, 'pickup'),
-            ...stops.map((s) => ({ lat: Number(s.latitude), lng: Number(s.longitude) })),
-            _point(body, 'drop'),
-          ],
+          points: points.map(([, p]) => p),
           size: typeof body.parcel_size === 'string' ? body.parcel_size : 'small',
           baseFare: price.baseFare,
           perKm: price.perKm,

@@ -69,6 +69,12 @@ function _line(
   } else if (dish.variations.length > 0) {
     return fail(`Choose a size of ${dish.name}.`);
   }
+  for (const key of ['selected_addons', 'selected_options'] as const) {
+    const value = raw[key];
+    if (value !== undefined && value !== null && !Array.isArray(value)) {
+      return fail(`The ${key.replace('_', ' ')} of ${dish.name} must be a list.`);
+    }
+  }
   const addons: PricedLine['addons'] = [];
   for (const a of Array.isArray(raw.selected_addons) ? raw.selected_addons : []) {
     const found = dish.addons.find((x) => x.name === _name(a));
