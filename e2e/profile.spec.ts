@@ -112,3 +112,69 @@ for (const language of ['en', 'ar'] as const) {
     await expect(control.account(3)).rejects.toThrow(/404/);
   });
 }
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a changed e-mail confirmed by its code signs in (${language})`, async ({
+    page,
+    control,
+  }) => {
+    const address = `amira.${language}@example.com`;
+    await page.addInitScript(
+      (code) => localStorage.setItem('velora.app_locale', JSON.stringify(code)),
+      language,
+    );
+    await profileOf(page, control, 1);
+    await expect(page.getByTestId('profile-email-confirmed')).toBeVisible();
+
+    // The new address is saved, and the code sent to it is asked for on the code screen.
+    await page.getByTestId('row-edit-profile').click();
+    await page.getByTestId('edit-profile-screen').locator('input').nth(1).fill(address);
+    await page.getByTestId('edit-profile-update').click();
+    const otp = page.getByTestId('otp-screen');
+    await expect(otp).toBeVisible();
+    await expect(otp).toContainText(address);
+    await screenshot(page, `confirm-email-code-${language}`);
+
+    // Left unconfirmed, the profile offers to send it again; a wrong code keeps it so.
+    await page.getByTestId('auth-back').click();
+    // The back button would close the snack bar of the save first.
+    await expect(page.getByTestId('snackbar')).toBeHidden({ timeout: 6000 });
+    await page.getByTestId('app-back-button').click();
+    await expect(page.getByTestId('profile-email')).toContainText(address);
+    await expect(page.getByTestId('profile-email-unconfirmed')).toBeVisible();
+    await screenshot(page, `profile-email-unconfirmed-${language}`);
+    await page.getByTestId('profile-email-resend').click();
+    await expect(otp).toBeVisible();
+    const code = await control.lastCode(address);
+    const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    for (const digit of wrong) await page.getByTestId(`otp-key-${digit}`).click();
+    await page.getByTestId('otp-verify').click();
+    await expect(page.getByTestId('snackbar')).toBeVisible();
+    await expect(otp).toBeVisible();
+    for (let i = 0; i < 6; i++) await page.getByTestId('otp-key-back').click();
+    for (const digit of code) await page.getByTestId(`otp-key-${digit}`).click();
+    await page.getByTestId('otp-verify').click();
+    await expect(otp).toBeHidden();
+    await expect(page.getByTestId('profile-email-confirmed')).toBeVisible();
+    await screenshot(page, `profile-email-confirmed-${language}`);
+    expect((await control.account(1)).user).toMatchObject({ email: address, email_verified: true });
+
+    // Signed out, the customer signs in again with the new address.
+    await page.getByTestId('row-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await openProfileTab(page);
+    await page.getByTestId('profile-login').click();
+    await page.getByTestId('mode-email').click();
+    await page.getByTestId('login-sheet').locator('input').fill(address);
+    await page.getByTestId('login-button').click();
+    await expect(otp).toBeVisible();
+    for (const digit of await control.lastCode(address)) {
+      await page.getByTestId(`otp-key-${digit}`).click();
+    }
+    await page.getByTestId('otp-verify').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Amira Haddad');
+    expect(await page.evaluate(() => window.__veloraTest.Preferences.getBool('is_logged_in'))).toBe(
+      true,
+    );
+  });
+}

@@ -725,4 +725,9 @@ export const appLocalizationsAr = {
   paypal: 'PayPal',
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  emailConfirmed: 'مؤكَّد',
+  emailNotConfirmed: 'غير مؤكَّد',
+  sendCodeAgain: 'أرسل الرمز مرة أخرى',
+  emailNowConfirmed: 'تم تأكيد بريدك الإلكتروني.',
+  emailNotConfirmedError: 'تعذّر تأكيد البريد الإلكتروني.',
 } satisfies AppLocalizations;

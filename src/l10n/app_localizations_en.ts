@@ -727,4 +727,9 @@ export const appLocalizationsEn = {
   couldNotScheduleRide: 'Could not schedule the ride. Please try again.',
   member: 'Member',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  emailConfirmed: 'Confirmed',
+  emailNotConfirmed: 'Not confirmed',
+  sendCodeAgain: 'Send the code again',
+  emailNowConfirmed: 'Your e-mail is confirmed.',
+  emailNotConfirmedError: 'The e-mail could not be confirmed.',
 };

@@ -7,6 +7,7 @@ import {
   parseToDouble,
   presentText,
   strictDouble,
+  strictFlag,
   strictMapList,
   strictText,
   textForm,
@@ -36,6 +37,8 @@ export class DriverVehicle {
 export class User {
   name?: string;
   email?: string;
+  /** False while a changed e-mail waits for the code sent to it; absent when not told. */
+  emailVerified?: boolean;
   phone?: string;
   /** A path relative to the backend's file storage. */
   avatar?: string;
@@ -54,6 +57,7 @@ export class User {
     const u = new User();
     u.name = strictText(map, 'name');
     u.email = strictText(map, 'email');
+    u.emailVerified = strictFlag(map, 'email_verified');
     u.phone = strictText(map, 'phone');
     u.avatar = strictText(map, 'avatar');
     u.rating = _decimal(map.rating ?? map.avg_rating);

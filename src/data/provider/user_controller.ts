@@ -19,6 +19,8 @@ import { User } from '../model/user';
 import { ConfigController } from './config_controller';
 import { CodeEntry } from './user/code_entry';
 import { errorText } from '../../core/error_text';
+import { showSnackbar } from '../../core/snackbar';
+import { l10n } from '../../l10n/l10n';
 
 export interface UserControllerDeps {
   /** The identity services; null where none exist (the sign-ins then report a failure). */
@@ -210,8 +212,14 @@ export class UserController implements Lifecycle {
     this.user.value = null;
   }
 
-  async updateProfile(name: string, email: string, picture?: Blob & { name?: string }) {
-    if (this.isLoading.peek()) return;
+  /** Saves the profile; resolves to the changed e-mail when it now waits for its code. */
+  async updateProfile(
+    name: string,
+    email: string,
+    picture?: Blob & { name?: string },
+  ): Promise<string | undefined> {
+    if (this.isLoading.peek()) return undefined;
+    const before = this.user.peek()?.email?.toLowerCase() ?? '';
     this._busy(true);
     let r: ApiData;
     try {
@@ -224,10 +232,33 @@ export class UserController implements Lifecycle {
       Utils.snackbar('Error', this._apiErrorMessage(r) || 'Something went wrong', {
         success: false,
       });
-      return;
+      return undefined;
     }
     Utils.snackbar('Success', 'Profile updated successfully!', { success: true });
     await this.getUser();
+    const saved = this.user.peek();
+    const changed = email !== '' && email.toLowerCase() !== before;
+    return changed && saved?.emailVerified === false ? email : undefined;
+  }
+
+  /**
+   * The code screen's check of the signed-in user's changed e-mail: true once the backend holds
+   * it as confirmed. Failures are shown as the code sign-in shows them.
+   */
+  async confirmEmailCode(): Promise<boolean> {
+    if (this.isLoading.peek() || this._verifying) return false;
+    const t = l10n();
+    try {
+      await this.verifyOtp();
+    } catch (e) {
+      showSnackbar({ message: errorText(e) });
+      return false;
+    }
+    await this.getUser();
+    const confirmed = this.user.peek()?.emailVerified === true;
+    if (confirmed) Utils.snackbar(t.success, t.emailNowConfirmed, { success: true });
+    else Utils.snackbar(t.error, t.emailNotConfirmedError, { success: false });
+    return confirmed;
   }
 
   /** Undefined once the account is gone, else the reason it is not. */

@@ -34,10 +34,18 @@ export function EditProfileScreen() {
     if (file) setPicked(file);
   };
 
-  const save = () => {
+  const save = async () => {
     const fullName = name.peek().trim();
     if (fullName === '') return;
-    void controller.updateProfile(fullName, email.peek().trim(), picked ?? undefined);
+    const toConfirm = await controller.updateProfile(
+      fullName,
+      email.peek().trim(),
+      picked ?? undefined,
+    );
+    if (toConfirm) {
+      const { confirmEmailByCode } = await import('../auth/otp_screen');
+      await confirmEmailByCode(toConfirm);
+    }
   };
 
   const icon = { size: 20, color: '#757575', 'aria-hidden': true } as const;
@@ -95,7 +103,7 @@ export function EditProfileScreen() {
           type="button"
           class="account-button"
           data-testid="edit-profile-update"
-          onClick={save}
+          onClick={() => void save()}
         >
           {controller.isLoading.value ? (
             <ProgressRing size={20} strokeWidth={2} color="#ffffff" />

@@ -1,6 +1,7 @@
 // The one-time code screen: six boxes and a keypad of its own, always left to right. Once the
 // code is checked it signs in, and hands the result back to the sheet or lets the gate move on;
-// a person the backend does not know goes on to registration.
+// a person the backend does not know goes on to registration. A signed-in user confirms a
+// changed e-mail on the same screen: the code is checked and the screen closes.
 import { useState } from 'preact/hooks';
 import { ChevronLeft, Delete } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
@@ -17,6 +18,17 @@ export interface OtpScreenProps {
   email?: string;
   isEmail: boolean;
   fromSheet: boolean;
+  /** The signed-in user confirms `email`: no sign-in follows the check. */
+  confirming?: boolean;
+}
+
+/** Sends a code to the signed-in user's changed e-mail and opens the screen that takes it. */
+export function confirmEmailByCode(email: string): Promise<void> {
+  return findUserController().sendEmailOtp(null, email, () => {
+    nav.to<boolean>(() => (
+      <OtpScreen email={email} isEmail={true} fromSheet={false} confirming={true} />
+    ));
+  });
 }
 
 export function AuthHeader({ title, subtitle }: { title: string; subtitle: string }) {
@@ -44,7 +56,7 @@ const _keys: readonly (readonly string[])[] = [
   ['', '0', 'back'],
 ];
 
-export function OtpScreen({ phone, email, isEmail, fromSheet }: OtpScreenProps) {
+export function OtpScreen({ phone, email, isEmail, fromSheet, confirming }: OtpScreenProps) {
   const entry = useEntry<boolean>();
   const [controller] = useState(() => {
     const c = findUserController();
@@ -61,6 +73,12 @@ export function OtpScreen({ phone, email, isEmail, fromSheet }: OtpScreenProps) 
 
   const verify = async () => {
     if (controller.isLoading.peek()) return;
+    if (confirming) {
+      if ((await controller.confirmEmailCode()) && nav.isOpen(entry)) {
+        nav.close(entry as Entry<boolean>, true);
+      }
+      return;
+    }
     const outcome = await controller.codeSignIn();
     if (outcome === 'signedIn') {
       if (fromSheet) {

@@ -5,6 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { useContext, useState } from 'preact/hooks';
 import {
+  BadgeCheck,
   Car,
   ChevronRight,
   CircleQuestionMark,
@@ -303,8 +304,51 @@ function _Header({ user }: { user: User }) {
             {contact}
           </bdi>
         )}
+        {user.email && user.emailVerified !== undefined && (
+          <_EmailState
+            email={user.email}
+            shown={contact === user.email}
+            confirmed={user.emailVerified}
+          />
+        )}
       </span>
     </header>
+  );
+}
+
+/** Whether the e-mail is confirmed; an unconfirmed one can be sent its code again. */
+function _EmailState(props: { email: string; shown: boolean; confirmed: boolean }) {
+  const t = l10n();
+  const resend = async () => {
+    const { confirmEmailByCode } = await import('../auth/otp_screen');
+    await confirmEmailByCode(props.email);
+  };
+  return (
+    <span class="profile-header__email" data-testid="profile-email">
+      {!props.shown && (
+        <bdi class="profile-header__contact" dir="ltr">
+          {props.email}
+        </bdi>
+      )}
+      {props.confirmed ? (
+        <span class="profile-header__email-state" data-testid="profile-email-confirmed">
+          <BadgeCheck size={14} aria-hidden="true" />
+          {t.emailConfirmed}
+        </span>
+      ) : (
+        <span class="profile-header__email-state profile-header__email-state--open">
+          <span data-testid="profile-email-unconfirmed">{t.emailNotConfirmed}</span>
+          <button
+            type="button"
+            class="profile-header__resend"
+            data-testid="profile-email-resend"
+            onClick={() => void resend()}
+          >
+            {t.sendCodeAgain}
+          </button>
+        </span>
+      )}
+    </span>
   );
 }
 
