@@ -44,17 +44,32 @@ describe('Stripe.js checkout', () => {
   type Confirm = () => Promise<unknown>;
   let loaded: string[];
   let element: { mount: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> };
+  let submits: { error?: { type: string; message: string } }[];
+  // The intent as Stripe returns it to its client: 20.50 EUR, open to cards and a bank redirect.
+  const intent = {
+    id: 'pi_9',
+    amount: 2050,
+    currency: 'eur',
+    payment_method_types: ['card', 'ideal'],
+    setup_future_usage: null,
+    capture_method: 'automatic',
+  };
 
-  function fakeStripe(confirm: Confirm): Stripe {
+  function fakeStripe(confirm: Confirm, retrieved: object = { paymentIntent: intent }): Stripe {
     element = { mount: vi.fn(), destroy: vi.fn() };
     return {
-      elements: vi.fn(() => ({ create: vi.fn(() => element) })),
+      retrievePaymentIntent: vi.fn(async () => retrieved),
+      elements: vi.fn(() => ({
+        create: vi.fn(() => element),
+        submit: vi.fn(async () => submits.shift() ?? {}),
+      })),
       confirmPayment: vi.fn(confirm),
     } as unknown as Stripe;
   }
 
   async function checkout(...confirms: Confirm[]) {
     loaded = [];
+    submits = [];
     const queue = [...confirms];
     const stripe = fakeStripe(() => queue.shift()!());
     install({
@@ -77,6 +92,45 @@ describe('Stripe.js checkout', () => {
 
   const pay = () => fireEvent.click(screen.getByTestId('stripe-sheet-pay'));
 
+  it('offers cards only and confirms on the page, so the app is never left', async () => {
+    const { done, stripe } = await checkout(async () => ({
+      paymentIntent: { status: 'succeeded' },
+    }));
+    expect(stripe.retrievePaymentIntent).toHaveBeenCalledWith('pi_9_secret_x');
+    expect(vi.mocked(stripe.elements).mock.calls[0][0]).toEqual({
+      mode: 'payment',
+      amount: 2050,
+      currency: 'eur',
+      allowedPaymentMethodTypes: ['card'],
+      setupFutureUsage: null,
+      captureMethod: 'automatic',
+      appearance: { theme: 'stripe' },
+    });
+    pay();
+    await done;
+    const [confirm] = vi.mocked(stripe.confirmPayment).mock.calls[0] as [Record<string, unknown>];
+    expect(confirm).toMatchObject({ clientSecret: 'pi_9_secret_x', redirect: 'if_required' });
+    expect(confirm).not.toHaveProperty('confirmParams');
+    expect(results).toEqual([['stripe', 'pi_9']]);
+  });
+
+  it('ends an intent that takes no card as a failure before any page', async () => {
+    install({
+      stripe: browserStripeSheet(async () =>
+        fakeStripe(vi.fn(), { paymentIntent: { ...intent, payment_method_types: ['ideal'] } }),
+      ),
+    });
+    world.replies.set('POST wallet/createPaymentIntent', {
+      body: { client_secret: 'pi_9_secret_x', transaction_id: 'pi_9' },
+    });
+    await PaymentFactory.create('20.50', method('stripe'), onResult).run(null);
+    expect(screen.queryByTestId('stripe-sheet')).toBeNull();
+    expect([results, world.snackbars]).toEqual([
+      [],
+      [['Stripe Payment Failed', 'This payment cannot be made by card', false]],
+    ]);
+  });
+
   it('reports a confirmed payment once the page has closed', async () => {
     const { done, stripe } = await checkout(async () => ({
       paymentIntent: { status: 'succeeded' },
@@ -84,21 +138,25 @@ describe('Stripe.js checkout', () => {
     pay();
     await done;
     expect(loaded).toEqual(['pk_test']);
-    expect(vi.mocked(stripe.elements).mock.calls[0][0]).toMatchObject({
-      clientSecret: 'pi_9_secret_x',
-    });
+    expect(stripe.confirmPayment).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('stripe-sheet')).toBeNull();
     expect(element.destroy).toHaveBeenCalled();
     expect([results, world.snackbars]).toEqual([[['stripe', 'pi_9']], []]);
   });
 
   it('keeps the page open for a form the element found incomplete', async () => {
-    const { done } = await checkout(
+    const { done, stripe } = await checkout(
       async () => ({
         error: { type: 'validation_error', message: 'Your card number is incomplete.' },
       }),
       async () => ({ paymentIntent: { status: 'processing' } }),
     );
+    submits.push({ error: { type: 'validation_error', message: 'Your card is incomplete.' } });
+    pay();
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('stripe-sheet-pay')).not.toHaveProperty('disabled', true),
+    );
+    expect(stripe.confirmPayment).not.toHaveBeenCalled();
     pay();
     await vi.waitFor(() =>
       expect(screen.getByTestId('stripe-sheet-pay')).not.toHaveProperty('disabled', true),

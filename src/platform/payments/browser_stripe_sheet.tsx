@@ -2,6 +2,11 @@
 // Stripe's own address) with the Payment Element for the payment intent the backend created,
 // on a full-screen page of ours. The page ends paid, failed or closed by the user; every end
 // but a completed payment is an error, as the gateways expect of the sheet.
+//
+// The page is never left: a method that goes to a bank's page would come back to the app's
+// start, where nothing knows the checkout any more and the payment is never recorded. So the
+// element offers cards only, made from the intent's own terms, and a card's 3-D Secure check
+// runs in Stripe's frame over this page.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
 import { nav } from '../../core/navigator';
@@ -23,11 +28,17 @@ type _Outcome = { paid: true } | { paid: false; message: string };
 interface _Ready {
   stripe: Stripe;
   elements: StripeElements;
+  clientSecret: string;
   merchant: string;
 }
 
+const _failure = (message: string | undefined): _Outcome => ({
+  paid: false,
+  message: message ?? 'The payment failed',
+});
+
 function _SheetPage(props: { ready: _Ready; end: (outcome: _Outcome | undefined) => void }) {
-  const { stripe, elements, merchant } = props.ready;
+  const { stripe, elements, clientSecret, merchant } = props.ready;
   const mount = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
@@ -42,16 +53,22 @@ function _SheetPage(props: { ready: _Ready; end: (outcome: _Outcome | undefined)
   const pay = async () => {
     setBusy(true);
     try {
+      const submitted = await elements.submit();
+      // The element shows what is missing in the form itself; the user can go on.
+      if (submitted.error?.type === 'validation_error') return;
+      if (submitted.error) {
+        props.end(_failure(submitted.error.message));
+        return;
+      }
+      // No return address: with cards only, nothing would use one.
       const result = await stripe.confirmPayment({
         elements,
+        clientSecret,
         redirect: 'if_required',
-        // Only a payment method that must leave the page goes there and comes back to the app.
-        confirmParams: { return_url: location.href },
       });
       if (result.error) {
-        // The element shows what is missing in the form itself; the user can go on.
         if (result.error.type === 'validation_error') return;
-        props.end({ paid: false, message: result.error.message ?? 'The payment failed' });
+        props.end(_failure(result.error.message));
         return;
       }
       const status = result.paymentIntent.status;
@@ -105,11 +122,22 @@ export function browserStripeSheet(load: StripeLoader = _officialLoader): Stripe
       if (!stripe) throw new Error('Stripe.js is not available');
       // The customer and its ephemeral key are the mobile sheet's; in the browser the intent,
       // which the backend created for that customer, is all the element needs.
+      const clientSecret = params.paymentIntentClientSecret;
+      const { paymentIntent: intent, error } = await stripe.retrievePaymentIntent(clientSecret);
+      if (!intent) throw new Error(error?.message ?? 'The payment could not be loaded');
+      if (!intent.payment_method_types.includes('card')) {
+        throw new Error('This payment cannot be made by card');
+      }
       const elements = stripe.elements({
-        clientSecret: params.paymentIntentClientSecret,
+        mode: 'payment',
+        amount: intent.amount,
+        currency: intent.currency,
+        allowedPaymentMethodTypes: ['card'],
+        setupFutureUsage: intent.setup_future_usage,
+        captureMethod: intent.capture_method,
         appearance: { theme: 'stripe' },
       });
-      ready = { stripe, elements, merchant: params.merchantDisplayName };
+      ready = { stripe, elements, clientSecret, merchant: params.merchantDisplayName };
     },
 
     async presentPaymentSheet() {
