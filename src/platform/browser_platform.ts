@@ -36,6 +36,9 @@ export function browserPlatform(): PlatformServices {
       (payments ??= import('./payments/browser_payment_platform').then((m) =>
         m.browserPaymentPlatform(),
       )),
+    // MyFatoorah's web checkout needs a session only the merchant's key, kept off the browser,
+    // can create.
+    gatewaysOff: ['my_fatoorah'],
     urlLauncher: new BrowserUrlLauncher(),
     share: new BrowserShareService(),
     pageLayer: null,

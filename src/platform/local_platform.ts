@@ -61,6 +61,7 @@ export function localPlatform(needs: LocalPlatformNeeds): PlatformServices {
       (payments ??= import('./payments/local_payment_platform').then((m) =>
         m.localPaymentPlatform(needs.startCheckoutSession),
       )),
+    gatewaysOff: [],
     urlLauncher: new BrowserUrlLauncher(),
     share: new BrowserShareService(),
     pageLayer: LocalNoticeHost,

@@ -27,6 +27,8 @@ export interface PlatformServices {
   realtime: RealtimeServices;
   /** The vendors' payment interfaces, loaded on first use so they stay out of the first load. */
   payments(): Promise<PaymentPlatform>;
+  /** The gateways (their keys) whose checkout cannot run in this build: never offered. */
+  gatewaysOff: readonly string[];
   urlLauncher: UrlLauncher;
   share: ShareService;
   /** What this set draws above the app itself (the local set's in-page notices), if anything. */

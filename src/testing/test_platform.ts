@@ -41,6 +41,7 @@ export function testPlatform(over: Partial<PlatformServices> = {}): PlatformServ
     payments: () => Promise.reject(new Error('this test gave the platform no payments')),
     urlLauncher: new FakeUrlLauncher(),
     share: new RecordingShareService(),
+    gatewaysOff: [],
     pageLayer: null,
     ...over,
   };

@@ -14,6 +14,10 @@ import {
   type WalletWorld,
 } from '../../../view/screens/wallet/wallet_test_fixture';
 import { PaymentFactory } from './payment_factory';
+import { CartRestaurant } from '../../model/cart/cart_restaurant';
+import { CheckoutController } from '../../../view/screens/checkout/checkout_controller';
+import { PassController } from '../../../view/screens/passes/pass_controller';
+import { WalletController } from '../../../view/screens/wallet/wallet_controller';
 import { StripePayment } from './payments/stripe_payment';
 import { PaypalPayment } from './payments/paypal_payment';
 import { bkashResultFor } from './payments/bkash_payment';
@@ -279,5 +283,33 @@ describe('hosted-page gateways', () => {
     nav.close(gone);
     await PaymentFactory.create('20', method('bkash'), onResult).pay(gone);
     expect([hosted.opened, world.snackbars]).toEqual([[], []]);
+  });
+});
+
+describe('a gateway this build cannot run', () => {
+  const offered = () => {
+    // The food checkout, the wallet top-up and the passes, each listing what it offers.
+    const cart = new CartRestaurant(1, 'Burger Yard', '', []);
+    const checkout = new CheckoutController(cart, { openTracking: () => undefined });
+    return {
+      checkout: checkout.gatewayMethods().map((m) => m.type),
+      wallet: new WalletController().paymentMethodsFor('KWD').map((m) => m.type),
+      passes: ['stripe', 'my_fatoorah'].filter((k) => new PassController().paymentMethodByType(k)),
+    };
+  };
+
+  beforeEach(() => {
+    world.settings.paymentMethods = [
+      method('stripe', { currencies: [] }),
+      method('my_fatoorah', { currencies: ['KWD'] }),
+    ];
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['is offered nowhere where it cannot run', ['my_fatoorah'], ['stripe']],
+    ['is offered where it runs', [], ['stripe', 'my_fatoorah']],
+  ])('%s', (_, gatewaysOff, types) => {
+    useTestPlatform({ gatewaysOff });
+    expect(offered()).toEqual({ checkout: types, wallet: types, passes: types });
   });
 });

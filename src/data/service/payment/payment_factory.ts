@@ -1,4 +1,5 @@
 import type { PaymentMethod } from '../../model/app_settings';
+import { chosenPlatform } from '../../../platform/platform_services';
 import type { BasePayment, PaymentResult } from './base_payment';
 import { StripePayment } from './payments/stripe_payment';
 import { PaypalPayment } from './payments/paypal_payment';
@@ -24,6 +25,11 @@ const _gateways: Readonly<Record<string, _Gateway>> = {
 };
 
 export const PaymentFactory = {
+  /** False for a gateway this build cannot run: it is not offered anywhere. */
+  runsHere(type: string): boolean {
+    return !(chosenPlatform()?.gatewaysOff ?? []).includes(type);
+  },
+
   create(
     amount: string,
     method: PaymentMethod,

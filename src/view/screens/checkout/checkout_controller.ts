@@ -10,6 +10,7 @@ import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
 import { AuthGate, AuthReason } from '../../../data/auth/auth_gate';
 import type { CartRestaurant } from '../../../data/model/cart/cart_restaurant';
+import type { PaymentMethod } from '../../../data/model/app_settings';
 import { FoodOrder } from '../../../data/model/food_order';
 import {
   decimalFormText,
@@ -275,12 +276,16 @@ export class CheckoutController implements Lifecycle {
     await this._payThroughGateway(id);
   }
 
+  /** The configured gateways this build can run: the others are not offered. */
+  gatewayMethods(): readonly PaymentMethod[] {
+    return (this.config?.paymentMethods ?? []).filter((m) => PaymentFactory.runsHere(m.type));
+  }
+
   private async _payThroughGateway(id: number): Promise<void> {
     let resulted = false;
     try {
-      const config = this.config;
-      if (!config) throw new Error('The configuration is not loaded yet.');
-      const method = config.paymentMethods.find((m) => m.id === id);
+      if (!this.config) throw new Error('The configuration is not loaded yet.');
+      const method = this.gatewayMethods().find((m) => m.id === id);
       if (!method) throw new Error('This payment method is not available.');
       const context = this._entry ?? nav.top ?? null;
       const payment = this._factory.create(

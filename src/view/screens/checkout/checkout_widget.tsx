@@ -219,7 +219,7 @@ function _Methods({ c }: { c: CheckoutController }) {
       {row(walletPaymentId, t.wallet, <Wallet size={24} />)}
       {(!config || config.cashOnDeliveryEnabled) &&
         row(cashPaymentId, t.cashOnDelivery, <Banknote size={24} />)}
-      {(config?.paymentMethods ?? []).map((m) => row(m.id, m.title, <_MethodPicture method={m} />))}
+      {config && c.gatewayMethods().map((m) => row(m.id, m.title, <_MethodPicture method={m} />))}
     </section>
   );
 }

@@ -286,8 +286,9 @@ export class PassController implements Lifecycle {
     }
   }
 
-  /** The first configured payment method of this type. */
+  /** The first configured payment method of this type, when this build can run it. */
   paymentMethodByType(key: PaymentKey): PaymentMethod | undefined {
+    if (!PaymentFactory.runsHere(key)) return undefined;
     const methods = locator.maybeFind(ConfigController)?.data.value?.paymentMethods ?? [];
     return methods.find((m) => m.type === key);
   }

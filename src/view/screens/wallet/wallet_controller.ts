@@ -213,9 +213,13 @@ export class WalletController implements Lifecycle {
 
   paymentMethodsFor(currency: string): PaymentMethod[] {
     const methods = locator.maybeFind(ConfigController)?.data.value?.paymentMethods ?? [];
-    // bKash charges BDT whatever it is asked: it tops up a BDT wallet only.
-    return methods.filter((m) =>
-      m.type === 'bkash' ? currency.trim().toUpperCase() === 'BDT' : m.supportsCurrency(currency),
+    return methods.filter(
+      (m) =>
+        PaymentFactory.runsHere(m.type) &&
+        // bKash charges BDT whatever it is asked: it tops up a BDT wallet only.
+        (m.type === 'bkash'
+          ? currency.trim().toUpperCase() === 'BDT'
+          : m.supportsCurrency(currency)),
     );
   }
 
