@@ -88,3 +88,29 @@ describe('editing the profile', () => {
     expect(screen.queryByTestId('edit-profile-picked')).toBeNull();
   });
 });
+
+describe('saving a changed e-mail', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['a new address the backend holds unconfirmed', 'new@example.com', false, true],
+    ['the same address in other letters', 'A@Example.com', false, false],
+    ['a new address the backend holds confirmed', 'new@example.com', true, false],
+  ])('%s: asks for its code on the code screen (%#)', async (_, email, verified, asks) => {
+    const user = locator.find(UserController);
+    vi.mocked(user.getUser).mockImplementation(async () => {
+      user.user.value = User.fromJson({ name: 'Amira', email, email_verified: verified });
+    });
+    const send = vi.spyOn(ApiHandler, 'postHttp').mockResolvedValue(new ApiData({}, 200));
+    fireEvent.input(input('Email'), { target: { value: ` ${email} ` } });
+    update();
+    await waitFor(() => expect(upload).toHaveBeenCalled());
+    await waitFor(() => expect(user.isLoading.value).toBe(false));
+    if (asks) {
+      await screen.findByTestId('otp-screen');
+      expect(send).toHaveBeenCalledWith({ email }, 'send-email-otp');
+    } else {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(send).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('otp-screen')).toBeNull();
+    }
+  });
+});
