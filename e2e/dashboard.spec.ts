@@ -60,6 +60,10 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('ride-screen')).toBeVisible();
     await expect(page.getByTestId('dashboard-bar')).toHaveCount(0);
+    // The device's own position: the local stand-in's Gulberg.
+    await expect(page.locator('[data-testid="map-section"] .velora-map__location-dot')).toHaveCount(
+      1,
+    );
     await screenshot(page, `dashboard-ride-${language}`);
     await page.getByTestId('ride-back').click();
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
