@@ -725,4 +725,5 @@ export const appLocalizationsAr = {
   paypal: 'PayPal',
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  noParcelSizesOffered: 'لا تتوفر أحجام طرود حاليًا، لذا لا يمكن متابعة هذا الحجز.',
 } satisfies AppLocalizations;

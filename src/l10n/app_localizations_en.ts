@@ -727,4 +727,5 @@ export const appLocalizationsEn = {
   couldNotScheduleRide: 'Could not schedule the ride. Please try again.',
   member: 'Member',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  noParcelSizesOffered: 'No parcel sizes are offered right now, so this booking cannot continue.',
 };
