@@ -27,11 +27,7 @@ function _openAddressSheet(c: CheckoutController): void {
     from: d.pickupAddress.peek(),
     to: d.dropAddress.peek(),
     dropOff: false,
-    onResult: (r) => {
-      if (!r.from_loc) return;
-      d.onAddressSelected(r.from || d.pickupAddress.peek(), r.from_loc);
-      c.scheduleSummaryRecalculate();
-    },
+    onResult: (r) => c.onDeliveryAddressPicked(r.from, r.from_loc),
   });
 }
 
