@@ -9,8 +9,7 @@ import type { PaymentResult } from '../../../data/service/payment/base_payment';
 import type { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { StorageService } from '../../../data/service/storage_service';
 import { latLng } from '../../../core/lat_lng';
-import { dashboardPlaces, type DashboardPlaces } from '../../../place_picker/dashboard_places';
-import type { PlaceProvider } from '../../../place_picker/place_provider';
+import { attachDashboardGeocoding } from '../../../place_picker/dashboard_geocoding_fixture';
 import { FoodHomeData } from '../food/food_home_source';
 import { flush, walletWorld, type Reply, type WalletWorld } from '../wallet/wallet_test_fixture';
 import {
@@ -159,8 +158,8 @@ describe('the order total', () => {
 });
 
 describe('the delivery point picked in the checkout', () => {
-  let attached: DashboardPlaces | undefined;
-  afterEach(() => attached && dashboardPlaces.detach(attached));
+  let detach: (() => void) | undefined;
+  afterEach(() => detach?.());
 
   it('is kept as picked (never geocoded over) and priced once, 400 ms later', async () => {
     vi.useFakeTimers();
@@ -168,18 +167,11 @@ describe('the delivery point picked in the checkout', () => {
     await vi.advanceTimersByTimeAsync(0);
     const before = bodies['food/cart/summary']?.length ?? 0;
     // A geocoder that would place the address text elsewhere.
-    const searchByAddress = vi.fn(async () => ({
+    const geocoder = attachDashboardGeocoding(async () => ({
       status: 'OK',
       results: [{ location: latLng(24.86, 67.0) }],
     }));
-    const placeProvider = { geocoding: { searchByAddress } } as unknown as PlaceProvider;
-    attached = {
-      placeProvider,
-      placeProviderFuture: Promise.resolve(placeProvider),
-      pickupLatLng: undefined,
-      dropLatLng: undefined,
-    };
-    dashboardPlaces.attach(attached);
+    detach = geocoder.detach;
 
     c.onDeliveryAddressPicked(undefined, undefined);
     c.onDeliveryAddressPicked('Liberty Market', latLng(31.51, 74.34));
@@ -194,7 +186,7 @@ describe('the delivery point picked in the checkout', () => {
     });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(c.delivery.pickupLatLng.peek()).toEqual(latLng(31.51, 74.34));
-    expect(searchByAddress).not.toHaveBeenCalled();
+    expect(geocoder.searchByAddress).not.toHaveBeenCalled();
   });
 });
 
