@@ -202,6 +202,12 @@ for (const language of ['en', 'ar'] as const) {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('stops-chip')).toHaveText(`3 ${texts[language].stops}`);
+    // The whole route cannot share one line with its time: two lines, the time at its smallest.
+    const time = page.getByTestId('address-eta-time');
+    await expect(time).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('route-text')).toHaveAttribute('data-lines', '2');
+    await expect(time).toHaveCSS('font-size', '13px');
+    await screenshot(page, `stops-route-${language}`);
 
     // The quote and the request carry the stops in that order.
     await page.getByTestId('booking-main-button').click();

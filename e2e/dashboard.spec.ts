@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import type { BackendControl } from './players';
 import { signInOnDevice } from './app_steps';
+import { sessionState } from './ride_steps';
 
 type _Module = 'ride' | 'parcel' | 'city' | 'food';
 const _switches: Record<_Module, string> = {
@@ -60,6 +61,10 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('ride-screen')).toBeVisible();
     await expect(page.getByTestId('dashboard-bar')).toHaveCount(0);
+    // The device's own position: the local stand-in's Gulberg.
+    await expect(page.locator('[data-testid="map-section"] .velora-map__location-dot')).toHaveCount(
+      1,
+    );
     await screenshot(page, `dashboard-ride-${language}`);
     await page.getByTestId('ride-back').click();
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
@@ -250,7 +255,8 @@ test("a cancelled ride's banner shows once, and not again after a reload", async
   await page.reload();
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('ride-screen')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  // The session has published its idle state with the same cancellation: drawn, not announced.
+  await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('idle');
   await expect(banner).toHaveCount(0);
   expect(
     await page.evaluate(() => window.__veloraTest.Preferences.getString('last_cancel_id')),

@@ -82,6 +82,17 @@ for (const language of ['en', 'ar'] as const) {
     await checkout.getByTestId('proceed-to-checkout').click();
     await checkout.getByTestId('tip-5').click();
     await expect(checkout.getByTestId('checkout-total')).toHaveText('$37.42');
+    // The driver review's own tip dialog: a comma is no decimal point, Cancel keeps the tip.
+    await checkout.getByTestId('tip-custom').click();
+    const tipDialog = page.getByTestId('custom-tip-dialog');
+    await tipDialog.getByTestId('custom-tip-input').fill('7,5');
+    await tipDialog.getByTestId('custom-tip-confirm').click();
+    await expect(tipDialog.getByTestId('custom-tip-error')).toBeVisible();
+    await screenshot(page, `food-checkout-tip-${language}`);
+    await tipDialog.locator('.tip-dialog__cancel').click();
+    await expect(tipDialog).toHaveCount(0);
+    await expect(checkout.getByTestId('tip-5')).toHaveAttribute('aria-pressed', 'true');
+    await expect(checkout.getByTestId('checkout-total')).toHaveText('$37.42');
     await checkout.getByTestId('payment-option--1').click();
     await screenshot(page, `food-checkout-payment-${language}`);
     await checkout.getByTestId('place-order').click();

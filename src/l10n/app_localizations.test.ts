@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 679 keys: 606 texts and 73 messages', () => {
-    expect(_keys).toHaveLength(679);
+  it('has 680 keys: 607 texts and 73 messages', () => {
+    expect(_keys).toHaveLength(680);
     expect(_messageKeys).toHaveLength(73);
   });
 
@@ -84,17 +84,39 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(675);
+    expect(_translatedKeys(ar)).toHaveLength(676);
   });
 
-  it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {
+  it('translates 618 Kurdish keys and leaves the currency conversion texts in English', async () => {
     const { ku } = await _tables();
-    expect(_translatedKeys(ku)).toHaveLength(614);
+    expect(_translatedKeys(ku)).toHaveLength(618);
     expect(ku.convertNowButton).toBe('Convert now');
     expect(ku.insufficientCurrencyBalance('USD', '$4.00')).toBe(
       'Not enough USD in your wallet. Your balance is $4.00.',
     );
   });
+
+  // Texts of the app's own, beyond the ones every screen was drawn with.
+  it.each(['ar', 'ku', 'de', 'es', 'fr'] as const)(
+    'translates the app’s own texts in %s',
+    async (code) => {
+      const table = (await _tables())[code];
+      const own = [
+        'chooseBetween',
+        'chooseUpTo',
+        'couldNotLoadMenu',
+        'couldNotLoadOrder',
+        'couldNotLoadOrders',
+        'noParcelSizesOffered',
+        'orderNotPlaced',
+        'orderNotPlacedAfterPayment',
+        'orderUpdatesPaused',
+        'preparingStatus',
+        'retry',
+      ] as const;
+      expect(own.filter((k) => !_translatedKeys(table).includes(k))).toEqual([]);
+    },
+  );
 
   it.each([
     ['hi', 'parcelStepReview', 'Review'],

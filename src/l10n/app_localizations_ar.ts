@@ -730,4 +730,5 @@ export const appLocalizationsAr = {
   sendCodeAgain: 'أرسل الرمز مرة أخرى',
   emailNowConfirmed: 'تم تأكيد بريدك الإلكتروني.',
   emailNotConfirmedError: 'تعذّر تأكيد البريد الإلكتروني.',
+  noParcelSizesOffered: 'لا تتوفر أحجام طرود حاليًا، لذا لا يمكن متابعة هذا الحجز.',
 } satisfies AppLocalizations;

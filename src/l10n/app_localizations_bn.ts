@@ -252,4 +252,15 @@ export const appLocalizationsBn = {
   total: 'মোট',
   wallet: 'ওয়ালেট',
   wishlist: 'উইশলিস্ট',
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `${min}টি বেছে নিন` : `${min} থেকে ${max}টি বেছে নিন`,
+  chooseUpTo: (max: number) => `সর্বোচ্চ ${max}টি বেছে নিন`,
+  couldNotLoadMenu: 'মেনু লোড করা যায়নি।',
+  couldNotLoadOrder: 'এই অর্ডারটি লোড করা যায়নি।',
+  couldNotLoadOrders: 'আপনার অর্ডারগুলো লোড করা যায়নি।',
+  orderNotPlaced: 'অর্ডার দেওয়া যায়নি। আবার চেষ্টা করুন।',
+  orderNotPlacedAfterPayment:
+    'আপনার পেমেন্ট হয়েছে, কিন্তু অর্ডার দেওয়া যায়নি। আবার চেষ্টা করতে অর্ডার দিন-এ ট্যাপ করুন: আপনার কাছ থেকে আবার টাকা কাটা হবে না।',
+  orderUpdatesPaused: 'অর্ডারের আপডেট থেমে আছে। আমরা চেষ্টা চালিয়ে যাচ্ছি।',
+  retry: 'আবার চেষ্টা করুন',
 } satisfies AppTranslations;

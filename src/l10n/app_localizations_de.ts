@@ -484,4 +484,18 @@ export const appLocalizationsDe = {
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'Die Fahrt konnte nicht geplant werden. Bitte versuche es erneut.',
   member: 'Mitglied',
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `Wähle ${min}` : `Wähle ${min} bis ${max}`,
+  chooseUpTo: (max: number) => `Wähle bis zu ${max}`,
+  couldNotLoadMenu: 'Die Speisekarte konnte nicht geladen werden.',
+  couldNotLoadOrder: 'Diese Bestellung konnte nicht geladen werden.',
+  couldNotLoadOrders: 'Deine Bestellungen konnten nicht geladen werden.',
+  orderNotPlaced: 'Die Bestellung konnte nicht aufgegeben werden. Bitte versuche es erneut.',
+  orderNotPlacedAfterPayment:
+    'Deine Zahlung ist eingegangen, aber die Bestellung konnte nicht aufgegeben werden. Tippe auf Bestellen, um es erneut zu versuchen: Es wird nicht noch einmal abgebucht.',
+  orderUpdatesPaused: 'Bestellaktualisierungen sind pausiert. Wir versuchen es weiter.',
+  preparingStatus: 'In Vorbereitung',
+  retry: 'Erneut versuchen',
+  noParcelSizesOffered:
+    'Derzeit werden keine Paketgrößen angeboten, daher kann diese Buchung nicht fortgesetzt werden.',
 } satisfies AppTranslations;

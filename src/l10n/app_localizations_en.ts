@@ -732,4 +732,5 @@ export const appLocalizationsEn = {
   sendCodeAgain: 'Send the code again',
   emailNowConfirmed: 'Your e-mail is confirmed.',
   emailNotConfirmedError: 'The e-mail could not be confirmed.',
+  noParcelSizesOffered: 'No parcel sizes are offered right now, so this booking cannot continue.',
 };

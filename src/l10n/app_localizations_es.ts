@@ -494,4 +494,18 @@ export const appLocalizationsEs = {
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'No se pudo programar el viaje. Inténtalo de nuevo.',
   member: 'Miembro',
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `Elige ${min}` : `Elige de ${min} a ${max}`,
+  chooseUpTo: (max: number) => `Elige hasta ${max}`,
+  couldNotLoadMenu: 'No se pudo cargar el menú.',
+  couldNotLoadOrder: 'No se pudo cargar este pedido.',
+  couldNotLoadOrders: 'No se pudieron cargar tus pedidos.',
+  orderNotPlaced: 'No se pudo realizar el pedido. Inténtalo de nuevo.',
+  orderNotPlacedAfterPayment:
+    'Tu pago se realizó, pero no se pudo realizar el pedido. Toca Realizar pedido para intentarlo de nuevo: no se te cobrará otra vez.',
+  orderUpdatesPaused: 'Las actualizaciones del pedido están en pausa. Seguiremos intentándolo.',
+  preparingStatus: 'Preparando',
+  retry: 'Intentar de nuevo',
+  noParcelSizesOffered:
+    'Ahora no se ofrece ningún tamaño de paquete, así que esta reserva no puede continuar.',
 } satisfies AppTranslations;

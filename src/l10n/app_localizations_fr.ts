@@ -501,4 +501,18 @@ export const appLocalizationsFr = {
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'Impossible de planifier le trajet. Veuillez réessayer.',
   member: 'Membre',
+  chooseBetween: (min: number, max: number) =>
+    min === max ? `Choisissez ${min}` : `Choisissez de ${min} à ${max}`,
+  chooseUpTo: (max: number) => `Choisissez jusqu’à ${max}`,
+  couldNotLoadMenu: 'Le menu n’a pas pu être chargé.',
+  couldNotLoadOrder: 'Cette commande n’a pas pu être chargée.',
+  couldNotLoadOrders: 'Vos commandes n’ont pas pu être chargées.',
+  orderNotPlaced: 'La commande n’a pas pu être passée. Veuillez réessayer.',
+  orderNotPlacedAfterPayment:
+    'Votre paiement a été accepté, mais la commande n’a pas pu être passée. Touchez Commander pour réessayer : vous ne serez pas débité une seconde fois.',
+  orderUpdatesPaused: 'Le suivi de la commande est en pause. Nous continuons d’essayer.',
+  preparingStatus: 'En préparation',
+  retry: 'Réessayer',
+  noParcelSizesOffered:
+    'Aucune taille de colis n’est proposée pour le moment : cette réservation ne peut pas continuer.',
 } satisfies AppTranslations;

@@ -254,4 +254,14 @@ export const appLocalizationsHi = {
   total: 'कुल',
   wallet: 'वॉलेट',
   wishlist: 'विशलिस्ट',
+  chooseBetween: (min: number, max: number) => (min === max ? `${min} चुनें` : `${min} से ${max} चुनें`),
+  chooseUpTo: (max: number) => `अधिकतम ${max} चुनें`,
+  couldNotLoadMenu: 'मेन्यू लोड नहीं हो सका।',
+  couldNotLoadOrder: 'यह ऑर्डर लोड नहीं हो सका।',
+  couldNotLoadOrders: 'आपके ऑर्डर लोड नहीं हो सके।',
+  orderNotPlaced: 'ऑर्डर नहीं दिया जा सका। कृपया फिर से कोशिश करें।',
+  orderNotPlacedAfterPayment:
+    'आपका भुगतान हो गया, लेकिन ऑर्डर नहीं दिया जा सका। फिर से कोशिश करने के लिए ऑर्डर करें पर टैप करें: आपसे दोबारा पैसे नहीं लिए जाएंगे।',
+  orderUpdatesPaused: 'ऑर्डर के अपडेट रुके हुए हैं। हम कोशिश करते रहेंगे।',
+  retry: 'फिर से कोशिश करें',
 } satisfies AppTranslations;

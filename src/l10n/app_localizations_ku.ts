@@ -675,4 +675,10 @@ export const appLocalizationsKu = {
   // Kept for every language, not shown by any view yet
   couldNotScheduleRide: 'نەتوانرا کات بۆ گەشتەکە دیاری بکرێت. تکایە دووبارە هەوڵ بدەرەوە.',
   member: 'ئەندام',
+  orderNotPlacedAfterPayment:
+    'پارەدانەکەت سەرکەوتوو بوو، بەڵام نەتوانرا داواکارییەکە تۆمار بکرێت. دوگمەی ناردنی داواکاری دابگرە بۆ دووبارە هەوڵدانەوە: پارەت دووبارە لێ ناگیرێتەوە.',
+  orderUpdatesPaused: 'نوێکارییەکانی داواکاری وەستێنراون. بەردەوام هەوڵ دەدەینەوە.',
+  preparingStatus: 'ئامادە دەکرێت',
+  noParcelSizesOffered:
+    'ئێستا هیچ قەبارەیەکی پاکێت پێشکەش ناکرێت، بۆیە ناتوانرێت ئەم داواکارییە بەردەوام بێت.',
 } satisfies AppTranslations;

@@ -21,3 +21,23 @@ describe('dateFormat', () => {
     expect(dateFormat('fr', { year: 'numeric' })).not.toBe(dateFormat('de', { year: 'numeric' }));
   });
 });
+
+describe('the day of an order', () => {
+  const at = new Date(2026, 2, 17, 10);
+  it.each([
+    ['en', '17 Mar 2026'],
+    ['fr', '17 mars 2026'],
+    ['de', '17 März 2026'],
+    ['es', '17 mar 2026'],
+    ['hi', '17 मार्च 2026'],
+    ['ar', '17 مارس 2026'],
+    ['bn', '১৭ মার্চ ২০২৬'],
+    ['ckb', '١٧ ئازار ٢٠٢٦'],
+  ])('reads day, month, year in %s: %s', (tag, text) => {
+    expect(orderDay(at, tag)).toBe(text);
+  });
+
+  it('keeps two digits for a day below 10', () => {
+    expect(orderDay(new Date(2026, 2, 3, 10), 'en')).toBe('03 Mar 2026');
+  });
+});

@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ParcelOptions, ParcelQuote, ParcelSizeOption, SavedRecipient } from './parcel_options';
 
 describe('ParcelOptions.fromMap', () => {
-  it('reads an empty map as the absent-key values, with the built-in lists kept', () => {
+  it('reads an empty map as the absent-key values, with no built-in list kept', () => {
     const o = ParcelOptions.fromMap({});
-    expect(o.sizes.map((s) => s.value)).toEqual(['document', 'small', 'medium', 'large', 'xlarge']);
-    expect(o.categories).toHaveLength(7);
-    expect(o.podTypes.map((p) => p.value)).toEqual(['pin', 'photo', 'signature']);
-    expect(o.prohibitedItems).toEqual([]);
+    expect([o.sizes, o.categories, o.podTypes, o.prohibitedItems]).toEqual([[], [], [], []]);
     expect(o).toMatchObject({
       podRequired: true,
       defaultPodType: 'pin',
@@ -23,9 +20,10 @@ describe('ParcelOptions.fromMap', () => {
     ['sizes', { sizes: [] }],
     ['categories', { categories: null }],
     ['podTypes', { pod_types: ['pin'] }],
-  ] as const)('falls back to the built-in %s when the reply has none usable', (field, data) => {
+    ['prohibitedItems', { prohibited_items: [] }],
+  ] as const)('keeps %s empty when the reply has none usable', (field, data) => {
     expect(ParcelOptions.fromMap({ ...data, max_weight_kg: 30 })).toMatchObject({
-      [field]: ParcelOptions.builtIn[field],
+      [field]: [],
       maxWeightKg: 30,
     });
   });

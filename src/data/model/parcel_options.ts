@@ -97,11 +97,6 @@ const _builtInProhibitedItems: readonly string[] = [
   'Live animals',
 ];
 
-/** A list the reply left out or sent empty keeps the built-in one, so a booking can be finished. */
-function _orBuiltIn<T>(list: readonly T[], builtIn: readonly T[]): readonly T[] {
-  return list.length > 0 ? list : builtIn;
-}
-
 /** The backend's parcel settings ("parcel/options"). */
 export class ParcelOptions {
   constructor(
@@ -143,7 +138,11 @@ export class ParcelOptions {
     _builtInProhibitedItems,
   );
 
-  /** Fails (TypeError) when a value has the wrong type, so a malformed reply is rejected whole. */
+  /**
+   * The backend's options replace the built-in ones whole: a key the reply leaves out takes its
+   * absent value (no sizes, no categories), never the built-in one. Fails (TypeError) when a
+   * value has the wrong type, so a malformed reply is rejected whole.
+   */
   static fromMap(this: void, map: JsonMap): ParcelOptions {
     const items = map.prohibited_items;
     if (items !== undefined && items !== null && !Array.isArray(items)) {
@@ -151,12 +150,9 @@ export class ParcelOptions {
     }
     return new ParcelOptions(
       _unlessFalse(map.enabled),
-      _orBuiltIn(lenientMapList(map, 'sizes', ParcelSizeOption.fromMap), _builtInSizes),
-      _orBuiltIn(
-        lenientMapList(map, 'categories', ParcelCategoryOption.fromMap),
-        _builtInCategories,
-      ),
-      _orBuiltIn(lenientMapList(map, 'pod_types', PodTypeOption.fromMap), _builtInPodTypes),
+      lenientMapList(map, 'sizes', ParcelSizeOption.fromMap),
+      lenientMapList(map, 'categories', ParcelCategoryOption.fromMap),
+      lenientMapList(map, 'pod_types', PodTypeOption.fromMap),
       _unlessFalse(map.pod_required),
       _text(map, 'default_pod_type', 'pin'),
       _onlyTrue(map.cod_enabled),

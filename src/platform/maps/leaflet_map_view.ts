@@ -217,6 +217,7 @@ class _LeafletMap implements MapController {
       fillColor: '#1a73e8',
       fillOpacity: 1,
       interactive: false,
+      className: 'velora-map__location-dot',
     }).addTo(this._map);
   }
 

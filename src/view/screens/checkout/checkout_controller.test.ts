@@ -9,6 +9,7 @@ import type { PaymentResult } from '../../../data/service/payment/base_payment';
 import type { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { StorageService } from '../../../data/service/storage_service';
 import { latLng } from '../../../core/lat_lng';
+import { attachDashboardGeocoding } from '../../../place_picker/dashboard_geocoding_fixture';
 import { FoodHomeData } from '../food/food_home_source';
 import { flush, walletWorld, type Reply, type WalletWorld } from '../wallet/wallet_test_fixture';
 import {
@@ -153,6 +154,39 @@ describe('the order total', () => {
     vi.useRealTimers();
     await flush();
     expect(world.snackbars.map((s) => s[1])).not.toContain('late');
+  });
+});
+
+describe('the delivery point picked in the checkout', () => {
+  let detach: (() => void) | undefined;
+  afterEach(() => detach?.());
+
+  it('is kept as picked (never geocoded over) and priced once, 400 ms later', async () => {
+    vi.useFakeTimers();
+    const c = checkout();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = bodies['food/cart/summary']?.length ?? 0;
+    // A geocoder that would place the address text elsewhere.
+    const geocoder = attachDashboardGeocoding(async () => ({
+      status: 'OK',
+      results: [{ location: latLng(24.86, 67.0) }],
+    }));
+    detach = geocoder.detach;
+
+    c.onDeliveryAddressPicked(undefined, undefined);
+    c.onDeliveryAddressPicked('Liberty Market', latLng(31.51, 74.34));
+    expect(c.delivery.pickupAddress.peek()).toBe('Liberty Market');
+    await vi.advanceTimersByTimeAsync(399);
+    expect(bodies['food/cart/summary'] ?? []).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(bodies['food/cart/summary']).toHaveLength(before + 1));
+    expect(bodies['food/cart/summary'].at(-1)).toMatchObject({
+      drop_lat: '31.51',
+      drop_lng: '74.34',
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(c.delivery.pickupLatLng.peek()).toEqual(latLng(31.51, 74.34));
+    expect(geocoder.searchByAddress).not.toHaveBeenCalled();
   });
 });
 

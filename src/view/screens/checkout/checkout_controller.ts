@@ -5,6 +5,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
+import type { LatLng } from '../../../core/lat_lng';
 import { nav, type Entry } from '../../../core/navigator';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
@@ -129,6 +130,19 @@ export class CheckoutController implements Lifecycle {
   /** A gateway payment went through for this checkout and its order is still to be placed. */
   get hasKeptPayment(): boolean {
     return this._paid !== null;
+  }
+
+  /**
+   * A place picked in the checkout's address sheet: the delivery point exactly as picked (no
+   * geocoding moves it), priced again once the quiet period has passed. No place: nothing changes.
+   */
+  onDeliveryAddressPicked(
+    address: string | null | undefined,
+    position: LatLng | null | undefined,
+  ): void {
+    if (!position) return;
+    this.delivery.setDeliveryPoint(address || this.delivery.pickupAddress.peek(), position);
+    this.scheduleSummaryRecalculate();
   }
 
   scheduleSummaryRecalculate(): void {

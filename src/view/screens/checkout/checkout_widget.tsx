@@ -3,8 +3,6 @@
 import { Banknote, CircleX, CreditCard, HandCoins, MapPin, Pencil, Wallet } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
-import { nav } from '../../../core/navigator';
-import { useEntry } from '../../../core/navigator_host';
 import type { PaymentMethod } from '../../../data/model/app_settings';
 import { CartController } from '../../../data/provider/cart_controller';
 import { ConfigController } from '../../../data/provider/config_controller';
@@ -16,15 +14,11 @@ import { MoneyFormatter } from '../../../utils/money_formatter';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { ProgressRing } from '../../base/progress_ring';
 import { storageUrl } from '../../../data/api/storage_url';
+import { isCustomTip, tipPresets } from '../payment/custom_tip';
+import { showCustomTipDialog } from '../payment/custom_tip_dialog';
 import { CartPricingSection } from './cart_row';
 import { cashPaymentId, walletPaymentId, type CheckoutController } from './checkout_controller';
 import './checkout.css';
-
-export const tipPresets = [5, 10, 15, 20, 25] as const;
-
-/** A tip above 0 that is none of the presets. */
-export const isCustomTip = (tip: number) =>
-  tip > 0 && !(tipPresets as readonly number[]).includes(tip);
 
 function _openAddressSheet(c: CheckoutController): void {
   const d = c.delivery;
@@ -33,11 +27,7 @@ function _openAddressSheet(c: CheckoutController): void {
     from: d.pickupAddress.peek(),
     to: d.dropAddress.peek(),
     dropOff: false,
-    onResult: (r) => {
-      if (!r.from_loc) return;
-      d.onAddressSelected(r.from || d.pickupAddress.peek(), r.from_loc);
-      c.scheduleSummaryRecalculate();
-    },
+    onResult: (r) => c.onDeliveryAddressPicked(r.from, r.from_loc),
   });
 }
 
@@ -112,46 +102,12 @@ function _AddressCard({ c }: { c: CheckoutController }) {
   );
 }
 
-function _CustomTipDialog({ symbol }: { symbol: string }) {
-  const t = l10n();
-  const entry = useEntry<number>();
-  const [text, setText] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
-  const confirm = () => {
-    const v = Number(text.trim().replace(',', '.'));
-    if (text.trim() !== '' && Number.isFinite(v) && v > 0) nav.close(entry, v);
-  };
-  return (
-    <div class="co-tip-dialog" data-testid="custom-tip-dialog">
-      <h2>{t.enterCustomTip}</h2>
-      <label class="co-field">
-        <span>{t.tipAmount}</span>
-        <span class="co-field__box">
-          <span dir="ltr">{symbol}</span>
-          <input
-            ref={field}
-            inputMode="decimal"
-            placeholder="0.00"
-            value={text}
-            data-testid="custom-tip-field"
-            onInput={(e) => setText(e.currentTarget.value)}
-          />
-        </span>
-      </label>
-      <div class="co-tip-dialog__actions">
-        <button type="button" class="co-link" onClick={() => nav.close(entry)}>
-          {t.cancel}
-        </button>
-        <button type="button" class="co-link" data-testid="custom-tip-confirm" onClick={confirm}>
-          {t.confirm}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function _Tips({ c }: { c: CheckoutController }) {
+/** The five preset tips and the custom one; the controller holds the tip. */
+export function TipSelection({
+  c,
+}: {
+  c: Pick<CheckoutController, 'tip' | 'orderSymbol' | 'setTip'>;
+}) {
   const t = l10n();
   const tip = c.tip.value;
   const symbol = c.orderSymbol;
@@ -176,7 +132,7 @@ function _Tips({ c }: { c: CheckoutController }) {
         aria-pressed={custom}
         data-testid="tip-custom"
         onClick={async () => {
-          const value = await nav.dialog<number>(() => <_CustomTipDialog symbol={symbol} />).result;
+          const value = await showCustomTipDialog(symbol);
           if (value !== undefined && value > 0) c.setTip(value);
         }}
       >
@@ -245,7 +201,7 @@ export function CheckoutWidget({
             <h2>{t.tipYourDriver}</h2>
           </div>
           <small class="co-muted">{t.tipGoesToDriver}</small>
-          <_Tips c={c} />
+          <TipSelection c={c} />
         </section>
         <_Methods c={c} />
         <section class="co-card" data-testid="order-summary">

@@ -1,12 +1,14 @@
 // The ride tab's map: draws what the dashboard's controller holds (pickup, destination, driver
 // and stop markers, route lines) and hands the controller the map once it exists, so the
-// controller moves the camera. It decides nothing about the ride.
+// controller moves the camera. It decides nothing about the ride. The device's own position shows
+// as the map's location dot, following the dashboard's place provider.
 import './map_section.css';
 import { useEffect, useState } from 'preact/hooks';
 import { effect } from '@preact/signals-core';
 import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
 import type { MapController, MapMarker } from '../../../platform/maps/map_view';
 import { MapWidget } from '../../../platform/maps/map_widget';
+import type { PlaceProvider } from '../../../place_picker/place_provider';
 import type { DashboardController } from './controller/dashboard_controller';
 import { dashboardControllerRef } from './controller/dashboard_ref';
 
@@ -38,8 +40,18 @@ export function MapSection() {
       map.setMarkers(mapMarkers(controller));
       map.setPolylines([...controller.polylines.value.values()]);
     });
+    let live = true;
+    let stopLocation: (() => void) | undefined;
+    const followLocation = (provider: PlaceProvider) => {
+      if (!live) return;
+      stopLocation = effect(() => map.setMyLocation(provider.currentPosition.value ?? null));
+    };
+    if (controller.placeProvider) followLocation(controller.placeProvider);
+    else void controller.placeProviderFuture?.then(followLocation);
     return () => {
+      live = false;
       stop();
+      stopLocation?.();
       // The map goes with this view; the controller must not move a disposed map.
       if (controller.mapController === map) controller.mapController = undefined;
     };

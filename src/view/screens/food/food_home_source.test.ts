@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dashboardPlaces, type DashboardPlaces } from '../../../place_picker/dashboard_places';
+import { attachDashboardGeocoding } from '../../../place_picker/dashboard_geocoding_fixture';
 import type { GeocodingResponse } from '../../../place_picker/maps_models';
-import type { PlaceProvider } from '../../../place_picker/place_provider';
 import { latLng } from '../../../platform/maps/lat_lng';
 import { FoodHomeData } from './food_home_source';
 
-let attached: DashboardPlaces | undefined;
-afterEach(() => {
-  if (attached) dashboardPlaces.detach(attached);
-  attached = undefined;
-});
+let detach: (() => void) | undefined;
+afterEach(() => detach?.());
 
 /** A dashboard whose place provider geocodes every address to `reply`. */
 function dashboardGeocoding(reply: () => Promise<GeocodingResponse>) {
-  const searchByAddress = vi.fn(reply);
-  const placeProvider = { geocoding: { searchByAddress } } as unknown as PlaceProvider;
-  attached = {
-    placeProvider,
-    placeProviderFuture: Promise.resolve(placeProvider),
-    pickupLatLng: undefined,
-    dropLatLng: undefined,
-  };
-  dashboardPlaces.attach(attached);
-  return searchByAddress;
+  const attached = attachDashboardGeocoding(reply);
+  detach = attached.detach;
+  return attached.searchByAddress;
 }
 
 const chosen = latLng(31.5, 74.3);

@@ -31,8 +31,13 @@ export abstract class FoodHomeSource {
   abstract getFoodHome(): Promise<void>;
   abstract setCategory(id: number): void;
   abstract resetFilters(): void;
-  /** Applies an address chosen in the address sheet as the delivery point. */
+  /**
+   * Applies an address chosen in the food home's address sheet as the delivery point, then moves
+   * the point to where the geocoder places the address text.
+   */
   abstract onAddressSelected(address: string | null, position: LatLng | null): void;
+  /** Makes the picked place the delivery point exactly as picked: nothing moves it afterwards. */
+  abstract setDeliveryPoint(address: string, position: LatLng): void;
 }
 
 /** The drop point as query values; none while the point is unknown (never the text "null"). */
@@ -126,6 +131,12 @@ export class FoodHomeData extends FoodHomeSource {
       this.pickupLatLng.value = point;
       this.refresh.update(_addressIds);
     });
+  }
+
+  setDeliveryPoint(address: string, position: LatLng): void {
+    this.pickupLatLng.value = position;
+    this.pickupAddress.value = address;
+    this.refresh.update(_addressIds);
   }
 
   private async _filterRestaurants(categoryId: number): Promise<void> {

@@ -15,4 +15,13 @@ const _day: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year:
 const _tag = () => document.documentElement.lang || 'en';
 
 export const orderDateTime = (d: Date, tag = _tag()) => dateFormat(tag, _dateTime).format(d);
-export const orderDay = (d: Date, tag = _tag()) => dateFormat(tag, _day).format(d);
+/**
+ * Day, short month and year in that order in every language ("dd MMM yyyy": 17 Mar 2026), with
+ * the language's own month names and digits.
+ */
+export function orderDay(d: Date, tag = _tag()): string {
+  const parts = dateFormat(tag, _day).formatToParts(d);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}`;
+}

@@ -57,7 +57,7 @@ async function _fit(map: MapController, markers: readonly MapMarker[]): Promise<
     if (sw.latitude === ne.latitude && sw.longitude === ne.longitude) {
       await map.animateCamera(CameraUpdates.newLatLngZoom(sw, 15));
     } else {
-      await map.animateCamera(CameraUpdates.newLatLngBounds(box, 88));
+      await map.animateCamera(CameraUpdates.newLatLngBounds(box, 56));
     }
   } catch {
     // The map cannot fit yet (no size): the camera stays.

@@ -44,11 +44,31 @@ describe('blockingReasonForStep', () => {
     cod_max_amount: 100,
     insurance_enabled: true,
     insurance_max_value: 500.4,
+    sizes: [{ value: 'small' }],
+    categories: [{ value: 'documents' }],
   };
 
   it.each<[string, number, (c: ParcelController) => void, string | null]>([
     ['no size', 0, (c) => (c.size.value = null), 'Choose a parcel size.'],
     ['no category', 0, (c) => (c.category.value = null), 'Tell us what is inside.'],
+    [
+      'a size the options do not offer',
+      0,
+      (c) => (c.size.value = 'medium'),
+      'Choose a parcel size.',
+    ],
+    [
+      'a category the options do not offer',
+      0,
+      (c) => (c.category.value = 'food'),
+      'Tell us what is inside.',
+    ],
+    [
+      'options offering no size',
+      0,
+      (c) => (c.options.value = ParcelOptions.fromMap({ categories: limits.categories })),
+      'No parcel sizes are offered right now, so this booking cannot continue.',
+    ],
     [
       'weight over the limit',
       0,
@@ -142,7 +162,7 @@ describe('blockingReasonForStep', () => {
   });
 
   it('a limit of 0 refuses every positive amount', () => {
-    withOptions({ cod_enabled: true });
+    withOptions({ cod_enabled: true, sizes: limits.sizes });
     c.codEnabled.value = true;
     c.codAmountController.value = '0.01';
     expect(c.blockingReasonForStep(3)).toBe('The most we can collect is 0.');

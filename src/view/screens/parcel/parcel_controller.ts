@@ -203,8 +203,10 @@ export class ParcelController implements Lifecycle {
     const options = this.options.peek();
     switch (step) {
       case 0: {
-        if (this.size.peek() === null) return t.chooseParcelSize;
-        if (this.category.peek() === null) return t.tellUsWhatsInside;
+        if (options.sizes.length === 0) return t.noParcelSizesOffered;
+        // A choice made among the built-in options counts only while the backend's offer it.
+        if (options.sizeFor(this.size.peek()) === undefined) return t.chooseParcelSize;
+        if (options.categoryFor(this.category.peek()) === undefined) return t.tellUsWhatsInside;
         const weight = this.weightKg;
         if (weight !== undefined && weight > options.maxWeightKg) {
           return t.maxWeightExceeded(_limit(options.maxWeightKg));

@@ -1,6 +1,6 @@
 // Step 0 of the parcel wizard: size, category, weight, description and the care flag, with the
 // list of items that cannot be sent.
-import { CircleX, Scale, ShieldCheck } from 'lucide-preact';
+import { CircleX, Scale, ShieldCheck, TriangleAlert } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
 import { l10n } from '../../../l10n/l10n';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
@@ -56,6 +56,14 @@ export function ParcelStepCargo({ controller }: { controller: ParcelController }
   return (
     <div class="parcel-step" data-testid="parcel-step-cargo">
       <ParcelSectionTitle title={t.howBigIsIt} subtitle={t.howBigIsItSubtitle} />
+      {options.sizes.length === 0 && (
+        <ParcelNotice
+          warning
+          icon={TriangleAlert}
+          text={t.noParcelSizesOffered}
+          testId="parcel-no-sizes"
+        />
+      )}
       {options.sizes.map((s) => (
         <ParcelOptionCard
           key={s.value}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { ParcelOptions, ParcelQuote } from '../../../data/model/parcel_options';
@@ -98,6 +98,17 @@ describe('cargo step', () => {
       'heavier than Small allows',
     );
   });
+
+  it('says the booking cannot go on when the backend offers no size, and not before', () => {
+    const c = controller();
+    render(<ParcelStepCargo controller={c} />);
+    expect(screen.queryByTestId('parcel-no-sizes')).toBeNull();
+    act(() => void (c.options.value = ParcelOptions.fromMap({ categories: [{ value: 'food' }] })));
+    expect(screen.getByTestId('parcel-no-sizes').textContent).toBe(
+      'No parcel sizes are offered right now, so this booking cannot continue.',
+    );
+    expect(screen.queryByTestId('parcel-size-small')).toBeNull();
+  });
 });
 
 describe('options step', () => {
@@ -109,6 +120,7 @@ describe('options step', () => {
       insurance_enabled: true,
       insurance_max_value: 2000,
       insurance_fee_percent: 1,
+      categories: [{ value: 'electronics', label: 'Electronics', suggests_insurance: true }],
     });
     c.category.value = 'electronics';
     c.codEnabled.value = true;
@@ -121,7 +133,10 @@ describe('options step', () => {
   });
 
   it('without the switches the sections are absent; an unchosen proof shows the default', () => {
-    const c = controller({ default_pod_type: 'photo' });
+    const c = controller({
+      default_pod_type: 'photo',
+      pod_types: [{ value: 'pin' }, { value: 'photo', label: 'Photo at door' }],
+    });
     render(<ParcelStepOptions controller={c} />);
     expect(screen.queryByTestId('parcel-cod')).toBeNull();
     expect(screen.getByTestId('parcel-pod-photo').getAttribute('aria-pressed')).toBe('true');

@@ -74,6 +74,7 @@ describe('loading', () => {
     ['a plan', { body: { data: plan } }, true, false],
     ['no plan offered', { body: { data: null, message: 'No plan.' } }, false, false],
     ['a server error', { status: 500, body: { message: 'Server Error' } }, false, true],
+    ['another status: no plan', { status: 404, body: { message: 'Not found.' } }, false, false],
     ['a price sent as text', { body: { data: { ...plan, monthly_price: '9.99' } } }, false, true],
   ])('%s', async (_, answer, hasPlan, failed) => {
     world.replies.set('GET passes/plan', answer);
@@ -81,6 +82,19 @@ describe('loading', () => {
     expect([c.plan.value !== null, c.loadFailed.value, c.isLoading.value]).toEqual([
       hasPlan,
       failed,
+      false,
+    ]);
+  });
+
+  it('takes a pass reply with another status as no pass, keeping the plan that loaded', async () => {
+    reply('GET passes/mine', { data: passJson });
+    const c = await loaded();
+    expect(c.subscription.value).not.toBeNull();
+    reply('GET passes/mine', { message: 'Not found.' }, 404);
+    await c.loadAll();
+    expect([c.plan.value?.name, c.subscription.value, c.loadFailed.value]).toEqual([
+      'Plus',
+      null,
       false,
     ]);
   });

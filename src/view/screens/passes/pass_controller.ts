@@ -106,9 +106,9 @@ export class PassController implements Lifecycle {
   }
 
   /**
-   * GETs a record and stores its "data" object (null when the backend names none). A reply that
-   * did not load or a record that cannot be read is a failed load; a shown error keeps the
-   * record as it was.
+   * GETs a record and stores its "data" object (null when the backend names none). A reply with
+   * another status than 200 says there is no such record. A reply that never arrived or cannot
+   * be read is a failed load; a shown error keeps the record as it was.
    */
   private async _load(endpoint: string, store: (data: JsonMap | null) => void): Promise<_Load> {
     let r: ApiData;
@@ -119,6 +119,11 @@ export class PassController implements Lifecycle {
       return 'failed';
     }
     if (Utils.handleApiError(r)) return 'failed';
+    if (r.statusCode === undefined) return 'failed';
+    if (r.statusCode !== 200) {
+      store(null);
+      return 'ok';
+    }
     const body = loadedBody(r);
     if (!body) return 'failed';
     try {

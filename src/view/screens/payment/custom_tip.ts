@@ -18,3 +18,6 @@ export function parseCustomTip(text: string): number | null {
 
 /** The five preset tips of the driver review and the food checkout. */
 export const tipPresets: readonly number[] = [5, 10, 15, 20, 25];
+
+/** A tip above 0 that is none of the presets. */
+export const isCustomTip = (tip: number) => tip > 0 && !tipPresets.includes(tip);

@@ -1,9 +1,11 @@
 // The dialog in which the user types a tip of their own; it hands back the amount, or nothing.
+// The driver review and the food checkout both open it.
 import { signal } from '@preact/signals-core';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import { l10n } from '../../../l10n/l10n';
 import { maxCustomTip, parseCustomTip } from './custom_tip';
+import './custom_tip_dialog.css';
 
 interface _Props {
   currencySymbol: string;
@@ -27,7 +29,7 @@ function _CustomTipDialog({ currencySymbol, onDone }: _Props) {
       <label class="tip-dialog__field">
         <span class="tip-dialog__label">{t.tipAmount}</span>
         <span class="tip-dialog__box">
-          <span class="tip-dialog__prefix">{currencySymbol}</span>
+          <bdi class="tip-dialog__prefix">{currencySymbol}</bdi>
           <input
             ref={input}
             inputMode="decimal"

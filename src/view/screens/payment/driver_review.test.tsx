@@ -8,6 +8,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { RideRequest } from '../../../data/model/ride_request';
 import { Utils } from '../../../utils/utils';
 import { DriverReviewScreen } from './driver_review';
+import { describeCustomTipDialog } from './custom_tip_cases';
 import { reviewVehicleLabel } from './review_vehicle_label';
 
 const ride = RideRequest.fromJson({
@@ -70,6 +71,8 @@ describe('the driver review', () => {
     expect(screen.queryByTestId('fare-tip')).toBeNull();
   });
 });
+
+describeCustomTipDialog('the driver review', show);
 
 describe('the vehicle line', () => {
   const withDetails = (details: unknown[], serviceName = 'Go') =>

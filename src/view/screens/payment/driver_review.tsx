@@ -15,7 +15,7 @@ import { ProgressRing } from '../../base/progress_ring';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
-import { tipPresets } from './custom_tip';
+import { isCustomTip, tipPresets } from './custom_tip';
 import { showCustomTipDialog } from './custom_tip_dialog';
 import { reviewVehicleLabel } from './review_vehicle_label';
 import './driver_review.css';
@@ -93,7 +93,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   const fares = rideFares(ride);
   const subtotal = fares.base + fares.waiting + fares.distance;
   const symbol = MoneyFormatter.symbol;
-  const isCustom = tip > 0 && !tipPresets.includes(tip);
+  const isCustom = isCustomTip(tip);
 
   const close = () => {
     _resetDashboard();

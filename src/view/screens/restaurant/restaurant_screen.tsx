@@ -284,18 +284,35 @@ function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
   const tabs = useRef<HTMLDivElement>(null);
   const sections = c.menuSections.value;
   const menu = useMemo(() => menuRows(sections), [sections]);
-  if (c.isLoading.value) return <_MenuPlaceholder />;
-  if (c.menuFailed.value) {
+  const r = c.restaurant.value;
+  // It follows the tabs whatever the menu's state: loading, failed or loaded.
+  const notice = r?.isOutsideRadius && r.demoMode && (
+    <p class="rs-notice" data-testid="outside-radius">
+      <TriangleAlert size={18} />
+      <span>{t.restaurantOutsideDemoRadius}</span>
+    </p>
+  );
+  if (c.isLoading.value) {
     return (
-      <div class="rs-failed" data-testid="menu-failed">
-        <p>{t.couldNotLoadMenu}</p>
-        <button type="button" class="rs-outline" onClick={() => c.retry()}>
-          {t.retry}
-        </button>
-      </div>
+      <>
+        {notice}
+        <_MenuPlaceholder />
+      </>
     );
   }
-  const r = c.restaurant.value;
+  if (c.menuFailed.value) {
+    return (
+      <>
+        {notice}
+        <div class="rs-failed" data-testid="menu-failed">
+          <p>{t.couldNotLoadMenu}</p>
+          <button type="button" class="rs-outline" onClick={() => c.retry()}>
+            {t.retry}
+          </button>
+        </div>
+      </>
+    );
+  }
   const scrollTo = (i: number) => {
     setSelected(i);
     list.current?.scrollToIndex(menu.titles[i], {
@@ -312,12 +329,7 @@ function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
           <_Tabs sections={sections} selected={selected} onTap={scrollTo} />
         </div>
       )}
-      {r?.isOutsideRadius && r.demoMode && (
-        <p class="rs-notice" data-testid="outside-radius">
-          <TriangleAlert size={18} />
-          <span>{t.restaurantOutsideDemoRadius}</span>
-        </p>
-      )}
+      {notice}
       <WindowedList
         handle={list}
         items={menu.rows}

@@ -9,7 +9,15 @@ import { ServiceType } from '../../../../data/model/service_type';
 import { l10n } from '../../../../l10n/l10n';
 import { AddressSelectionSheet } from '../../../base/address_selection_sheet';
 import type { DashboardController } from '../controller/dashboard_controller';
-import { canvasMeasure, fitRouteText, type TextFit } from './route_text_fit';
+import {
+  canvasMeasure,
+  canvasMeasureEta,
+  fitAddressEta,
+  fitRouteText,
+  routeEtaSizes,
+  type AddressEtaFit,
+  type TextFit,
+} from './route_text_fit';
 import { StopsManagementSheet } from './stops_management_sheet';
 
 /** The route summary at the largest size that fits one line, else on two lines. */
@@ -38,23 +46,60 @@ export function AdaptiveRouteText(props: {
   );
 }
 
+/**
+ * The route summary and " · " + the travel time on one line, both shrinking together; when even
+ * the smallest sizes do not fit, the summary on up to two lines with the time at its smallest
+ * beside the bottom line. The time is never cut.
+ */
+function _RouteEta({ route, eta }: { route: string; eta: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const suffix = ` · ${eta}`;
+  const [fit, setFit] = useState<AddressEtaFit | null>({
+    addressFontSize: routeEtaSizes.addressMax,
+    etaFontSize: routeEtaSizes.etaMax,
+  });
+  useLayoutEffect(() => {
+    const width = ref.current?.clientWidth ?? 0;
+    setFit(fitAddressEta(route, suffix, width, canvasMeasure, canvasMeasureEta));
+  }, [route, suffix]);
+  return (
+    <span
+      ref={ref}
+      class={fit ? 'address-eta' : 'address-eta address-eta--two-lines'}
+      data-testid="address-eta"
+    >
+      {fit ? (
+        <span
+          class="route-text"
+          data-testid="route-text"
+          data-lines={1}
+          style={{ fontSize: `${fit.addressFontSize}px`, WebkitLineClamp: 1 }}
+        >
+          {route}
+        </span>
+      ) : (
+        <AdaptiveRouteText
+          text={route}
+          maxFontSize={routeEtaSizes.addressMax}
+          minFontSize={routeEtaSizes.addressMin}
+        />
+      )}
+      <span
+        class="address-eta__eta"
+        data-testid="address-eta-time"
+        style={{ fontSize: `${fit ? fit.etaFontSize : routeEtaSizes.etaMin}px` }}
+      >
+        {suffix}
+      </span>
+    </span>
+  );
+}
+
 /** The address (cut with an ellipsis when too long) and " · " + the travel time, never cut. */
-function _AddressEta({
-  address,
-  eta,
-  isRoute,
-}: {
-  address: string;
-  eta: string;
-  isRoute: boolean;
-}) {
+function _AddressEta({ address, eta }: { address: string; eta: string }) {
   return (
     <span class="address-eta" data-testid="address-eta">
-      {isRoute ? (
-        <AdaptiveRouteText text={address} maxFontSize={18} minFontSize={13} />
-      ) : (
-        <span class="address-eta__address">{address}</span>
-      )}
+      <span class="address-eta__address">{address}</span>
       <span class="address-eta__eta">{` · ${eta}`}</span>
     </span>
   );
@@ -113,7 +158,7 @@ export function AddressInputField({ controller: c, isPickup, trailing }: Address
       <>
         <span class="address-row__label">To</span>
         {timed ? (
-          <_AddressEta address={route} eta={c.routeEtaLabel} isRoute />
+          <_RouteEta route={route} eta={c.routeEtaLabel} />
         ) : (
           <AdaptiveRouteText text={route} maxFontSize={18} minFontSize={13} />
         )}
@@ -126,7 +171,7 @@ export function AddressInputField({ controller: c, isPickup, trailing }: Address
       <>
         <span class="address-row__label">{isPickup ? 'From' : 'To'}</span>
         {timed ? (
-          <_AddressEta address={text} eta={c.routeEtaLabel} isRoute={false} />
+          <_AddressEta address={text} eta={c.routeEtaLabel} />
         ) : (
           <span class="address-row__address">{text}</span>
         )}

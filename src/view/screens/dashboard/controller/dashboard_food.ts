@@ -226,4 +226,11 @@ class _DashboardFoodHome extends FoodHomeSource {
       this._c.update(['home_screen', 'booking_panel', 'food_home']);
     });
   }
+
+  setDeliveryPoint(address: string, position: LatLng): void {
+    this._c.pickupLatLng.value = position;
+    this._c.pickupAddress.value = address;
+    this._c.updatePrefs();
+    this._c.update(['home_screen', 'booking_panel', 'food_home']);
+  }
 }

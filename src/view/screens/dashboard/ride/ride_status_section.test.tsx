@@ -3,10 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { locator } from '../../../../core/locator';
 import { CancellationNotice } from '../../../../data/model/cancellation_notice';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
-import { SessionIdle, SessionSearching } from '../../../../domain/ride_session_state';
+import {
+  SessionIdle,
+  SessionLoading,
+  SessionSearching,
+} from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { Preferences } from '../../../../utils/preferences';
-import { cancellationBannerMs, RideStatusSection } from './ride_status_section';
+import { RideStatusSection } from './ride_status_section';
 
 let repository: RideSessionRepository;
 const cancelled = (rideId: number) =>
@@ -29,18 +33,19 @@ afterEach(() => {
 });
 
 describe('the last-cancellation banner', () => {
-  it('announces a cancellation once, records it at once, and keeps it up past a rebuild', () => {
+  it('announces a cancellation once, records it at once, and keeps it until the state moves on', () => {
     repository.state.value = cancelled(42);
     render(<RideStatusSection />);
     expect(banner()?.textContent).toBe('Last Ride Cancelled: Driver cancelled');
     expect(Preferences.getString('last_cancel_id')).toBe('42');
 
-    // A new state object (every recomputation makes one) does not take the banner away.
+    // A new state object (every recomputation makes one) and any time do not take the banner away.
     act(() => void (repository.state.value = cancelled(42)));
+    act(() => void vi.advanceTimersByTime(60_000));
     expect(banner()).not.toBeNull();
-    act(() => void vi.advanceTimersByTime(cancellationBannerMs));
-    expect(banner()).toBeNull();
 
+    act(() => void (repository.state.value = SessionLoading.instance));
+    expect(banner()).toBeNull();
     act(() => void (repository.state.value = cancelled(42)));
     expect(banner()).toBeNull();
   });

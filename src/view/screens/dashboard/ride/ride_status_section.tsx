@@ -1,7 +1,7 @@
 // The ride tab's banner: the session's last cancellation, announced once per cancelled ride,
 // whoever cancelled. The ride id is recorded the moment the banner first shows, so neither a
-// rebuild nor a restart shows it again; the banner itself stays for a few seconds or until
-// dismissed.
+// rebuild nor a restart shows it again; the banner itself stays until the session moves on to
+// another state, or until dismissed.
 import { X } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { locator } from '../../../../core/locator';
@@ -10,9 +10,6 @@ import type { CancellationNotice } from '../../../../data/model/cancellation_not
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
 import { Preferences } from '../../../../utils/preferences';
-
-/** How long the banner stays unless dismissed. */
-export const cancellationBannerMs = 6_000;
 
 const _key = 'last_cancel_id';
 
@@ -43,13 +40,15 @@ export function RideStatusSection() {
     setShown(fresh);
   }, [fresh?.rideId]);
 
+  // Every snapshot publishes a new idle state: the session has moved on only when the state is no
+  // longer the idle one carrying the announced cancellation.
+  const stillAnnouncing =
+    shown !== null && state?.kind === 'idle' && state.lastCancellation?.rideId === shown.rideId;
   useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(() => setShown(null), cancellationBannerMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
+    if (shown && !stillAnnouncing) setShown(null);
+  }, [shown, stillAnnouncing]);
 
-  const notice = shown ?? fresh;
+  const notice = fresh ?? (stillAnnouncing ? shown : null);
   if (!notice) return null;
   return (
     <div class="ride-status-banner" role="status" data-testid="cancellation-banner">
