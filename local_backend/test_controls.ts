@@ -22,6 +22,8 @@ interface _ReplyRule extends _Match {
   contentType: string;
   delayMs: number;
   drop: boolean;
+  /** The route handles the request, then the connection drops before its reply. */
+  loseReply: boolean;
 }
 
 interface _DelayRule extends _Match {
@@ -146,6 +148,13 @@ export class TestControls {
       return;
     }
     await _sleep(rule.delayMs);
+    if (rule.loseReply) {
+      await next();
+      // The handler's reply is set already; it gives way to the dropped connection.
+      c.res = undefined;
+      c.res = _drop(c);
+      return;
+    }
     if (rule.drop) return _drop(c);
     entry.status = rule.status;
     return _reply(rule);
@@ -177,6 +186,7 @@ export class TestControls {
               : 'application/json',
         delayMs: Number(body.delay_ms ?? 0),
         drop: body.drop === true,
+        loseReply: body.lose_reply === true,
       });
       return c.json({ ok: true });
     });

@@ -21,6 +21,8 @@ export interface ReplyOverride {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Let the backend handle the request, then drop the connection: it took effect, unanswered. */
+  loseReply?: boolean;
 }
 
 export interface DelayOverride {
