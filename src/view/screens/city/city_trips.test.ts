@@ -148,6 +148,20 @@ describe('requestCityTrip', () => {
     expect(state.isRequesting.value).toBe(false);
   });
 
+  it('retries a booking whose reply was lost with its key; once booked, the next gets a new one', async () => {
+    const replies = [new ApiData(undefined, undefined, 'Failed to fetch'), _ok, _ok];
+    const sent = backend({ 'trip/request': async () => replies.shift()! });
+    const city = new CityTrips(state);
+    booked();
+    expect(await city.requestCityTrip()).toBe(false);
+    expect(await city.requestCityTrip()).toBe(true);
+    booked();
+    expect(await city.requestCityTrip()).toBe(true);
+    const [lost, retry, next] = sent.map((s) => s.body!.idempotency_key);
+    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+    expect([retry === lost, next !== lost]).toEqual([true, true]);
+  });
+
   it('reports a request that throws, and is free again afterwards', async () => {
     backend({ 'trip/request': () => Promise.reject(new Error('boom')) });
     booked();
