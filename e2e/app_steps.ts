@@ -1,6 +1,6 @@
 // Steps several browser tests take: signing the device in (the test hook holds the token a test
 // cannot type), and reaching screens the way a user does, by tapping.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RouteName } from '../src/core/navigator';
 import { expect } from './fixtures';
 
@@ -69,4 +69,25 @@ export async function answerCheckout(
     ),
   );
   await page.frameLocator('iframe.hosted-page__frame').getByTestId(answer).click();
+}
+
+/**
+ * Taps `button` of a request whose replies the backend loses, until `done` shows. The browser may
+ * send a request again by itself; when it gives up, the app shows `failure` and the user, having
+ * read it, taps again.
+ */
+export async function tapThroughLostReplies(
+  page: Page,
+  button: Locator,
+  done: Locator,
+  failure: string,
+): Promise<void> {
+  const failed = page.getByTestId('snackbar').filter({ hasText: failure });
+  for (let tries = 0; tries < 4; tries++) {
+    await button.click();
+    await expect(done.or(failed)).toBeVisible({ timeout: 15_000 });
+    if ((await done.count()) > 0) return;
+    await expect(failed).toHaveCount(0, { timeout: 15_000 });
+  }
+  await expect(done).toBeVisible();
 }

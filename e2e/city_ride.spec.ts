@@ -2,7 +2,7 @@
 // found in the ride history as cancelled.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic, tapThroughLostReplies } from './app_steps';
 import type { BackendControl } from './players/control_client';
 
 async function openDashboardSignedIn(page: Page, control: BackendControl) {
@@ -125,4 +125,33 @@ test('a pair of cities without a route offers no departure, and scheduling asks 
   await page.getByTestId('city-ride-schedule').click();
   await expect(page.getByText('Pick a time')).toBeVisible();
   expect(await control.requests('trip/request')).toHaveLength(0);
+});
+
+test('a booking whose reply is lost is booked once', async ({ page, control }) => {
+  await openDashboardSignedIn(page, control);
+  await openCityRide(page);
+  await expect(page.getByTestId('city-ride-from-city')).toHaveText('Lahore');
+  await chooseDestination(page, 'Centaurus', 'Centaurus');
+  await page.getByTestId('city-ride-when').click();
+  const time = page.getByTestId('time-sheet');
+  await time.getByTestId('time-sheet-day-1').click();
+  await time.getByTestId('time-sheet-slot').nth(1).click();
+  await time.getByTestId('time-sheet-done').click();
+  await expect(time).toHaveCount(0);
+
+  // The trip is booked; its reply, and that of the next try, never reach the app.
+  await control.reply({ method: 'POST', path: 'trip/request', loseReply: true, times: 2 });
+  await tapThroughLostReplies(
+    page,
+    page.getByTestId('city-ride-schedule'),
+    page.getByTestId('snackbar').filter({ hasText: 'Your city ride is booked.' }),
+    'Could not schedule the ride.',
+  );
+  const sent = await control.requests('trip/request', 'POST');
+  expect(sent.length).toBeGreaterThan(1);
+  expect(
+    new Set(sent.map((r) => (r.body as { idempotency_key: string }).idempotency_key)).size,
+  ).toBe(1);
+  expect((await control.call<{ data: unknown[] }>('GET', 'city/bookings')).data).toHaveLength(1);
+  await expect(page.getByTestId('upcoming-ride')).toHaveCount(1);
 });

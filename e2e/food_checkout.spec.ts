@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { RestaurantPlayer } from './players';
-import { answerCheckout, onTop } from './app_steps';
+import { answerCheckout, onTop, tapThroughLostReplies } from './app_steps';
 import {
   addPlainDish,
   chooseDeliveryAddress,
@@ -136,4 +136,41 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   expect(await kitchen.orders()).toEqual([
     expect.objectContaining({ payment_method: 'stripe', total: 28.74 }),
   ]);
+});
+
+test('an order whose reply is lost is placed and paid from the wallet once', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(60_000);
+  const kitchen = new RestaurantPlayer(control);
+  const { token } = await control.signIn(1);
+  await openFood(page, token, 'en');
+  await chooseDeliveryAddress(page, 'Gulberg');
+  const screen = await openRestaurantCard(page, 'Burger Yard');
+  await addPlainDish(screen, 'Onion Rings');
+  const checkout = await openCheckout(page, screen);
+  await checkout.getByTestId('proceed-to-checkout').click();
+  await checkout.getByTestId('payment-option-0').click();
+  // The order is placed and paid; its reply, and that of the next try, never reach the app.
+  await control.reply({ method: 'POST', path: 'food/cart/checkout', loseReply: true, times: 2 });
+  await tapThroughLostReplies(
+    page,
+    checkout.getByTestId('place-order'),
+    page.getByTestId('track-order'),
+    'The order could not be placed.',
+  );
+  const sent = await control.requests('food/cart/checkout', 'POST');
+  expect(sent.length).toBeGreaterThan(1);
+  expect(
+    new Set(sent.map((r) => (r.body as { idempotency_key: string }).idempotency_key)).size,
+  ).toBe(1);
+  expect(await kitchen.orders()).toEqual([
+    expect.objectContaining({ payment_method: 'wallet', total: 6.17 }),
+  ]);
+  const wallets = (await control.account(1)).user.wallets as {
+    currency: string;
+    balance: number;
+  }[];
+  expect(wallets.find((w) => w.currency === 'USD')?.balance).toBeCloseTo(125.5 - 6.17);
 });
