@@ -139,8 +139,11 @@ test('a booking whose reply is lost is booked once', async ({ page, control }) =
   await time.getByTestId('time-sheet-done').click();
   await expect(time).toHaveCount(0);
 
-  // The trip is booked; its reply, and that of the next try, never reach the app.
-  await control.reply({ method: 'POST', path: 'trip/request', loseReply: true, times: 2 });
+  // The trip is booked; its reply is lost, and the next (the browser's own resend or the user's
+  // retry) is cut off.
+  for (const lost of [{ loseReply: true }, { cutReply: true }]) {
+    await control.reply({ method: 'POST', path: 'trip/request', times: 1, ...lost });
+  }
   await tapThroughLostReplies(
     page,
     page.getByTestId('city-ride-schedule'),

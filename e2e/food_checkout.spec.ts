@@ -152,8 +152,11 @@ test('an order whose reply is lost is placed and paid from the wallet once', asy
   const checkout = await openCheckout(page, screen);
   await checkout.getByTestId('proceed-to-checkout').click();
   await checkout.getByTestId('payment-option-0').click();
-  // The order is placed and paid; its reply, and that of the next try, never reach the app.
-  await control.reply({ method: 'POST', path: 'food/cart/checkout', loseReply: true, times: 2 });
+  // The order is placed and paid; its reply is lost, and the next (the browser's own resend or
+  // the user's retry) is cut off.
+  for (const lost of [{ loseReply: true }, { cutReply: true }]) {
+    await control.reply({ method: 'POST', path: 'food/cart/checkout', times: 1, ...lost });
+  }
   await tapThroughLostReplies(
     page,
     checkout.getByTestId('place-order'),

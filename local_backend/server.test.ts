@@ -197,15 +197,18 @@ describe('scripted replies', () => {
     expect((await ctl.requests('probe/me')).map((r) => r.status)).toEqual([null, 401]);
   });
 
-  it('lets the route handle a request whose reply it then loses', async () => {
-    await ctl.reply({ method: 'POST', path: 'probe/echo', loseReply: true, times: 1 });
+  it.each([
+    ['before its reply', { loseReply: true }],
+    ['partway through its reply', { cutReply: true }],
+  ])('lets the route handle a request, then drops the connection %s', async (_, lost) => {
+    await ctl.reply({ method: 'POST', path: 'probe/echo', times: 1, ...lost });
     const post = () =>
       api('probe/echo', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{"n":1}',
       });
-    await expect(post()).rejects.toThrow(TypeError);
+    await expect(post().then((r) => r.json())).rejects.toThrow(TypeError);
     expect(await (await post()).json()).toEqual({ body: { n: 1 } });
     expect(handled).toBe(2);
     expect((await ctl.requests('probe/echo')).map((r) => r.status)).toEqual([null, 200]);
