@@ -144,17 +144,11 @@ test('a booking whose reply is lost is booked once', async ({ page, control }) =
   for (const lost of [{ loseReply: true }, { cutReply: true }]) {
     await control.reply({ method: 'POST', path: 'trip/request', times: 1, ...lost });
   }
-  await tapThroughLostReplies(
-    page,
+  await tapThroughLostReplies(page, control, 'trip/request', [
     page.getByTestId('city-ride-schedule'),
     page.getByTestId('snackbar').filter({ hasText: 'Your city ride is booked.' }),
     'Could not schedule the ride.',
-  );
-  const sent = await control.requests('trip/request', 'POST');
-  expect(sent.length).toBeGreaterThan(1);
-  expect(
-    new Set(sent.map((r) => (r.body as { idempotency_key: string }).idempotency_key)).size,
-  ).toBe(1);
+  ]);
   expect((await control.call<{ data: unknown[] }>('GET', 'city/bookings')).data).toHaveLength(1);
   await expect(page.getByTestId('upcoming-ride')).toHaveCount(1);
 });
