@@ -181,6 +181,7 @@ export class CityTrips {
     if (this.cancellingBookingId.peek() !== undefined) return false;
     this.cancellingBookingId.value = id;
     const t = l10n();
+    let refusal: string | undefined;
     try {
       const r = await ApiHandler.postHttp({ id: String(id) }, 'ride/cancel');
       if (Utils.handleApiError(r)) return false;
@@ -188,13 +189,14 @@ export class CityTrips {
         Utils.snackbar(t.cancelled, t.cancelledScheduledRide, { success: true });
         return true;
       }
+      refusal = r.serverMessage;
       log(_tag, 'cancel refused:', r.statusCode ?? r.message);
     } catch (e) {
       log(_tag, 'cancel failed:', errorText(e));
     } finally {
       this.cancellingBookingId.value = undefined;
     }
-    Utils.snackbar(t.error, t.somethingWentWrong, { success: false });
+    Utils.snackbar(t.error, refusal ?? t.somethingWentWrong, { success: false });
     return false;
   }
 
