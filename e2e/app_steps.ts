@@ -1,7 +1,8 @@
 // Steps several browser tests take: signing the device in (the test hook holds the token a test
 // cannot type), and reaching screens the way a user does, by tapping.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RouteName } from '../src/core/navigator';
+import type { BackendControl } from './players/control_client';
 import { expect } from './fixtures';
 
 /** Opens the app signed in with a token the backend issued, on the dashboard. */
@@ -69,4 +70,31 @@ export async function answerCheckout(
     ),
   );
   await page.frameLocator('iframe.hosted-page__frame').getByTestId(answer).click();
+}
+
+/**
+ * Taps `button` for a request that the backend handles but whose reply it loses, and the next
+ * one's (the browser's own resend, or the user's retry) it cuts off; taps again while the app
+ * shows `failure`, until `done` shows. Every request sent carried the same idempotency key.
+ */
+export async function tapThroughLostReplies(
+  page: Page,
+  control: BackendControl,
+  path: string,
+  [button, done, failure]: [button: Locator, done: Locator, failure: string],
+): Promise<void> {
+  for (const lost of [{ loseReply: true }, { cutReply: true }]) {
+    await control.reply({ method: 'POST', path, times: 1, ...lost });
+  }
+  const failed = page.getByTestId('snackbar').filter({ hasText: failure });
+  for (let tries = 0; tries < 4 && (await done.count()) === 0; tries++) {
+    await button.click();
+    await expect(done.or(failed)).toBeVisible({ timeout: 15_000 });
+    if ((await done.count()) === 0) await expect(failed).toHaveCount(0, { timeout: 15_000 });
+  }
+  await expect(done).toBeVisible();
+  const sent = await control.requests(path, 'POST');
+  expect(sent.length).toBeGreaterThan(2);
+  const keys = new Set(sent.map((r) => (r.body as { idempotency_key?: unknown }).idempotency_key));
+  expect([...keys]).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
 }

@@ -2,7 +2,7 @@
 // found in the ride history as cancelled.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openProfileTab, signInOnDevice, switchToArabic } from './app_steps';
+import { openProfileTab, signInOnDevice, switchToArabic, tapThroughLostReplies } from './app_steps';
 import type { BackendControl } from './players/control_client';
 
 async function openDashboardSignedIn(page: Page, control: BackendControl) {
@@ -125,4 +125,30 @@ test('a pair of cities without a route offers no departure, and scheduling asks 
   await page.getByTestId('city-ride-schedule').click();
   await expect(page.getByText('Pick a time')).toBeVisible();
   expect(await control.requests('trip/request')).toHaveLength(0);
+});
+
+test('a booking whose reply is lost is booked once', async ({ page, control }) => {
+  await openDashboardSignedIn(page, control);
+  await openCityRide(page);
+  await expect(page.getByTestId('city-ride-from-city')).toHaveText('Lahore');
+  await chooseDestination(page, 'Centaurus', 'Centaurus');
+  await page.getByTestId('city-ride-when').click();
+  const time = page.getByTestId('time-sheet');
+  await time.getByTestId('time-sheet-day-1').click();
+  await time.getByTestId('time-sheet-slot').nth(1).click();
+  await time.getByTestId('time-sheet-done').click();
+  await expect(time).toHaveCount(0);
+
+  // The trip is booked; its reply is lost, and the next (the browser's own resend or the user's
+  // retry) is cut off.
+  for (const lost of [{ loseReply: true }, { cutReply: true }]) {
+    await control.reply({ method: 'POST', path: 'trip/request', times: 1, ...lost });
+  }
+  await tapThroughLostReplies(page, control, 'trip/request', [
+    page.getByTestId('city-ride-schedule'),
+    page.getByTestId('snackbar').filter({ hasText: 'Your city ride is booked.' }),
+    'Could not schedule the ride.',
+  ]);
+  expect((await control.call<{ data: unknown[] }>('GET', 'city/bookings')).data).toHaveLength(1);
+  await expect(page.getByTestId('upcoming-ride')).toHaveCount(1);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { RestaurantPlayer } from './players';
-import { answerCheckout, onTop } from './app_steps';
+import { RestaurantPlayer, type BackendControl } from './players';
+import { answerCheckout, onTop, tapThroughLostReplies } from './app_steps';
 import {
   addPlainDish,
   chooseDeliveryAddress,
@@ -55,6 +55,24 @@ async function backToRestaurant(page: Page): Promise<Locator> {
   return openRestaurantCard(page, 'Burger Yard');
 }
 
+/** Amira signed in, her food delivered to Gulberg, on Burger Yard's menu. */
+async function atBurgerYard(page: Page, control: BackendControl) {
+  const kitchen = new RestaurantPlayer(control);
+  const { token } = await control.signIn(1);
+  await openFood(page, token, 'en');
+  await chooseDeliveryAddress(page, 'Gulberg');
+  return { kitchen, screen: await openRestaurantCard(page, 'Burger Yard') };
+}
+
+/** What Amira's USD wallet holds. */
+async function usdBalance(control: BackendControl): Promise<number | undefined> {
+  const wallets = (await control.account(1)).user.wallets as {
+    currency: string;
+    balance: number;
+  }[];
+  return wallets.find((w) => w.currency === 'USD')?.balance;
+}
+
 for (const language of ['en', 'ar'] as const) {
   test(`orders from a restaurant's menu, paying cash and from the wallet (${language})`, async ({
     page,
@@ -105,11 +123,7 @@ for (const language of ['en', 'ar'] as const) {
     await placeOrder(await openCheckout(page, again), '0');
     await expect(page.getByTestId('track-order')).toBeVisible();
     expect(await kitchen.lastOrder()).toMatchObject({ payment_method: 'wallet', total: 6.17 });
-    const wallets = (await control.account(1)).user.wallets as {
-      currency: string;
-      balance: number;
-    }[];
-    expect(wallets.find((w) => w.currency === 'USD')?.balance).toBeCloseTo(125.5 - 6.17);
+    expect(await usdBalance(control)).toBeCloseTo(125.5 - 6.17);
     expect(await kitchen.orders()).toHaveLength(2);
   });
 }
@@ -119,11 +133,7 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   control,
 }) => {
   test.setTimeout(60_000);
-  const kitchen = new RestaurantPlayer(control);
-  const { token } = await control.signIn(1);
-  await openFood(page, token, 'en');
-  await chooseDeliveryAddress(page, 'Gulberg');
-  const screen = await openRestaurantCard(page, 'Burger Yard');
+  const { kitchen, screen } = await atBurgerYard(page, control);
   await addBurger(page, screen, 'en', false);
   const checkout = await openCheckout(page, screen);
   await placeOrder(checkout, '1');
@@ -147,4 +157,25 @@ test('a gateway payment cancelled once, then paid, places the order once', async
   expect(await kitchen.orders()).toEqual([
     expect.objectContaining({ payment_method: 'stripe', total: 28.74 }),
   ]);
+});
+
+test('an order whose reply is lost is placed and paid from the wallet once', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(60_000);
+  const { kitchen, screen } = await atBurgerYard(page, control);
+  await addPlainDish(screen, 'Onion Rings');
+  const checkout = await openCheckout(page, screen);
+  await checkout.getByTestId('proceed-to-checkout').click();
+  await checkout.getByTestId('payment-option-0').click();
+  await tapThroughLostReplies(page, control, 'food/cart/checkout', [
+    checkout.getByTestId('place-order'),
+    page.getByTestId('track-order'),
+    'The order could not be placed.',
+  ]);
+  expect(await kitchen.orders()).toEqual([
+    expect.objectContaining({ payment_method: 'wallet', total: 6.17 }),
+  ]);
+  expect(await usdBalance(control)).toBeCloseTo(125.5 - 6.17);
 });

@@ -89,25 +89,35 @@ test('a cancel answered 500 keeps the ride on screen and says so', async ({ page
   await expect(page.getByTestId('address-entry')).toBeVisible();
 });
 
-test('an SOS answered 403 does not claim success', async ({ page, control, driver }) => {
+test('an SOS refused with a 403, or a 200 saying success false, does not claim success', async ({
+  page,
+  control,
+  driver,
+}) => {
   await openSignedIn(page, control, 1, 'en');
   await requestRideByTapping(page);
   const ride = await driver.rideOf(1);
   await driver.accept(ride);
   const panel = page.getByTestId('active-trip-panel');
   await expect(panel).toBeVisible({ timeout: 10_000 });
-  await control.reply({
-    method: 'POST',
-    path: 'sos/trigger',
-    status: 403,
-    body: { message: 'This action is unauthorized.' },
-    times: 1,
-  });
-  await panel.getByTestId('sos-button').click();
-  await page.getByTestId('sos-send').click();
   const snackbar = page.getByTestId('snackbar');
-  await expect(snackbar).toContainText('Something went wrong');
-  await expect(snackbar).not.toContainText('Your emergency contacts have been notified');
+  for (const [status, message] of [
+    [403, 'This action is unauthorized.'],
+    [200, 'No emergency contact could be reached.'],
+  ] as const) {
+    await control.reply({
+      method: 'POST',
+      path: 'sos/trigger',
+      status,
+      body: { success: false, message },
+      times: 1,
+    });
+    await panel.getByTestId('sos-button').click();
+    await page.getByTestId('sos-send').click();
+    await expect(snackbar).toContainText(message);
+    await expect(snackbar).not.toContainText('Your emergency contacts have been notified');
+  }
+  await screenshot(page, 'live-ride-sos-refused-en');
   expect(await driver.sosAlerts()).toEqual([]);
 });
 

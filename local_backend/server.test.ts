@@ -11,11 +11,16 @@ import { readBody, requireUser } from './http';
 import { accountsOf } from './accounts';
 import { control, type BackendControl } from '../e2e/players/control_client';
 
-// An area of this test only: echoes what the helpers read, and fails on purpose.
+// An area of this test only: echoes what the helpers read (counting the echoes), and fails on
+// purpose.
+let handled = 0;
 const probe: Area = {
   name: 'probe',
   register(api) {
-    api.post('/probe/echo', async (c) => c.json({ body: await readBody(c) }));
+    api.post('/probe/echo', async (c) => {
+      handled++;
+      return c.json({ body: await readBody(c) });
+    });
     api.get('/probe/me', (c) => {
       const user = requireUser(c);
       return user instanceof Response ? user : c.json({ id: user.id });
@@ -41,7 +46,10 @@ beforeAll(async () => {
   ctl = control(backend);
 });
 afterAll(() => backend.close());
-beforeEach(() => ctl.reset());
+beforeEach(() => {
+  handled = 0;
+  return ctl.reset();
+});
 
 describe('the common form', () => {
   it.each<[string, Record<string, string>]>([
@@ -188,6 +196,23 @@ describe('scripted replies', () => {
     await expect(api('probe/me')).rejects.toThrow(TypeError);
     expect((await api('probe/me')).status).toBe(401);
     expect((await ctl.requests('probe/me')).map((r) => r.status)).toEqual([null, 401]);
+  });
+
+  it.each([
+    ['before its reply', { loseReply: true }],
+    ['partway through its reply', { cutReply: true }],
+  ])('lets the route handle a request, then drops the connection %s', async (_, lost) => {
+    await ctl.reply({ method: 'POST', path: 'probe/echo', times: 1, ...lost });
+    const post = () =>
+      api('probe/echo', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"n":1}',
+      });
+    await expect(post().then((r) => r.json())).rejects.toThrow(TypeError);
+    expect(await (await post()).json()).toEqual({ body: { n: 1 } });
+    expect(handled).toBe(2);
+    expect((await ctl.requests('probe/echo')).map((r) => r.status)).toEqual([null, 200]);
   });
 
   it('slows every matching request with a delay until cleared', async () => {

@@ -22,6 +22,10 @@ interface _ReplyRule extends _Match {
   contentType: string;
   delayMs: number;
   drop: boolean;
+  /** The route handles the request, then the connection drops before its reply. */
+  loseReply: boolean;
+  /** The route handles the request, then the connection drops partway through its reply. */
+  cutReply: boolean;
 }
 
 interface _DelayRule extends _Match {
@@ -112,6 +116,18 @@ function _drop(c: Context): Response {
   return RESPONSE_ALREADY_SENT;
 }
 
+/**
+ * Sends the head of a reply and a first byte of its body, then ends the connection: a browser,
+ * having had an answer begun, does not send the request again, and its reader fails.
+ */
+function _cut(c: Context): Response {
+  const outgoing = (c.env as HttpBindings | undefined)?.outgoing;
+  if (!outgoing) return Response.error();
+  outgoing.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+  outgoing.write('{', () => outgoing.socket?.destroy());
+  return RESPONSE_ALREADY_SENT;
+}
+
 const _matchRules = {
   method: ['in:GET,POST,PUT,PATCH,DELETE'],
   path: ['required', 'max:500'],
@@ -146,6 +162,14 @@ export class TestControls {
       return;
     }
     await _sleep(rule.delayMs);
+    if (rule.loseReply || rule.cutReply) {
+      await next();
+      // The handler's reply is set already; it gives way to the dropped connection.
+      const lost = rule.cutReply ? _cut(c) : _drop(c);
+      c.res = undefined;
+      c.res = lost;
+      return;
+    }
     if (rule.drop) return _drop(c);
     entry.status = rule.status;
     return _reply(rule);
@@ -177,6 +201,8 @@ export class TestControls {
               : 'application/json',
         delayMs: Number(body.delay_ms ?? 0),
         drop: body.drop === true,
+        loseReply: body.lose_reply === true,
+        cutReply: body.cut_reply === true,
       });
       return c.json({ ok: true });
     });

@@ -21,6 +21,13 @@ export interface ReplyOverride {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /**
+   * Let the backend handle the request, then drop the connection before the reply: it took
+   * effect, unanswered. A browser may send it again by itself.
+   */
+  loseReply?: boolean;
+  /** As `loseReply`, but partway through the reply: the browser gives up and the app sees it. */
+  cutReply?: boolean;
 }
 
 export interface DelayOverride {

@@ -129,11 +129,33 @@ describe('scheduling a city ride', () => {
     ['an unknown payment method', { payment_method: '3' }, 'payment_method'],
     ['a key that is no UUID', { idempotency_key: 'abc' }, 'idempotency_key'],
     ['a latitude off the globe', { pickup_latitude: '95' }, 'pickup_latitude'],
+    ['an unknown ride voucher', { voucher_code: 'NOPE' }, 'voucher_code'],
+    ['a food voucher', { voucher_code: 'FOOD10' }, 'voucher_code'],
+    [
+      'a pickup in Karachi',
+      { pickup_latitude: '24.8607', pickup_longitude: '67.0011' },
+      'pickup_latitude',
+    ],
+    ['a drop in Lahore', { drop_latitude: '31.5204', drop_longitude: '74.3587' }, 'drop_latitude'],
   ])('refuses %s with a 422 naming the field', async (_, over, field) => {
     const { status, body } = await call('POST', 'trip/request', booking(over));
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toEqual([field]);
     expect(await upcoming()).toHaveLength(0);
+  });
+
+  it('refuses a wallet that cannot pay the slot in its currency, and records the ride voucher', async () => {
+    // Lucas Moreau holds 310.25 EUR at home and 12 USD; the 09:30 slot costs 53 USD.
+    const lucas = (await ctl.signIn(2)).token;
+    const refused = await call('POST', 'trip/request', booking({ payment_method: '2' }), lucas);
+    expect([refused.status, Object.keys(refused.body.errors)]).toEqual([422, ['payment_method']]);
+    expect(await upcoming()).toHaveLength(0);
+    const paid = await call(
+      'POST',
+      'trip/request',
+      booking({ payment_method: '2', voucher_code: 'ride20' }),
+    );
+    expect(paid.body.ride).toMatchObject({ payment_method: 'wallet', voucher_code: 'RIDE20' });
   });
 
   it('needs a signed-in customer', async () => {

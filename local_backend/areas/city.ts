@@ -10,7 +10,17 @@ import { validate } from '../validation';
 import type { World } from '../world';
 import type { JsonMap } from '../realtime/document_mirror';
 import { realtimeHub } from '../realtime/realtime_hub';
-import { departureSlots, routeBetween, slotPrice, slotsJson } from '../city/city_routes';
+import {
+  departureSlots,
+  routeBetween,
+  slotPrice,
+  slotsJson,
+  type CityRoute,
+} from '../city/city_routes';
+import { regionAt } from '../rides/fare_regions';
+import { voucherDiscount } from '../food/vouchers';
+import { walletCanPay } from '../wallet/wallet_ledger';
+import { idempotencyKeyOf, keyRefused, KeyedRecords } from '../idempotency';
 import { addRideHistorySource } from './ride_history';
 
 interface _Booking {
@@ -22,22 +32,26 @@ interface _Booking {
 
 interface _State {
   bookings: Map<number, _Booking>;
-  /** Booking id by customer and idempotency key. */
-  keys: Map<string, number>;
+  /** Booking ids by customer and idempotency key. */
+  keys: KeyedRecords<number>;
   nextId: number;
 }
 
 // Bookings have ids of their own range, so "ride/cancel" can tell them from live rides.
 const _firstId = 70001;
 const _upcomingStatuses = new Set(['scheduled', 'accepted']);
-const _uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 // Device-local time without a zone; a zone is accepted too.
 const _isoLocal =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const _currency = 'USD';
 const _currencySymbol = '$';
 
 const _state = (world: World) =>
-  world.slice<_State>('city', () => ({ bookings: new Map(), keys: new Map(), nextId: _firstId }));
+  world.slice<_State>('city', () => ({
+    bookings: new Map(),
+    keys: new KeyedRecords(),
+    nextId: _firstId,
+  }));
 
 /**
  * A departure time in epoch milliseconds, or undefined. A time without a zone is the device's
@@ -66,6 +80,21 @@ export function parseScheduledTime(text: string): number | undefined {
     local.getHours() === hour &&
     local.getMinutes() === minute;
   return exists ? local.getTime() : undefined;
+}
+
+/** The 422 when the pickup or the drop lies outside its city of the route, else null. */
+function _outsideCities(world: World, body: Record<string, unknown>, route: CityRoute) {
+  const ends = [
+    ['pickup', route.from],
+    ['drop', route.to],
+  ] as const;
+  for (const [end, city] of ends) {
+    const at = { lat: Number(body[`${end}_latitude`]), lng: Number(body[`${end}_longitude`]) };
+    if (regionAt(world, at)?.city.name !== city) {
+      return validationFailed({ [`${end}_latitude`]: [`The ${end} must lie in ${city}.`] });
+    }
+  }
+  return null;
 }
 
 /** The minutes after local midnight of a moment in this backend's zone. */
@@ -119,15 +148,11 @@ async function _schedule(c: Context, next: Next) {
   if (user instanceof Response) return user;
   const invalid = validate(body, _scheduleRules);
   if (invalid) return invalid;
-  const key = String(body.idempotency_key);
-  if (!_uuid.test(key)) {
-    return validationFailed({
-      idempotency_key: ['The idempotency key field must be a valid UUID.'],
-    });
-  }
+  const key = idempotencyKeyOf(body);
+  if (!key) return keyRefused();
   const world = c.get('world');
   const state = _state(world);
-  const known = state.keys.get(`${user.id}:${key}`);
+  const known = state.keys.get(user.id, key);
   if (known !== undefined)
     return c.json({ message: 'Ride scheduled', ride: state.bookings.get(known)!.ride });
 
@@ -135,6 +160,8 @@ async function _schedule(c: Context, next: Next) {
   if (!route) {
     return validationFailed({ to_city_name: ['No rides are offered between these cities yet.'] });
   }
+  const outside = _outsideCities(world, body, route);
+  if (outside) return outside;
   const at = parseScheduledTime(String(body.scheduled_time));
   if (at === undefined) {
     return validationFailed({ scheduled_time: ['The scheduled time field must be a valid date.'] });
@@ -152,6 +179,18 @@ async function _schedule(c: Context, next: Next) {
       ],
     });
   }
+  const price = slotPrice(route, slot);
+  // A ride voucher is priced on the slot's price; a code that does not apply is refused.
+  const voucherCode =
+    typeof body.voucher_code === 'string' && body.voucher_code.trim() ? body.voucher_code : null;
+  const discount = voucherCode ? voucherDiscount(voucherCode, 'taxi', price) : 0;
+  if (typeof discount === 'string') return validationFailed({ voucher_code: [discount] });
+  const payment = body.payment_method === '1' ? 'cash' : 'wallet';
+  if (payment === 'wallet' && !walletCanPay(user, _currency, price - discount)) {
+    return validationFailed({
+      payment_method: ['Your wallet balance is not enough for this ride.'],
+    });
+  }
 
   let id = state.nextId++;
   while (realtimeHub(world).ownerOf(id) !== undefined) id = state.nextId++;
@@ -166,7 +205,8 @@ async function _schedule(c: Context, next: Next) {
     drop_longitude: Number(body.drop_longitude),
     drop_address: String(body.drop_address),
     status: 'scheduled',
-    base_fare: slotPrice(route, slot),
+    base_fare: price,
+    voucher_code: voucherCode ? voucherCode.trim().toUpperCase() : null,
     distance_fare: 0,
     wait_fare: 0,
     created_at: world.clock.isoNow(),
@@ -175,11 +215,11 @@ async function _schedule(c: Context, next: Next) {
     city_ride: true,
     from_city_name: route.from,
     to_city_name: route.to,
-    payment_method: body.payment_method === '1' ? 'cash' : 'wallet',
+    payment_method: payment,
     stops: [],
   };
   state.bookings.set(id, { userId: user.id, ride, scheduledAt: at });
-  state.keys.set(`${user.id}:${key}`, id);
+  state.keys.set(user.id, key, id);
   _publishUpcoming(world, user.id);
   return c.json({ message: 'Ride scheduled', ride });
 }

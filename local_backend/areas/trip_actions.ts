@@ -9,6 +9,8 @@ import { validate } from '../validation';
 import { driverDesk, bidJson } from '../rides/driver_desk';
 import { rideBook, rideJson, type RideRecord } from '../rides/ride_book';
 import { sharedTripPage } from '../rides/shared_trip_page';
+import { completeRide } from '../rides/ride_charge';
+import { roundMoney } from '../wallet/wallet_ledger';
 
 const _forbidden = () =>
   Response.json({ message: 'This action is unauthorized.' }, { status: 403 });
@@ -112,7 +114,9 @@ export const rideActions = {
       if (ride.status !== 'pending_review') {
         return validationFailed({ ride_id: ['This ride is not waiting for a review.'] });
       }
-      rideBook(worldOf(c)).update(ride, { status: 'completed' });
+      const tip = body.tip === undefined || body.tip === '' ? 0 : roundMoney(Number(body.tip));
+      const unpaid = completeRide(worldOf(c), user, ride, tip);
+      if (unpaid) return validationFailed({ tip: [unpaid] });
       return c.json({ success: true, message: 'Thank you for your review' });
     });
 

@@ -93,6 +93,17 @@ describe('fare/calculate', () => {
     expect((await call('GET', path)).status).toBe(status);
   });
 
+  it.each([
+    ['a destination', quotePath.replace(/end_latitude=.*/, 'end_latitude=40.71&end_longitude=-74')],
+    ['a stop', `${quotePath}&stops[0][latitude]=40.71&stops[0][longitude]=-74`],
+  ])('answers the not-served reply for %s no road reaches (New York)', async (_, path) => {
+    const { status, body } = await call('GET', path);
+    expect([status, body]).toEqual([
+      200,
+      { success: 'false', message: 'We do not serve this area yet.' },
+    ]);
+  });
+
   it('answers a failed quote outside every region', async () => {
     const far = quotePath.replace(`start_latitude=${pickup.lat}`, 'start_latitude=10');
     expect((await call('GET', far)).body).toMatchObject({ success: 'false' });
@@ -162,6 +173,12 @@ describe('trip/request', () => {
     ['a wallet that cannot pay', { payment_method: '2' }, 'payment_method'],
     ['a promo code that is not valid', { voucher_code: 'NOPE' }, 'voucher_code'],
     ['a food promo code', { voucher_code: 'FOOD10' }, 'voucher_code'],
+    [
+      'a stop no road reaches (New York)',
+      { 'stops[0][latitude]': '40.71', 'stops[0][longitude]': '-74', 'stops[0][address]': 'NY' },
+      'drop_latitude',
+    ],
+    ['a drop no road reaches (latitude -5)', { drop_latitude: '-5' }, 'drop_latitude'],
   ])('refuses %s', async (_, change, field) => {
     const { token } = await ctl.signIn(3);
     const r = await call('POST', 'trip/request', { token, form: request(change) });
@@ -385,5 +402,61 @@ describe('trip/review', () => {
     ).toBe(422);
     expect((await call('POST', 'trip/review', { token, form: review })).status).toBe(200);
     expect(realtimeHub(backend.world).session(1)).toMatchObject({ active_ride_id: null });
+  });
+});
+
+describe('paying a ride from the wallet', () => {
+  // Lucas Moreau holds 310.25 EUR at home and 12 USD; rides in Lahore are priced in USD.
+  const wallets = async (userId: number) =>
+    Object.fromEntries(
+      ((await ctl.account(userId)).user.wallets as Json[]).map((w) => [w.currency, w.balance]),
+    );
+  const finished = async (token: string, extra: Record<string, string> = {}) => {
+    const { body } = await call('POST', 'trip/request', { token, form: request(extra) });
+    for (const action of ['accept', 'arrive', 'start', 'finish']) {
+      await ctl.call('POST', 'trips/driver', { rideId: body.ride.id, action });
+    }
+    return body.ride as Json;
+  };
+  const review = (token: string, ride: Json, tip: string) =>
+    call('POST', 'trip/review', {
+      token,
+      form: { ride_id: String(ride.id), rating: '5', status: 'completed', tip },
+    });
+
+  it('checks the wallet of the ride currency, not the home wallet', async () => {
+    const { token } = await ctl.signIn(2);
+    // Comfort to Thokar Niaz Baig: 36.91 USD, more than the 12 USD wallet holds.
+    const far = { drop_latitude: '31.40', drop_longitude: '74.20', service_id: '3' };
+    const refused = await call('POST', 'trip/request', {
+      token,
+      form: request({ ...far, payment_method: '2' }),
+    });
+    expect([refused.status, Object.keys(refused.body.errors)]).toEqual([422, ['payment_method']]);
+    expect(await ctl.call('GET', 'trips/rides')).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a wallet ride', { payment_method: '2' }, 6.97 + 2],
+    ['a wallet ride with a ride voucher', { payment_method: '2', voucher_code: 'FLAT2' }, 4.97 + 2],
+    ['a cash ride', {}, 0],
+  ])('charges %s once, with its tip, in its currency', async (_, extra, charged) => {
+    const { token } = await ctl.signIn(2);
+    const ride = await finished(token, extra);
+    expect((await review(token, ride, '2.0')).status).toBe(200);
+    expect((await review(token, ride, '2.0')).status).toBe(422);
+    expect(await wallets(2)).toEqual({ EUR: 310.25, USD: Math.round((12 - charged) * 100) / 100 });
+    const stored = await call('GET', `trip/fetch?ride_id=${ride.id}`, { token });
+    expect(stored.body.ride).toMatchObject({ status: 'completed', tip: 2 });
+  });
+
+  it('refuses a tip the wallet cannot pay, charging nothing and keeping the ride to review', async () => {
+    const { token } = await ctl.signIn(2);
+    const ride = await finished(token, { payment_method: '2' });
+    const r = await review(token, ride, '10.0');
+    expect([r.status, Object.keys(r.body.errors)]).toEqual([422, ['tip']]);
+    expect(await wallets(2)).toEqual({ EUR: 310.25, USD: 12 });
+    expect((await review(token, ride, '1.0')).status).toBe(200);
+    expect((await wallets(2)).USD).toBe(4.03);
   });
 });

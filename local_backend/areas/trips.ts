@@ -15,7 +15,7 @@ import {
   worldOf,
 } from '../http';
 import { validate, type Rules } from '../validation';
-import { accountsOf } from '../accounts';
+import { walletCanPay } from '../wallet/wallet_ledger';
 import { places } from '../maps/places';
 import { distanceMetres, type Point } from '../maps/geo';
 import { currentSettings } from './config';
@@ -36,12 +36,12 @@ import { rideActions } from './trip_actions';
 import { routeFacts, routeThrough } from '../rides/route_through';
 import type { World } from '../world';
 import { voucherDiscount } from '../food/vouchers';
+import { idempotencyKeyOf, keyRefused } from '../idempotency';
 
 type Json = Record<string, unknown>;
 
 const _latitude = ['required', 'numeric', 'min:-90', 'max:90'] as const;
 const _longitude = ['required', 'numeric', 'min:-180', 'max:180'] as const;
-const _uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const _maxStops = 3;
 
 const _point = (body: Json, prefix: string): Point => ({
@@ -76,7 +76,10 @@ function _stopsInvalid(body: Json): Response | null {
   return null;
 }
 
-/** Directions and facts of the route from the pickup through the stops to the destination. */
+/**
+ * Directions and facts of the route from the pickup through the stops to the destination;
+ * undefined when no road joins them.
+ */
 function _route(body: Json) {
   const points = [
     _point(body, 'pickup'),
@@ -84,8 +87,10 @@ function _route(body: Json) {
     _point(body, 'drop'),
   ];
   const directions = routeThrough(points);
-  return { directions, ...routeFacts(directions) };
+  return directions && { directions, ...routeFacts(directions) };
 }
+
+const _notServed = 'We do not serve this area yet.';
 
 function _bidding(world: World): boolean {
   return currentSettings(world).ride_pricing_mode === 'bidding';
@@ -154,19 +159,15 @@ async function _requestTrip(c: Context): Promise<Response> {
   const world = worldOf(c);
   const body = await readBody(c);
   const book = rideBook(world);
-  const key = typeof body.idempotency_key === 'string' ? body.idempotency_key : '';
+  const key = idempotencyKeyOf(body);
   // A repeated request (its reply was lost) answers the ride it created.
-  const repeated = key ? book.byKey(user.id, key) : undefined;
+  const repeated = book.byKey(user.id, key);
   if (repeated)
     return c.json({ success: true, message: 'Ride requested', ride: rideJson(repeated) });
 
   const invalid = _stopsInvalid(body) ?? validate(body, _rideRules);
   if (invalid) return invalid;
-  if (!_uuid.test(key)) {
-    return validationFailed({
-      idempotency_key: ['The idempotency key field must be a valid UUID.'],
-    });
-  }
+  if (!key) return keyRefused();
   const region = regionById(world, Number(body.region_id));
   if (!region) return validationFailed({ region_id: ['The selected region id is invalid.'] });
   const service = region.services.find((s) => s.id === Number(body.service_id));
@@ -187,8 +188,9 @@ async function _requestTrip(c: Context): Promise<Response> {
     lng: Number(s.longitude),
     address: String(s.address).trim(),
   }));
-  const { metres } = _route(body);
-  const fare = fareFor(region, service, metres, stops.length);
+  const route = _route(body);
+  if (!route) return validationFailed({ drop_latitude: [_notServed] });
+  const fare = fareFor(region, service, route.metres, stops.length);
   const bidding = _bidding(world);
   let offer: number | null = null;
   if (body.user_offer_price !== undefined && body.user_offer_price !== '') {
@@ -211,8 +213,7 @@ async function _requestTrip(c: Context): Promise<Response> {
   if (typeof discount === 'string') return validationFailed({ voucher_code: [discount] });
   const payment = body.payment_method === '2' ? 'wallet' : 'cash';
   if (payment === 'wallet') {
-    const home = accountsOf(world).byId(user.id)?.wallets[0];
-    if (!home || home.balance + 1e-9 < (offer ?? fare) - discount) {
+    if (!walletCanPay(user, region.currency, (offer ?? fare) - discount)) {
       return validationFailed({
         payment_method: ['Your wallet balance is not enough for this ride.'],
       });
@@ -231,7 +232,7 @@ async function _requestTrip(c: Context): Promise<Response> {
       paymentMethod: payment,
       fare: offer ?? fare,
       ...(offer === null && { baseFare: Math.round(service.baseFare * region.surge * 100) / 100 }),
-      distanceMetres: metres,
+      distanceMetres: route.metres,
       userOffer: offer,
       voucherCode: voucherCode ? voucherCode.trim().toUpperCase() : null,
       // The simulated driver serves only a server in demo mode.
@@ -311,10 +312,9 @@ export const trips: Area = {
       if (invalid) return invalid;
       const world = worldOf(c);
       const region: FareRegion | undefined = regionAt(world, _point(fields, 'pickup'));
-      if (!region) {
-        return c.json({ success: 'false', message: 'We do not serve this area yet.' });
-      }
-      const { directions, metres } = _route(fields);
+      const route = region && _route(fields);
+      if (!region || !route) return c.json({ success: 'false', message: _notServed });
+      const { directions, metres } = route;
       const stops = _stops(fields.stops).length;
       return c.json({
         success: true,

@@ -57,6 +57,7 @@ const order = (payment: string, extra: Json = {}) => ({
   tip: '2.0',
   drop_address: '5 Canal View, Lahore',
   ...cart(),
+  idempotency_key: crypto.randomUUID(),
   ...extra,
 });
 
@@ -166,6 +167,38 @@ describe('placing an order', () => {
     expect(
       (await call('GET', 'food/orders?status=pending', undefined, other)).body.data.total,
     ).toBe(0);
+  });
+
+  it.each<[string, number]>([
+    ['wallet', 30.74],
+    ['cash', 0],
+  ])(
+    'answers a repeated %s checkout with its first order, also two sent at once, and debits %s once',
+    async (method, debit) => {
+      const body = order(method);
+      const twice = await Promise.all([1, 2].map(() => call('POST', 'food/cart/checkout', body)));
+      const again = await call('POST', 'food/cart/checkout', body);
+      const ids = [...twice, again].map((r) => r.body.data.id);
+      expect(new Set(ids).size).toBe(1);
+      expect(await kitchen.orders()).toHaveLength(1);
+      expect(await usd()).toBeCloseTo(125.5 - debit);
+    },
+  );
+
+  it.each<[string, Json, string]>([
+    ['no idempotency key', { idempotency_key: undefined }, 'idempotency_key'],
+    ['a key that is not a UUID', { idempotency_key: 'again' }, 'idempotency_key'],
+    // Karachi, 1,000 km from Burger Yard in Lahore.
+    [
+      'a drop outside the delivery radius',
+      { drop_lat: '24.8607', drop_lng: '67.0011' },
+      'drop_lat',
+    ],
+  ])('refuses an order with %s, taking nothing', async (_, extra, field) => {
+    const { status, body } = await call('POST', 'food/cart/checkout', order('wallet', extra));
+    expect([status, Object.keys(body.errors)]).toEqual([422, [field]]);
+    expect(await kitchen.orders()).toHaveLength(0);
+    expect(await usd()).toBe(125.5);
   });
 
   it('refuses a wallet that cannot pay, and cash when it is switched off', async () => {

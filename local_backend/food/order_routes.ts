@@ -21,7 +21,8 @@ import {
   type StoredOrder,
 } from './orders';
 import { restaurants } from './catalogue';
-import { pageJson } from './json';
+import { distanceKm, pageJson, radiusKm } from './json';
+import { idempotencyKeyOf, keyRefused } from '../idempotency';
 import { dishById } from './menus';
 import { dishJson } from './menu_json';
 import { seededReviews, type StoredReview } from './reviews';
@@ -102,13 +103,8 @@ function _takePayment(world: World, user: Account, method: string, ref: string, 
     return null;
   }
   if (method === 'wallet') {
-    const wallet = user.wallets.find((w) => w.currency === currency);
-    if (!wallet || wallet.balance + 1e-9 < total) {
-      return validationFailed({ payment_method: [`Not enough ${currency} in your wallet.`] });
-    }
-    wallet.balance = roundMoney(wallet.balance - total);
-    ledgerOf(world).record(user.id, -total, currency, 'Food order');
-    return null;
+    const why = ledgerOf(world).payFromWallet(user, total, currency, 'Food order');
+    return why ? validationFailed({ payment_method: [why] }) : null;
   }
   const why = ledgerOf(world).spend(user.id, ref, method, total, currency);
   return why ? validationFailed({ transaction_ref: [why] }) : null;
@@ -153,6 +149,13 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     const user = requireUser(c);
     if (user instanceof Response) return user;
     const body = await readBody(c);
+    const priced = await _priced(c);
+    // Nothing below waits, so a second request with the same key, even one sent at once, finds
+    // the order this one places.
+    const book = orderBookOf(world);
+    const key = idempotencyKeyOf(body);
+    const repeated = book.byKey.get(user.id, key);
+    if (repeated) return c.json({ success: true, data: _orderReply(world, repeated) });
     const invalid = validate(body, {
       payment_method: ['required', `in:${_methods.join(',')}`],
       tip: ['numeric', 'min:0', 'max:500'],
@@ -161,38 +164,49 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
       drop_address: ['max:500'],
       special_instructions: ['max:500'],
       transaction_ref: ['max:200'],
+      idempotency_key: ['required', 'max:36'],
     });
     if (invalid) return invalid;
+    if (!key) return keyRefused();
     const method = String(body.payment_method);
     const ref = typeof body.transaction_ref === 'string' ? body.transaction_ref.trim() : '';
     if (_gateways.includes(method)) {
       if (!ref) return validationFailed({ transaction_ref: ['The payment reference is missing.'] });
       // A retry after a lost reply gets the order that payment already placed.
-      const placed = orderBookOf(world).byReference(user.id, ref);
+      const placed = book.byReference(user.id, ref);
       if (placed) return c.json({ success: true, data: _orderReply(world, placed) });
     }
-    const priced = await _priced(c);
     if (priced instanceof Response) return priced;
     const { price } = priced;
     if (price.lines.length === 0) return validationFailed({ items: ['Your cart is empty.'] });
+    const restaurant = restaurants.find((r) => r.id === price.restaurantId)!;
+    const drop = { lat: Number(body.drop_lat), lng: Number(body.drop_lng) };
+    if (distanceKm(drop, restaurant) > radiusKm) {
+      return validationFailed({
+        drop_lat: ['The delivery point is outside the restaurant’s delivery area.'],
+      });
+    }
     const tip = roundMoney(Number(body.tip ?? 0));
     const total = roundMoney(price.total + tip);
     const refused = _takePayment(world, user, method, ref, total);
     if (refused) return refused;
-    const order = orderBookOf(world).create({
-      userId: user.id,
-      restaurant: restaurants.find((r) => r.id === price.restaurantId)!,
-      price,
-      tip,
-      total,
-      paymentMethod: method,
-      paymentStatus: method === 'cash' ? 'unpaid' : 'paid',
-      transactionRef: _gateways.includes(method) ? ref : null,
-      drop: { lat: Number(body.drop_lat), lng: Number(body.drop_lng) },
-      dropAddress: typeof body.drop_address === 'string' ? body.drop_address : '',
-      instructions:
-        typeof body.special_instructions === 'string' ? body.special_instructions.trim() : '',
-    });
+    const order = book.create(
+      {
+        userId: user.id,
+        restaurant,
+        price,
+        tip,
+        total,
+        paymentMethod: method,
+        paymentStatus: method === 'cash' ? 'unpaid' : 'paid',
+        transactionRef: _gateways.includes(method) ? ref : null,
+        drop,
+        dropAddress: typeof body.drop_address === 'string' ? body.drop_address : '',
+        instructions:
+          typeof body.special_instructions === 'string' ? body.special_instructions.trim() : '',
+      },
+      key,
+    );
     _chatParties(world, order);
     if (!ctx.testMode) _playAlong(world, order);
     return c.json({ success: true, message: 'Order placed.', data: _orderReply(world, order) });

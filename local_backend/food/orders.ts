@@ -1,6 +1,7 @@
 // Placed food orders, kept per world. An order moves pending → accepted → waiting_at_restaurant
 // → picked_up → delivered, or is cancelled with a reason; the restaurant and the rider who move
 // it are played by test controls (or, outside tests, by a timer).
+import { KeyedRecords } from '../idempotency';
 import { restaurants, type SeedRestaurant } from './catalogue';
 import { restaurantJson } from './json';
 import { dishJson } from './menu_json';
@@ -58,6 +59,8 @@ const _riders: Omit<Rider, 'lat' | 'lng'>[] = [
 
 export class OrderBook {
   readonly orders: StoredOrder[] = [];
+  /** The order each customer's idempotency key placed. */
+  readonly byKey = new KeyedRecords<StoredOrder>();
   private _nextId = 1001;
 
   constructor(private readonly _now: () => string) {}
@@ -75,6 +78,7 @@ export class OrderBook {
       | 'rider'
       | 'reviewId'
     >,
+    idempotencyKey: string,
   ): StoredOrder {
     const now = this._now();
     const order: StoredOrder = {
@@ -90,6 +94,7 @@ export class OrderBook {
       reviewId: null,
     };
     this.orders.push(order);
+    this.byKey.set(order.userId, idempotencyKey, order);
     return order;
   }
 

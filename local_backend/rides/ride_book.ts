@@ -3,6 +3,7 @@
 // realtime document on every change.
 import { randomInt } from 'node:crypto';
 import type { Point } from '../maps/geo';
+import { KeyedRecords } from '../idempotency';
 import { realtimeHub } from '../realtime/realtime_hub';
 import type { World } from '../world';
 
@@ -70,6 +71,8 @@ export interface RideRecord {
   tripStartOtp: string | null;
   cancelledBy: 'rider' | 'driver' | null;
   cancelReason: string | null;
+  /** The rider's tip, once the rider has ended the ride. */
+  tip?: number;
   /** What a parcel ride tells about its parcel, set when its parcel is opened. */
   parcel?: ParcelRideSummary;
 }
@@ -97,8 +100,8 @@ export interface ShareLink {
 interface _Book {
   rides: Map<number, RideRecord>;
   nextId: number;
-  /** "<customer>:<key>" → ride id: a repeated request answers the same ride. */
-  byKey: Map<string, number>;
+  /** Ride ids by customer and key: a repeated request answers the same ride. */
+  byKey: KeyedRecords<number>;
   sos: SosAlert[];
   shares: Map<string, ShareLink>;
   /** The last cancellation of each rider, as the session carries it. */
@@ -115,7 +118,7 @@ export class RideBook {
     return this._world.slice<_Book>('ride_book', () => ({
       rides: new Map(),
       nextId: 101,
-      byKey: new Map(),
+      byKey: new KeyedRecords(),
       sos: [],
       shares: new Map(),
       lastCancellation: new Map(),
@@ -133,7 +136,7 @@ export class RideBook {
 
   /** The ride a repeated request with this key already created, if any. */
   byKey(userId: number, key: string): RideRecord | undefined {
-    const id = this._state.byKey.get(`${userId}:${key}`);
+    const id = this._state.byKey.get(userId, key);
     return id === undefined ? undefined : this.get(id);
   }
 
@@ -152,7 +155,7 @@ export class RideBook {
       createdAt: this._world.clock.isoNow(),
     };
     state.rides.set(ride.id, ride);
-    state.byKey.set(`${ride.userId}:${idempotencyKey}`, ride.id);
+    state.byKey.set(ride.userId, idempotencyKey, ride.id);
     this.publish(ride);
     return ride;
   }
@@ -276,6 +279,7 @@ export function rideJson(ride: RideRecord): Json {
     user_offer_price: ride.userOffer,
     payment_method: ride.paymentMethod,
     voucher_code: ride.voucherCode,
+    tip: ride.tip ?? null,
     is_parcel_ride: ride.isParcel ? 1 : 0,
     ...(ride.parcel && {
       parcel_size: ride.parcel.size,

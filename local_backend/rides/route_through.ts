@@ -6,13 +6,21 @@ import { decodePolyline, encodePolyline } from '../maps/polyline';
 
 type Json = Record<string, unknown>;
 
-function _first(reply: Json): Json {
+function _first(reply: Json): Json | undefined {
   return (reply.routes as Json[])[0];
 }
 
-/** The directions from the first point through the others, in order. */
-export function routeThrough(points: readonly Point[]): Json {
-  const parts = points.slice(1).map((to, i) => _first(route(points[i], to)));
+/**
+ * The directions from the first point through the others, in order; undefined when no road
+ * joins two of them.
+ */
+export function routeThrough(points: readonly Point[]): Json | undefined {
+  const parts: Json[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const part = _first(route(points[i - 1], points[i]));
+    if (!part) return undefined;
+    parts.push(part);
+  }
   const line: Point[] = [];
   for (const part of parts) {
     const decoded = decodePolyline((part.overview_polyline as Json).points as string);
@@ -38,7 +46,7 @@ export function routeThrough(points: readonly Point[]): Json {
 
 /** The total length in metres and the overview points of a directions reply. */
 export function routeFacts(directions: Json): { metres: number; line: Point[] } {
-  const first = _first(directions);
+  const first = _first(directions)!;
   const metres = (first.legs as Json[]).reduce(
     (sum, leg) => sum + Number((leg.distance as Json).value),
     0,

@@ -95,6 +95,18 @@ export class WalletLedger {
     });
   }
 
+  /**
+   * Takes `amount` from the customer's wallet in `currency` and records it under `note`; answers
+   * why not, taking nothing, when that wallet cannot pay it.
+   */
+  payFromWallet(account: Account, amount: number, currency: string, note: string): string | null {
+    if (!walletCanPay(account, currency, amount)) return `Not enough ${currency} in your wallet.`;
+    const wallet = account.wallets.find((w) => w.currency === currency)!;
+    wallet.balance = roundMoney(wallet.balance - amount);
+    this.record(account.id, -amount, currency, note);
+    return null;
+  }
+
   startPayment(userId: number, gateway: string, amount: number, currency: string): Payment {
     const payment: Payment = {
       reference: `pay_${randomBytes(12).toString('hex')}`,
@@ -170,6 +182,12 @@ export class WalletLedger {
     payment.status = 'spent';
     return null;
   }
+}
+
+/** Whether the customer's wallet in `currency` holds `amount`: the home wallet pays no other. */
+export function walletCanPay(account: Account, currency: string, amount: number): boolean {
+  const wallet = account.wallets.find((w) => w.currency === currency);
+  return wallet !== undefined && wallet.balance + 1e-9 >= amount;
 }
 
 /** The customer's wallet in a currency, opened empty on first use. */

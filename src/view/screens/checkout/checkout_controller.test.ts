@@ -239,6 +239,26 @@ describe('placing the order', () => {
     },
   );
 
+  it('retries an order whose reply was lost with its key; a changed order gets a new key', async () => {
+    const lost = [true, true, false];
+    world.replies.set('POST food/cart/checkout', () => {
+      if (lost.shift()) throw new TypeError('Failed to fetch');
+      return placed;
+    });
+    const c = checkout();
+    await flush();
+    c.setPaymentMethod(cashPaymentId);
+    await c.checkout();
+    expect(tracked).toEqual([]);
+    c.setTip(5);
+    await c.checkout();
+    await c.checkout();
+    const keys = bodies['food/cart/checkout'].map((b) => b.idempotency_key);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keys[1] !== keys[0], keys[2] === keys[1]]).toEqual([true, true]);
+    expect(tracked.map((o) => o.id)).toEqual([1001]);
+  });
+
   it('refuses a wallet that cannot pay the total in the order currency, and tells why', async () => {
     world.replies.set(
       'POST food/cart/summary',

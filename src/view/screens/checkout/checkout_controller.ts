@@ -9,6 +9,7 @@ import type { LatLng } from '../../../core/lat_lng';
 import { nav, type Entry } from '../../../core/navigator';
 import { ApiHandler } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import { AuthGate, AuthReason } from '../../../data/auth/auth_gate';
 import type { CartRestaurant } from '../../../data/model/cart/cart_restaurant';
 import type { PaymentMethod } from '../../../data/model/app_settings';
@@ -89,6 +90,8 @@ export class CheckoutController implements Lifecycle {
   summaryRequestSeq = 0;
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private _paid: _Paid | null = null;
+  /** The idempotency key of the composed order. */
+  private readonly _orderKey = new IntentKey();
   private readonly _factory: typeof PaymentFactory;
   private readonly _openTracking: (order: FoodOrder) => void;
   private readonly _entry: Entry | null;
@@ -347,9 +350,11 @@ export class CheckoutController implements Lifecycle {
       items: this._lines(),
       ...(voucher ? { voucher_code: voucher } : {}),
     };
+    body.idempotency_key = this._orderKey.keyFor(body);
     const r = await ApiHandler.postHttp(JSON.stringify(body), 'food/cart/checkout', {
       header: _jsonHeaders,
     });
+    this._orderKey.settle(r);
     this.isPlacing.value = false;
     const kept = this._paid !== null;
     if (Utils.handleApiError(r)) {

@@ -148,6 +148,20 @@ describe('requestCityTrip', () => {
     expect(state.isRequesting.value).toBe(false);
   });
 
+  it('retries a booking whose reply was lost with its key; once booked, the next gets a new one', async () => {
+    const replies = [new ApiData(undefined, undefined, 'Failed to fetch'), _ok, _ok];
+    const sent = backend({ 'trip/request': async () => replies.shift()! });
+    const city = new CityTrips(state);
+    booked();
+    expect(await city.requestCityTrip()).toBe(false);
+    expect(await city.requestCityTrip()).toBe(true);
+    booked();
+    expect(await city.requestCityTrip()).toBe(true);
+    const [lost, retry, next] = sent.map((s) => s.body!.idempotency_key);
+    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+    expect([retry === lost, next !== lost]).toEqual([true, true]);
+  });
+
   it('reports a request that throws, and is free again afterwards', async () => {
     backend({ 'trip/request': () => Promise.reject(new Error('boom')) });
     booked();
@@ -158,17 +172,31 @@ describe('requestCityTrip', () => {
 });
 
 describe('cancelScheduledBooking', () => {
+  const somethingWrong = appLocalizationsEn.somethingWentWrong;
   it.each([
-    ['confirmed', new ApiData({ message: 'Ride cancelled' }, 200, 'OK'), true, 'Cancelled'],
-    ['not found', new ApiData({ message: 'Not found.' }, 404, 'Not Found'), false, 'Error'],
-    ['refused', new ApiData({ message: 'Too late.' }, 422, ''), false, 'Error'],
-    ['unanswered', new ApiData(undefined, undefined, 'offline'), false, 'Error'],
-  ])('reports success only when %s by a 2xx reply', async (_, reply, ok, title) => {
+    [
+      'confirmed',
+      new ApiData({ message: 'Ride cancelled' }, 200, 'OK'),
+      true,
+      'Cancelled',
+      appLocalizationsEn.cancelledScheduledRide,
+    ],
+    ['not found', new ApiData({}, 404, 'Not Found'), false, 'Error', somethingWrong],
+    ['refused', new ApiData({ message: 'Too late.' }, 422, ''), false, 'Error', 'Too late.'],
+    [
+      'refused by a 200 saying success false',
+      new ApiData({ success: false, message: 'Too late.' }, 200, 'OK'),
+      false,
+      'Error',
+      'Too late.',
+    ],
+    ['unanswered', new ApiData(undefined, undefined, 'offline'), false, 'Error', somethingWrong],
+  ])('reports a cancel %s as its reply says', async (_, reply, ok, title, message) => {
     const sent = backend({ 'ride/cancel': reply });
     const city = new CityTrips(state);
     expect(await city.cancelScheduledBooking(70001)).toBe(ok);
     expect(sent).toEqual([{ endpoint: 'ride/cancel', body: { id: '70001' } }]);
-    expect(snackbars.map((s) => [s[0], s[2]])).toEqual([[title, ok]]);
+    expect(snackbars).toEqual([[title, message, ok]]);
     expect(city.cancellingBookingId.value).toBeUndefined();
   });
 

@@ -5,7 +5,7 @@ import { locator } from '../../../core/locator';
 import type { RefreshId } from '../../../core/refresh_ids';
 import { log } from '../../../core/log';
 import { ApiHandler } from '../../../data/api/api_handler';
-import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
 import { RoutePricing } from '../../../data/model/route_pricing';
 import { VoucherController } from '../../../data/provider/voucher_controller';
@@ -41,10 +41,8 @@ export interface CityTripFields {
 }
 
 const _tag = '[DashboardCity]';
-const _accepted = (r: ApiData) =>
-  r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
 
-/** The scheduling form of a city trip, in the order the backend reads it. */
+/** The scheduling form of a city trip, in the order the backend reads it, its key left empty. */
 export function cityTripForm(
   f: CityTripFields,
   pickup: LatLng,
@@ -64,7 +62,7 @@ export function cityTripForm(
     to_city_name: f.toCityName.peek(),
     scheduled_time: localIsoText(scheduled),
     payment_method: f.paymentMethod.peek() === 'cash' ? '1' : '2',
-    idempotency_key: crypto.randomUUID(),
+    idempotency_key: '',
   };
   if (voucherCode !== undefined) form.voucher_code = voucherCode;
   return form;
@@ -76,6 +74,8 @@ export class CityTrips {
   /** The last slot load failed (not a pair without a route): the sheet offers to try again. */
   readonly slotsFailed = signal(false);
   private _slotsRequest = 0;
+  /** The idempotency key of the composed booking. */
+  private readonly _bookingKey = new IntentKey();
 
   constructor(
     private readonly _f: CityTripFields,
@@ -116,7 +116,7 @@ export class CityTrips {
         this.slotsFailed.value = true;
         return;
       }
-      if (!_accepted(r) || !isJsonMap(r.data)) throw new TypeError('the slots reply is no object');
+      if (!r.succeeded || !isJsonMap(r.data)) throw new TypeError('the slots reply is no object');
       f.routePricing.value = RoutePricing.fromJson(r.data);
     } catch (e) {
       if (request !== this._slotsRequest) return;
@@ -152,9 +152,11 @@ export class CityTrips {
         const vouchers = locator.maybeFind(VoucherController);
         const voucher = vouchers?.appliedFor('taxi')?.code;
         const form = cityTripForm(f, pickup, drop, scheduled, voucher);
+        form.idempotency_key = this._bookingKey.keyFor(form);
         const r = await ApiHandler.postHttp(form, 'trip/request');
+        this._bookingKey.settle(r);
         if (Utils.handleApiError(r)) return false;
-        if (_accepted(r) && isJsonMap(r.data) && isJsonMap(r.data.ride)) {
+        if (r.succeeded && isJsonMap(r.data) && isJsonMap(r.data.ride)) {
           vouchers?.clear('taxi');
           f.scheduledTime.value = undefined;
           f.update([cityRideId]);
@@ -179,20 +181,22 @@ export class CityTrips {
     if (this.cancellingBookingId.peek() !== undefined) return false;
     this.cancellingBookingId.value = id;
     const t = l10n();
+    let refusal: string | undefined;
     try {
       const r = await ApiHandler.postHttp({ id: String(id) }, 'ride/cancel');
       if (Utils.handleApiError(r)) return false;
-      if (_accepted(r)) {
+      if (r.succeeded) {
         Utils.snackbar(t.cancelled, t.cancelledScheduledRide, { success: true });
         return true;
       }
+      refusal = r.serverMessage;
       log(_tag, 'cancel refused:', r.statusCode ?? r.message);
     } catch (e) {
       log(_tag, 'cancel failed:', errorText(e));
     } finally {
       this.cancellingBookingId.value = undefined;
     }
-    Utils.snackbar(t.error, t.somethingWentWrong, { success: false });
+    Utils.snackbar(t.error, refusal ?? t.somethingWentWrong, { success: false });
     return false;
   }
 

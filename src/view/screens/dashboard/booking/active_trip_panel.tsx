@@ -60,8 +60,8 @@ function _SosButton({ controller: c }: { controller: DashboardController }) {
     if (!shown()) return;
     showSnackbar({
       title: t.sosButton,
-      message: sent ? t.sosSentConfirmation : t.somethingWentWrong,
-      success: sent,
+      message: sent === true ? t.sosSentConfirmation : sent,
+      success: sent === true,
     });
   };
   return (

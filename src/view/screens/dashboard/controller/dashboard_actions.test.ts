@@ -52,18 +52,43 @@ describe('ride actions', () => {
     expect(posted).toEqual(['trip/bid/42/accept']);
   });
 
+  // A 200 whose body says it failed, as a backend answers a ride it would not cancel.
+  const refused = (success: false | 'false') =>
+    json({ success, message: 'The driver is already on the way.' }, 200);
+
   it.each<[string, () => Response | Promise<Response>, boolean]>([
     ['a 500', json({ message: 'Server Error' }, 500), true],
     ['a 403', json({ message: 'This action is unauthorized.' }, 403), true],
     ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a 200 with success false', refused(false), true],
+    ['a 200 with success "false"', refused('false'), true],
     ['a 200', json({ success: true }, 200), false],
-  ])('a cancel answered with %s keeps the ride: %s', async (_, reply, kept) => {
+  ])('a cancel answered with %s keeps the ride, unless it succeeded', async (_, reply, kept) => {
     const c = following();
     replies.set('ride/cancel', reply);
     await c.cancelRide();
     expect(c.currentRide.value !== undefined).toBe(kept);
     expect(c.isCancelling.value).toBe(false);
   });
+
+  it.each<[string, () => Response]>([
+    ['success false', refused(false)],
+    ['success "false"', refused('false')],
+  ])(
+    'shows a cancel and a bid accept answered 200 with %s as failures, with the server message',
+    async (_, reply) => {
+      const c = following({ status: 'receiving_bids' });
+      replies.set('ride/cancel', reply);
+      replies.set('trip/bid/42/accept', reply);
+      await c.cancelRide();
+      await c.acceptBid(42);
+      expect(c.currentRide.value?.status.wire).toBe('receiving_bids');
+      expect(vi.mocked(Utils.snackbar).mock.calls).toEqual([
+        ['Error', 'The driver is already on the way.', { success: false }],
+        ['Error', 'The driver is already on the way.', { success: false }],
+      ]);
+    },
+  );
 
   it('does not cancel when the rider keeps the ride', async () => {
     dashboardOpeners.confirmCancelRide = async () => false;
@@ -72,12 +97,18 @@ describe('ride actions', () => {
     expect(posted).toEqual([]);
   });
 
-  it.each<[string, () => Response | Promise<Response>, boolean]>([
+  it.each<[string, () => Response | Promise<Response>, true | string]>([
     ['a 200', json({ success: true }, 200), true],
-    ['a 403', json({ message: 'This action is unauthorized.' }, 403), false],
-    ['a 500', json({ message: 'Server Error' }, 500), false],
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('an SOS answered with %s answers %s', async (_, reply, taken) => {
+    ['a 200 with success false', refused(false), 'The driver is already on the way.'],
+    ['a 200 with success "false"', refused('false'), 'The driver is already on the way.'],
+    [
+      'a 403',
+      json({ message: 'This action is unauthorized.' }, 403),
+      'This action is unauthorized.',
+    ],
+    ['a 500', json({ message: 'Server Error' }, 500), 'Server Error'],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 'Something went wrong'],
+  ])('an SOS answered with %s answers taken, or the text to tell', async (_, reply, taken) => {
     const c = following({ pickup_latitude: 31.5, pickup_longitude: 74.3 });
     replies.set('sos/trigger', reply);
     expect(await c.triggerSos()).toBe(taken);

@@ -23,15 +23,15 @@ export function isEntityId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
-const _accepted = (r: ApiData) =>
-  r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
-
 const _failed = (message: string) =>
   Utils.snackbar(dashboardTexts().error, message, { success: false });
 
-/** Reports a reply that is not a 2xx: the backend's own error when it has one, else ours. */
+/** What to tell of a reply that did not succeed: the server's message when it has one. */
+const _failureText = (r: ApiData) => r.serverMessage ?? dashboardTexts().somethingWentWrong;
+
+/** Reports a reply that did not succeed: the backend's own error when it has one, else ours. */
 function _reportFailure(r: ApiData): void {
-  if (!Utils.handleApiError(r)) _failed(dashboardTexts().somethingWentWrong);
+  if (!Utils.handleApiError(r)) _failed(_failureText(r));
 }
 
 export abstract class DashboardActions extends DashboardSync {
@@ -46,7 +46,7 @@ export abstract class DashboardActions extends DashboardSync {
     this.acceptingBidId.value = bidId;
     try {
       const r = await ApiHandler.postHttp({}, apiPath`trip/bid/${bidId}/accept`);
-      if (!_accepted(r)) {
+      if (!r.succeeded) {
         _reportFailure(r);
         return;
       }
@@ -68,7 +68,7 @@ export abstract class DashboardActions extends DashboardSync {
     this.decliningBidIds.value = new Set([...this.decliningBidIds.peek(), bidId]);
     try {
       const r = await ApiHandler.postHttp({}, apiPath`trip/bid/${bidId}/decline`);
-      if (!_accepted(r)) _reportFailure(r);
+      if (!r.succeeded) _reportFailure(r);
     } catch (e) {
       _failed(errorText(e));
     } finally {
@@ -94,7 +94,7 @@ export abstract class DashboardActions extends DashboardSync {
       }
       if (!isEntityId(rideId)) return;
       const r = await ApiHandler.postHttp({ id: String(rideId) }, 'ride/cancel');
-      if (!_accepted(r)) {
+      if (!r.succeeded) {
         _reportFailure(r);
         return;
       }
@@ -107,10 +107,11 @@ export abstract class DashboardActions extends DashboardSync {
     }
   }
 
-  /** True only when the backend took the alarm. */
-  async triggerSos(): Promise<boolean> {
+  /** True only when the backend took the alarm; otherwise what to tell the rider. */
+  async triggerSos(): Promise<true | string> {
     const ride = this.currentRide.peek();
-    if (!ride || !isEntityId(ride.id) || this.isSendingSos.peek()) return false;
+    const t = dashboardTexts();
+    if (!ride || !isEntityId(ride.id) || this.isSendingSos.peek()) return t.somethingWentWrong;
     this.isSendingSos.value = true;
     try {
       const position = this.placeProvider?.currentPosition.peek();
@@ -120,9 +121,7 @@ export abstract class DashboardActions extends DashboardSync {
       if (latitude !== undefined) form.latitude = decimalFormText(latitude);
       if (longitude !== undefined) form.longitude = decimalFormText(longitude);
       const r = await ApiHandler.postHttp(form, 'sos/trigger');
-      if (_accepted(r)) return true;
-      Utils.handleApiError(r);
-      return false;
+      return r.succeeded || _failureText(r);
     } finally {
       this.isSendingSos.value = false;
     }
@@ -140,7 +139,7 @@ export abstract class DashboardActions extends DashboardSync {
     try {
       const r = await ApiHandler.postHttp({}, apiPath`trip/${ride.id}/share`);
       if (r.statusCode === undefined) return;
-      if (!_accepted(r)) {
+      if (!r.succeeded) {
         _reportFailure(r);
         return;
       }

@@ -3,6 +3,7 @@
 import { nav, type Entry } from '../../../../core/navigator';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
+import { IntentKey } from '../../../../data/api/intent_key';
 import { AuthGate, AuthReason } from '../../../../data/auth/auth_gate';
 import { isJsonMap } from '../../../../data/model/json_fields';
 import { ServiceType } from '../../../../data/model/service_type';
@@ -18,11 +19,8 @@ import { paymentMethodCode, tripRequestForm } from './trip_request_form';
 const _rideVoucherScope = 'taxi';
 
 export abstract class DashboardRequest extends DashboardQuote {
-  /**
-   * The idempotency key of the composed trip, kept until the backend answers definitely, so that a
-   * retry after a lost reply cannot create a second ride. A new composition gets a new key.
-   */
-  private _pendingTrip: { fingerprint: string; key: string } | undefined;
+  /** The idempotency key of the composed trip. */
+  private readonly _tripKey = new IntentKey();
 
   setRequesting(value: boolean): void {
     this.isRequesting.value = value;
@@ -118,10 +116,10 @@ export abstract class DashboardRequest extends DashboardQuote {
         voucherCode: voucher?.code || undefined,
         stops: this.intermediateStops.peek(),
       });
-      form.idempotency_key = this._idempotencyKeyFor(form);
+      form.idempotency_key = this._tripKey.keyFor(form);
       const r = await ApiHandler.postHttp(form, 'trip/request');
+      this._tripKey.settle(r);
       if (Utils.handleApiError(r)) {
-        if (r.statusCode === 422) this._pendingTrip = undefined;
         this.setRequesting(false);
         return;
       }
@@ -131,7 +129,6 @@ export abstract class DashboardRequest extends DashboardQuote {
         this.setRequesting(false);
         return;
       }
-      this._pendingTrip = undefined;
       locator.maybeFind(VoucherController)?.clear(_rideVoucherScope);
       if (this.serviceType.peek() === ServiceType.parcelDelivery) this.parcel.reset();
       this.setRequesting(false);
@@ -147,16 +144,5 @@ export abstract class DashboardRequest extends DashboardQuote {
   private _offerToSend(): number | undefined {
     const offer = this.userOffer.peek();
     return this.isBiddingMode && this.biddingAllowUserOffer && offer > 0 ? offer : undefined;
-  }
-
-  /** The same key for the same composed trip until it is answered; a new one otherwise. */
-  private _idempotencyKeyFor(form: Record<string, string>): string {
-    const fingerprint = JSON.stringify(
-      Object.entries(form).filter(([k]) => k !== 'idempotency_key'),
-    );
-    if (this._pendingTrip?.fingerprint !== fingerprint) {
-      this._pendingTrip = { fingerprint, key: crypto.randomUUID() };
-    }
-    return this._pendingTrip.key;
   }
 }
