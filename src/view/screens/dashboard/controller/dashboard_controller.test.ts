@@ -171,60 +171,57 @@ describe('calculateFare', () => {
         ...quote('Mini'),
         services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
       });
-    it('refuses to quote with an incomplete stop', async () => {
-      const c = composed();
-      c.addIntermediateStop();
-      await c.calculateFare();
-      expect(sent).toEqual([]);
-      expect(snackbars[0][0]).toBe('Add stop addresses');
-    });
-  });
-
-  describe('requestTrip', () => {
-    async function quoted(): Promise<DashboardController> {
-      handler = () => json(quote('Mini'));
-      const c = composed();
-      await c.calculateFare();
-      return c;
-    }
-
-    it('retries a lost reply with the same key, and the backend keeps one ride', async () => {
-      const c = await quoted();
-      const rides = new Map<string, number>();
-      let drop = true;
-      handler = (url, init) => {
-        const key = new URLSearchParams(init.body as string).get('idempotency_key')!;
-        if (!rides.has(key)) rides.set(key, 100 + rides.size);
-        if (drop) {
-          drop = false;
-          throw new TypeError('Failed to fetch');
-        }
-        return json({ ride: { id: rides.get(key) } });
-      };
-      await c.requestTrip();
-      expect(snackbars.at(-1)).toEqual([
-        'Error',
-        'Could not create ride request. Please try again.',
-      ]);
-      await c.requestTrip();
-      const keys = sent
-        .filter((s) => endpoint(s.url) === 'trip/request')
-        .map((s) => s.body.get('idempotency_key'));
-      expect(keys).toHaveLength(2);
-      expect(keys[0]).toBe(keys[1]);
-      expect(rides.size).toBe(1);
-      expect(c.isRequesting.value).toBe(false);
-
-      // Answered: the next composition gets a new key.
-      await c.requestTrip();
-      const third = sent.filter((s) => endpoint(s.url) === 'trip/request').at(-1)!;
-      expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
-    });
-
     const c = composed();
     await c.calculateFare();
     c.intermediateStops.value = [new RideStop('Main Boulevard', 31.49, 74.31), new RideStop('')];
     expect(c.selectedVehicleFare).toBe(17);
+  });
+
+  it('refuses to quote with an incomplete stop', async () => {
+    const c = composed();
+    c.addIntermediateStop();
+    await c.calculateFare();
+    expect(sent).toEqual([]);
+    expect(snackbars[0][0]).toBe('Add stop addresses');
+  });
+});
+
+describe('requestTrip', () => {
+  async function quoted(): Promise<DashboardController> {
+    handler = () => json(quote('Mini'));
+    const c = composed();
+    await c.calculateFare();
+    return c;
+  }
+
+  it('retries a lost reply with the same key, and the backend keeps one ride', async () => {
+    const c = await quoted();
+    const rides = new Map<string, number>();
+    let drop = true;
+    handler = (url, init) => {
+      const key = new URLSearchParams(init.body as string).get('idempotency_key')!;
+      if (!rides.has(key)) rides.set(key, 100 + rides.size);
+      if (drop) {
+        drop = false;
+        throw new TypeError('Failed to fetch');
+      }
+      return json({ ride: { id: rides.get(key) } });
+    };
+    await c.requestTrip();
+    expect(snackbars.at(-1)).toEqual(['Error', 'Could not create ride request. Please try again.']);
+    await c.requestTrip();
+    const keys = sent
+      .filter((s) => endpoint(s.url) === 'trip/request')
+      .map((s) => s.body.get('idempotency_key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(rides.size).toBe(1);
+    expect(c.isRequesting.value).toBe(false);
+
+    // Answered: the next composition gets a new key.
+    await c.requestTrip();
+    const third = sent.filter((s) => endpoint(s.url) === 'trip/request').at(-1)!;
+    expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
   });
 
   const { normalRide: ride, parcelDelivery: parcel } = ServiceType;
