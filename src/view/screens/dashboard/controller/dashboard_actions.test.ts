@@ -52,6 +52,19 @@ describe('ride actions', () => {
     expect(posted).toEqual(['trip/bid/42/accept']);
   });
 
+  it("makes the accepted bid's ride the current ride", async () => {
+    const c = following({ status: 'new_ride_requested' });
+    replies.set(
+      'trip/bid/42/accept',
+      json({ success: true, ride: { id: 7, status: 'accepted', service_name: 'Mini' } }, 200),
+    );
+    await c.acceptBid(42);
+    expect([c.currentRide.value?.status.wire, c.currentRide.value?.serviceName]).toEqual([
+      'accepted',
+      'Mini',
+    ]);
+  });
+
   it.each<[string, () => Response | Promise<Response>, boolean]>([
     ['a 500', json({ message: 'Server Error' }, 500), true],
     ['a 403', json({ message: 'This action is unauthorized.' }, 403), true],

@@ -36,7 +36,7 @@ beforeEach(() => {
     if (server.reply === '500') return new Response('{"message":"Server Error"}', { status: 500 });
     if (server.reply === '404') return new Response('{"message":"Not found."}', { status: 404 });
     const ride = {
-      id: 7,
+      id: Number(url.searchParams.get('ride_id') ?? 7),
       status: server.status,
       pickup_latitude: 31.5,
       pickup_longitude: 74.3,
@@ -106,6 +106,28 @@ describe('the followed ride against its documents and the poll', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it('drops a reload answered after a newer one', async () => {
+    const answered = globalThis.fetch;
+    const held: (() => void)[] = [];
+    vi.stubGlobal('fetch', async (input: URL | string) => {
+      const reply = await answered(input);
+      await new Promise<void>((ok) => held.push(ok));
+      return reply;
+    });
+    const c = new DashboardController();
+    server = { status: 'accepted', reply: 'ok' };
+    const older = c._loadRideFromApi('7');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    server = { status: 'started', reply: 'ok' };
+    const newer = c._loadRideFromApi('8');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    expect(await newer).toBe(true);
+    held[0]();
+    expect(await older).toBe(false);
+    expect(c.currentRide.peek()?.id).toBe(8);
   });
 
   it('reports a poll outage once, not on every tick', async () => {
