@@ -112,6 +112,8 @@ export class AuthGate {
         return;
       }
       nav.until((e) => e.name === _dashboard);
+      // The pages popped above the dashboard unmount on the next frames; after this the action
+      // opens what it opens over the dashboard, not over a page that is leaving.
       await _wait(50);
       await action();
     } finally {
