@@ -76,7 +76,7 @@ describe('the menu search dialog', () => {
     const c = new RestaurantController(null, 3);
     shown(<SearchMenuDialog controller={c} />);
     fireEvent.input(screen.getByPlaceholderText('Search Menu'), { target: { value: 'smash' } });
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
     expect(urls.map((u) => u.searchParams.get('search'))).toEqual(['smash']);
     expect(screen.getByTestId('menu-item-tile').textContent).toContain('smash burger');
     fireEvent.click(screen.getByTestId('menu-search-clear'));
