@@ -51,14 +51,8 @@ export async function onTop(page: Page, testId: string): Promise<void> {
   await expect(entry).not.toHaveAttribute('inert', /.*/);
 }
 
-/**
- * Presses Pay or Cancel on the hosted checkout once its page is on top and has come to rest: the
- * page slides in, and a click point taken inside the frame while it moves can miss the button.
- */
-export async function answerCheckout(
-  page: Page,
-  answer: 'checkout-pay' | 'checkout-cancel',
-): Promise<void> {
+/** Waits until the hosted checkout is on top and its page has finished sliding in. */
+export async function checkoutAtRest(page: Page): Promise<void> {
   await onTop(page, 'hosted-page');
   const entry = page.locator('.nav-entry', { has: page.getByTestId('hosted-page') });
   await entry.evaluate((el) =>
@@ -69,6 +63,17 @@ export async function answerCheckout(
         .map((a) => a.finished),
     ),
   );
+}
+
+/**
+ * Presses Pay or Cancel on the hosted checkout once its page is on top and has come to rest: the
+ * page slides in, and a click point taken inside the frame while it moves can miss the button.
+ */
+export async function answerCheckout(
+  page: Page,
+  answer: 'checkout-pay' | 'checkout-cancel',
+): Promise<void> {
+  await checkoutAtRest(page);
   await page.frameLocator('iframe.hosted-page__frame').getByTestId(answer).click();
 }
 
@@ -97,4 +102,22 @@ export async function tapThroughLostReplies(
   expect(sent.length).toBeGreaterThan(2);
   const keys = new Set(sent.map((r) => (r.body as { idempotency_key?: unknown }).idempotency_key));
   expect([...keys]).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames, each with the task after it: work the app
+ * defers to after a frame (an effect, a sheet opened after the first frame) has run by then.
+ */
+export async function framesDrawn(page: Page, count = 3): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => {
+          if (left === 0) done();
+          else requestAnimationFrame(() => setTimeout(() => step(left - 1), 0));
+        };
+        step(n);
+      }),
+    count,
+  );
 }

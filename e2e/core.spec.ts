@@ -10,6 +10,20 @@ async function openDashboard(page: Page) {
 
 const depth = (page: Page) => page.evaluate(() => window.__veloraTest.nav.stack.value.length);
 
+type _Waiting = { __popped?: Promise<void> };
+
+/** Goes back or forward in the browser's history and waits until the app has handled it. */
+async function historyStep(page: Page, step: 'back' | 'forward') {
+  await page.evaluate(() => {
+    (window as _Waiting).__popped = new Promise<void>((done) =>
+      addEventListener('popstate', () => setTimeout(done, 0), { once: true }),
+    );
+  });
+  if (step === 'back') await page.goBack();
+  else await page.goForward();
+  await page.evaluate(() => (window as _Waiting).__popped);
+}
+
 test("the browser's back button closes the top entry and never rebuilds the stack", async ({
   page,
 }) => {
@@ -27,15 +41,13 @@ test("the browser's back button closes the top entry and never rebuilds the stac
   // A sheet that may not be dismissed stays, and the next press is still the app's.
   await page.evaluate(() => window.__veloraTest.nav.sheet(() => null, { dismissible: false }));
   await expect.poll(() => depth(page)).toBe(3);
-  await page.goBack();
-  await page.waitForTimeout(200);
+  await historyStep(page, 'back');
   expect(await depth(page)).toBe(3);
   await page.evaluate(() => window.__veloraTest.nav.back());
   await page.goBack();
   await expect.poll(() => depth(page)).toBe(1);
 
-  await page.goForward();
-  await page.waitForTimeout(200);
+  await historyStep(page, 'forward');
   expect(await depth(page)).toBe(1);
   await expect(page).not.toHaveURL('about:blank');
 

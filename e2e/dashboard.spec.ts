@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import type { BackendControl } from './players';
-import { signInOnDevice } from './app_steps';
+import { framesDrawn, signInOnDevice } from './app_steps';
 import { sessionState } from './ride_steps';
 
 type _Module = 'ride' | 'parcel' | 'city' | 'food';
@@ -122,7 +122,7 @@ test.describe('a single module', () => {
     await expect(bar(page)).toHaveText(['Home', 'Profile']);
     await page.getByTestId('tab-3').click();
     await page.getByTestId('tab-0').click();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(sheet).toHaveCount(0);
   });
 
@@ -255,8 +255,9 @@ test("a cancelled ride's banner shows once, and not again after a reload", async
   await page.reload();
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('ride-screen')).toBeVisible();
-  // The session has published its idle state with the same cancellation: drawn, not announced.
+  // The session that names the cancellation has arrived: a banner would show now.
   await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('idle');
+  await framesDrawn(page);
   await expect(banner).toHaveCount(0);
   expect(
     await page.evaluate(() => window.__veloraTest.Preferences.getString('last_cancel_id')),

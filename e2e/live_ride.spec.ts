@@ -6,6 +6,7 @@ import { test, expect, screenshot } from './fixtures';
 import type { Page } from '@playwright/test';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { appLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { framesDrawn } from './app_steps';
 import { followedStatus, openSignedIn, requestRideByTapping, sessionState } from './ride_steps';
 
 const texts = { en: appLocalizationsEn, ar: appLocalizationsAr };
@@ -20,6 +21,9 @@ for (const language of ['en', 'ar'] as const) {
   }) => {
     const t = texts[language];
     await openSignedIn(page, control, 1, language);
+    // The page's clock, taken over once the app has started: the camera's moves and the polls
+    // below are stepped, not waited for.
+    await page.clock.install();
     await requestRideByTapping(page);
     await expect(page.getByTestId('searching-panel')).toBeVisible({ timeout: 10_000 });
     const ride = await driver.rideOf(1);
@@ -37,7 +41,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect.poll(routePoints).toBeGreaterThan(2);
     await driver.drive(ride, 3);
     // The camera fits the driver and the pickup, then steps out.
-    await page.waitForTimeout(1_200);
+    await page.clock.runFor(1_200);
     await screenshot(page, `live-ride-accepted-${language}`);
 
     const arrived = await driver.arrive(ride);
@@ -50,7 +54,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(panel.getByTestId('driver-status')).toHaveText("You're on your way!");
     await driver.drive(ride, 4);
     await expect(driverMarker(page)).toBeVisible();
-    await page.waitForTimeout(1_200);
+    await page.clock.runFor(1_200);
     await screenshot(page, `live-ride-started-${language}`);
 
     await driver.finishTrip(ride);
@@ -60,7 +64,12 @@ for (const language of ['en', 'ar'] as const) {
     await review.getByTestId('review-close').click();
     await expect(review).toHaveCount(0);
     // The backend still says "pending_review" on every poll: the review does not come back.
-    await page.waitForTimeout(9_000);
+    for (let i = 0; i < 2; i++) {
+      const polled = page.waitForResponse((r) => r.url().includes('/api/trip/fetch'));
+      await page.clock.runFor(4_500);
+      await polled;
+    }
+    await framesDrawn(page);
     await expect(review).toHaveCount(0);
   });
 }

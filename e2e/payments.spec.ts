@@ -2,7 +2,7 @@
 // origin, and a conversion whose amount changes while its quote is on the way.
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { answerCheckout, openRoute, signInOnDevice } from './app_steps';
+import { answerCheckout, framesDrawn, openRoute, signInOnDevice } from './app_steps';
 import type { BackendControl } from './players/control_client';
 
 async function openWallet(page: Page, token: string) {
@@ -87,10 +87,12 @@ test('editing the amount while its quote is on the way converts what was finally
   const button = page.getByTestId('convert-button');
   await amount.fill('20');
   await control.delay({ path: 'wallet/convert/quote', delayMs: 1500, times: 1 });
+  const late = page.waitForResponse((r) => r.url().includes('wallet/convert/quote'));
   await button.click();
   // The quote for 20 is still on the way when the amount becomes 30.
   await amount.fill('30');
-  await page.waitForTimeout(2000);
+  await late;
+  await framesDrawn(page);
   await expect(page.getByTestId('convert-quote')).toHaveCount(0);
   await expect(button).toHaveText('Review conversion');
 

@@ -16,6 +16,16 @@ const faults: Record<string, Omit<ReplyOverride, 'path'>> = {
   'no reply within 20 s': { delayMs: 21_000, body: {} },
 };
 
+/** Moves the page's clock past the app's 20-second limit on the request that is waiting. */
+async function pastTimeLimit(page: Page) {
+  try {
+    await page.clock.fastForward(20_000);
+  } catch (e) {
+    // The request given up on is abandoned as time jumps; the page goes on.
+    if (!String(e).includes('AbortError')) throw e;
+  }
+}
+
 interface _Screen {
   /** The endpoint that fails. */
   path: string;
@@ -66,7 +76,17 @@ for (const [name, screen] of Object.entries(screens)) {
       const { token } = await control.signIn(1);
       await signInOnDevice(page, token);
       await control.reply({ method: 'GET', path: screen.path, ...reply });
+      const late = reply.delayMs !== undefined;
+      // The page's clock, taken over once the app has started signed in.
+      if (late) await page.clock.install();
+      const asked = late
+        ? page.waitForRequest((r) => new URL(r.url()).pathname === `/api/${screen.path}`)
+        : undefined;
       await screen.open(page);
+      if (asked) {
+        await asked;
+        await pastTimeLimit(page);
+      }
       const failure = page.getByTestId(screen.failure);
       await expect(failure).toBeVisible({ timeout: 30_000 });
       await expect(failure).toContainText('Could not load this page');

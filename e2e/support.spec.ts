@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
+import { framesDrawn, openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
 
 type _Hooked = Window & { __veloraInjected?: string };
 
@@ -78,7 +78,7 @@ test('a content page is shown without running its script or its handlers', async
   await expect(body.locator('[onerror]')).toHaveCount(0);
   await expect(body.locator('a[href^="javascript"]')).toHaveCount(0);
   await body.getByText('Our story').click();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(
     await page.evaluate(() => (window as unknown as _Hooked).__veloraInjected),
   ).toBeUndefined();

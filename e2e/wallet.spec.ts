@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { answerCheckout, openFromProfile, signInOnDevice, switchToArabic } from './app_steps';
+import {
+  answerCheckout,
+  checkoutAtRest,
+  openFromProfile,
+  signInOnDevice,
+  switchToArabic,
+} from './app_steps';
 
 async function openWallet(page: Page, token: string, arabic = false) {
   await signInOnDevice(page, token);
@@ -30,7 +36,7 @@ test('tops up through the test checkout, then converts between two wallets', asy
 
   const checkout = page.frameLocator('iframe.hosted-page__frame');
   await expect(checkout.getByTestId('checkout-amount')).toHaveText('$20.50');
-  await page.waitForTimeout(500);
+  await checkoutAtRest(page);
   await screenshot(page, 'wallet-checkout-en');
   await answerCheckout(page, 'checkout-pay');
 

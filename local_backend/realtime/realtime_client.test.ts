@@ -53,7 +53,9 @@ const setSession = (riderId: number, session?: JsonMap) =>
   post('session', { rider_id: riderId, session });
 const setRide = (rideId: number, ride?: JsonMap) =>
   post('ride', { ride_id: rideId, rider_id: 1, ride });
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+// Sockets, a backend and pusher-js run for real here: a busy machine needs more than the
+// default second; a check that holds returns at once.
+const waitFor = <T>(check: () => T | Promise<T>, timeout = 5_000) => vi.waitFor(check, { timeout });
 
 function collect<T>(stream: {
   listen: (v: (x: T) => void, e: (e: Error) => void) => { cancel(): void };
@@ -138,13 +140,11 @@ describe('the Pusher source against the local Pusher server', () => {
   it('authorises the rider channel, loads the snapshot, then follows "session.updated"', async () => {
     await setSession(1, { active_ride_id: 42, active_status: 'new_ride_requested' });
     const session = collect(pusherSource().session(1));
-    await vi.waitFor(() => expect(session.values).toHaveLength(1));
+    await waitFor(() => expect(session.values).toHaveLength(1));
     expect(session.values[0]).toEqual({ active_ride_id: 42, active_status: 'new_ride_requested' });
-    await vi.waitFor(async () =>
-      expect((await stats()).channels).toEqual({ 'private-rider.1': 1 }),
-    );
+    await waitFor(async () => expect((await stats()).channels).toEqual({ 'private-rider.1': 1 }));
     await setSession(1, { active_ride_id: 42, active_status: 'receiving_bids' });
-    await vi.waitFor(() => expect(session.values).toHaveLength(2));
+    await waitFor(() => expect(session.values).toHaveLength(2));
     expect(session.values[1]).toEqual({ active_ride_id: 42, active_status: 'receiving_bids' });
   });
 
@@ -154,10 +154,10 @@ describe('the Pusher source against the local Pusher server', () => {
     const session = collect(source.session(1));
     const ride = collect(source.ride(42));
     const bids = collect(source.bids(42));
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect((await stats()).channels).toEqual({ 'private-rider.1': 1, 'private-ride.42': 1 }),
     );
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect([session, ride, bids].map((s) => s.values.length)).toEqual([1, 1, 1]),
     );
     expect(ride.values[0]).toMatchObject({
@@ -167,25 +167,23 @@ describe('the Pusher source against the local Pusher server', () => {
     });
 
     await post('bid', { ride_id: 42, bid: { id: 3, amount: 11, driver_name: 'Sami' } });
-    await vi.waitFor(() => expect(bids.values).toHaveLength(2));
+    await waitFor(() => expect(bids.values).toHaveLength(2));
     await setRide(42, { id: 42, status: 'accepted' });
-    await vi.waitFor(() => expect(ride.values).toHaveLength(2));
+    await waitFor(() => expect(ride.values).toHaveLength(2));
     await setSession(1, { active_ride_id: 42, active_status: 'accepted' });
-    await vi.waitFor(() => expect(session.values).toHaveLength(2));
+    await waitFor(() => expect(session.values).toHaveLength(2));
     expect(bids.values[1]).toEqual([{ id: 3, amount: 11, driver_name: 'Sami' }]);
     expect(ride.values[1].get('status')).toBe('accepted');
     expect([session, ride, bids].map((s) => s.values.length)).toEqual([2, 2, 2]);
     expect((await stats()).subscribes['private-ride.42']).toBe(1);
 
     ride.cancel();
-    await sleep(100);
-    expect((await stats()).channels['private-ride.42']).toBe(1);
+    // The bids still arriving show the shared channel kept.
     await post('bid', { ride_id: 42, bid: { id: 4, amount: 9 } });
-    await vi.waitFor(() => expect(bids.values).toHaveLength(3));
+    await waitFor(() => expect(bids.values).toHaveLength(3));
+    expect((await stats()).channels['private-ride.42']).toBe(1);
     bids.cancel();
-    await vi.waitFor(async () =>
-      expect((await stats()).channels).toEqual({ 'private-rider.1': 1 }),
-    );
+    await waitFor(async () => expect((await stats()).channels).toEqual({ 'private-rider.1': 1 }));
     expect((await stats()).unsubscribes['private-ride.42']).toBe(1);
   });
 
@@ -197,39 +195,43 @@ describe('the Pusher source against the local Pusher server', () => {
       collect(source.ride(42)),
       collect(source.bids(42)),
     ];
-    await vi.waitFor(() => expect(streams.map((s) => s.values.length)).toEqual([1, 1, 1]));
+    await waitFor(() => expect(streams.map((s) => s.values.length)).toEqual([1, 1, 1]));
     await ctl.clearRequests();
 
     await post('drop');
-    await vi.waitFor(() => expect(streams.map((s) => s.values.length)).toEqual([2, 2, 2]), {
-      timeout: 8000,
-    });
-    await vi.waitFor(async () =>
+    await waitFor(() => expect(streams.map((s) => s.values.length)).toEqual([2, 2, 2]), 8_000);
+    await waitFor(async () =>
       expect((await stats()).channels).toEqual({ 'private-rider.1': 1, 'private-ride.42': 1 }),
     );
-    await sleep(300);
-    expect(streams.map((s) => s.values.length)).toEqual([2, 2, 2]);
+    // An event through the rider channel after the reloads: a second reload would come first.
+    await setSession(1, { active_ride_id: 42 });
+    await waitFor(() => expect(streams[0].values).toHaveLength(3));
+    expect(streams.map((s) => s.values.length)).toEqual([3, 2, 2]);
     const reloads = await ctl.requests('realtime/snapshot');
     expect(reloads.map((r) => r.query)).toEqual([{}, { ride_id: '42' }]);
   });
 
   it("refuses another rider's channel: the error is logged and nothing of it arrives", async () => {
     const other = collect(pusherSource().session(2));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(
         app.logLines().filter((l) => l.startsWith('[Pusher] subscription error:')),
       ).toHaveLength(1),
     );
+    const own = collect(pusherSource().session(1));
+    await waitFor(async () => expect((await stats()).channels).toEqual({ 'private-rider.1': 1 }));
     await setSession(2, { active_ride_id: 77 });
-    await sleep(100);
-    expect((await stats()).channels).toEqual({});
+    // Events reach the one socket in order: rider 1's, sent after, arriving shows none came.
+    await setSession(1, { active_ride_id: 5 });
+    await waitFor(() => expect(own.values.at(-1)).toEqual({ active_ride_id: 5 }));
+    expect((await stats()).channels).toEqual({ 'private-rider.1': 1 });
     expect(other.values.every((v) => v?.active_ride_id !== 77)).toBe(true);
   });
 
   it('logs and drops an event that is not JSON, and handles the next one', async () => {
     const session = collect(pusherSource().session(1));
-    await vi.waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
-    await vi.waitFor(() => expect(session.values).toHaveLength(1));
+    await waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
+    await waitFor(() => expect(session.values).toHaveLength(1));
     await post('push', {
       channel: 'private-rider.1',
       event: 'session.updated',
@@ -237,7 +239,7 @@ describe('the Pusher source against the local Pusher server', () => {
     });
     await post('push', { channel: 'private-rider.1', event: 'session.renamed', data: { x: 1 } });
     await setSession(1, { active_ride_id: 5 });
-    await vi.waitFor(() => expect(session.values).toHaveLength(2));
+    await waitFor(() => expect(session.values).toHaveLength(2));
     expect(session.values[1]).toEqual({ active_ride_id: 5 });
     expect(app.logLines()).toContain(
       '[Pusher] session.updated on private-rider.1 dropped: its data is not JSON',
@@ -248,9 +250,9 @@ describe('the Pusher source against the local Pusher server', () => {
     await setSession(1, { active_ride_id: 1 });
     await ctl.delay({ path: 'realtime/snapshot', delayMs: 600, times: 1 });
     const session = collect(pusherSource().session(1));
-    await vi.waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
+    await waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
     await setSession(1, { active_ride_id: 2 });
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(app.logLines().some((l) => l.includes('snapshot for private-rider.1 dropped'))).toBe(
         true,
       ),
@@ -266,9 +268,9 @@ describe('the Pusher source against the local Pusher server', () => {
       times: 1,
     });
     const session = collect(pusherSource().session(1));
-    await vi.waitFor(() => expect(session.errors).toEqual(['realtime snapshot failed: 500']));
+    await waitFor(() => expect(session.errors).toEqual(['realtime snapshot failed: 500']));
     await setSession(1, { active_ride_id: 3 });
-    await vi.waitFor(() => expect(session.values).toEqual([{ active_ride_id: 3 }]));
+    await waitFor(() => expect(session.values).toEqual([{ active_ride_id: 3 }]));
   });
 });
 
@@ -299,28 +301,28 @@ describe('the ride session over each source', () => {
       return s.kind === 'bidding' ? `bidding ${s.rideId}` : s.kind;
     };
     repo.start(1);
-    await vi.waitFor(() => expect(kind()).toBe('idle'));
+    await waitFor(() => expect(kind()).toBe('idle'));
 
     await setRide(42, { id: 42, status: 'new_ride_requested' });
     await setSession(1, { active_ride_id: 42, active_status: 'new_ride_requested' });
-    await vi.waitFor(() => expect(kind()).toBe('searching'));
+    await waitFor(() => expect(kind()).toBe('searching'));
     await setRide(42, { id: 42, status: 'receiving_bids' });
-    await vi.waitFor(() => expect(kind()).toBe('bidding 42'));
+    await waitFor(() => expect(kind()).toBe('bidding 42'));
 
     const bids = collect(source.bids(42));
     await post('bid', { ride_id: 42, bid: { id: 8, amount: 14 } });
     await post('bid', { ride_id: 42, bid: { id: 9, amount: 12.5 } });
     await post('bid', { ride_id: 42, bid: { id: 8, amount: 14, status: 'accepted' } });
-    await vi.waitFor(() => expect(bids.values.at(-1)).toEqual([{ id: 9, amount: 12.5 }]));
+    await waitFor(() => expect(bids.values.at(-1)).toEqual([{ id: 9, amount: 12.5 }]));
 
     await setRide(42, { id: 42, status: 'accepted', driver_latitude: 36.19 });
-    await vi.waitFor(() => expect(kind()).toBe('activeTrip'));
+    await waitFor(() => expect(kind()).toBe('activeTrip'));
     expect(repo.activeRideDoc.peek()?.get('driver_latitude')).toBe(36.19);
 
     await setRide(42, { id: 42, status: 'completed' });
-    await vi.waitFor(() => expect(kind()).toBe('idle'));
+    await waitFor(() => expect(kind()).toBe('idle'));
     await setSession(1, { last_cancellation: { ride_id: 42, reason: 'Driver cancelled' } });
-    await vi.waitFor(() => {
+    await waitFor(() => {
       const s = repo.state.peek();
       expect(s.kind === 'idle' && s.lastCancellation?.reason).toBe('Driver cancelled');
     });
@@ -330,7 +332,7 @@ describe('the ride session over each source', () => {
     app.Preferences.token = '';
     const repo = repository(make);
     repo.start(0);
-    await vi.waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
+    await waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
   });
 
   it.each(sources)(
@@ -338,22 +340,22 @@ describe('the ride session over each source', () => {
     async (_, make) => {
       const repo = repository(make);
       repo.start(1);
-      await vi.waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
+      await waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
       await post('drop');
       await setRide(42, { id: 42, status: 'new_ride_requested' });
       await setSession(1, { active_ride_id: 42, active_status: 'new_ride_requested' });
-      await vi.waitFor(() => expect(repo.state.peek().kind).toBe('searching'), { timeout: 4000 });
+      await waitFor(() => expect(repo.state.peek().kind).toBe('searching'));
     },
   );
 
   it('restarting on the same rider over Pusher keeps the channel and its events', async () => {
     const repo = repository(pusherSource);
     repo.start(1);
-    await vi.waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
+    await waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
     repo.start(1);
-    await vi.waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
+    await waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
     await setSession(1, { active_ride_id: 42, active_status: 'new_ride_requested' });
-    await vi.waitFor(() => expect(repo.state.peek().kind).toBe('searching'));
+    await waitFor(() => expect(repo.state.peek().kind).toBe('searching'));
     const s = await stats();
     expect([s.subscribes['private-rider.1'], s.unsubscribes['private-rider.1']]).toEqual([
       1,

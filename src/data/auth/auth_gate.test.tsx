@@ -59,6 +59,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   nav.reset();
   locator.reset();
@@ -109,6 +110,7 @@ describe('AuthGate.require', () => {
   });
 
   it('after a Google sign-in from a page above the dashboard, returns there and runs once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     googleSucceeds();
     void nav.toNamed(testRoute('/other'));
     const result = AuthGate.require(null, AuthReason.parcel, action);
@@ -117,7 +119,7 @@ describe('AuthGate.require', () => {
     await waitFor(() => expect(runs).toBe(1));
     expect(nav.top?.name).toBe('/dashboard');
     // The sheet's own 400 ms check finds it closed already.
-    await new Promise((ok) => setTimeout(ok, 450));
+    await vi.advanceTimersByTimeAsync(400);
     expect(runs).toBe(1);
   });
 

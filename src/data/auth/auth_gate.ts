@@ -112,6 +112,8 @@ export class AuthGate {
         return;
       }
       nav.until((e) => e.name === _dashboard);
+      // The pages popped above the dashboard leave the stack at once and unmount at the host's
+      // next render, due within a frame; after this the action runs with the dashboard on top.
       await _wait(50);
       await action();
     } finally {

@@ -72,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   locator.delete(ConfigController);
   vi.unstubAllGlobals();
 });
@@ -221,10 +222,11 @@ describe('ConfigController refresh triggers', () => {
     await vi.waitFor(() => expect(config.data.value?.siteTitle).toBe('Back again'));
     expect(fetchMock.mock.calls.length).toBe(calls + 1);
 
+    vi.useFakeTimers();
     locator.delete(ConfigController);
     setVisibility('hidden');
     setVisibility('visible');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(fetchMock.mock.calls.length).toBe(calls + 1);
   });
 

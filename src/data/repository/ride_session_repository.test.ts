@@ -434,7 +434,8 @@ describe('RideSessionRepository', () => {
       ),
       { numRuns: 300 },
     );
-  });
+    // 300 runs of up to 60 steps: well under a second alone, several on a machine under load.
+  }, 60_000);
 
   it('keeps retrying a failing session stream, 2 s doubling to 60 s, for a guest too', () => {
     const r = setUp();

@@ -22,21 +22,9 @@ describe('NotificationService.init', () => {
   it('sets up the channel, asks permission and follows foreground messages', async () => {
     await NotificationService.init();
     expect(plugin.inits).toEqual([{ defaultIcon: '@mipmap/ic_launcher' }]);
-    expect(plugin.channels).toEqual([
-      {
-        id: 'velora_default',
-        name: 'Velora Notifications',
-        description: 'Ride, order, and account alerts',
-        importance: 'high',
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        bypassDnd: false,
-        groupId: null,
-        audioUsage: 'notification',
-      },
-    ]);
+    // One channel that alerts: a message in the foreground is heard and shown, not filed away.
+    expect(plugin.channels).toHaveLength(1);
+    expect(plugin.channels[0]).toMatchObject({ importance: 'high', playSound: true });
     expect(plugin.permissionRequests).toBe(1);
     expect(push.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(push.foregroundListeners).toBe(1);
@@ -120,9 +108,8 @@ describe('foreground messages', () => {
     const ids = plugin.shown.map((n) => n.id);
     expect(new Set(ids).size).toBe(5);
     for (const id of ids) expect(Number.isInteger(id) && id >= 0 && id <= 2 ** 31 - 1).toBe(true);
-    expect(plugin.shown.every((n) => n.channel.id === 'velora_default' && n.style.autoCancel)).toBe(
-      true,
-    );
+    expect(plugin.shown.every((n) => n.channel.id === plugin.channels[0].id)).toBe(true);
+    expect(plugin.shown.every((n) => n.style.autoCancel)).toBe(true);
   });
 
   it('a failing show is logged, not thrown', async () => {

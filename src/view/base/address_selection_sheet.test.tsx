@@ -85,10 +85,12 @@ describe('AddressSelectionSheet', () => {
   });
 
   it('delivers nothing when dismissed with the back action', async () => {
+    vi.useFakeTimers();
     const { results, handle } = open();
     await act(async () => void (await nav.handleBack()));
     await handle.result;
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
     expect(results).toEqual([]);
   });
 

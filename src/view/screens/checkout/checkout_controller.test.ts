@@ -8,6 +8,8 @@ import { AppliedVoucher, VoucherController } from '../../../data/provider/vouche
 import type { PaymentResult } from '../../../data/service/payment/base_payment';
 import type { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { StorageService } from '../../../data/service/storage_service';
+import { WalletBalance } from '../../../data/model/money';
+import { CurrencyController } from '../../../data/provider/currency_controller';
 import { latLng } from '../../../core/lat_lng';
 import { attachDashboardGeocoding } from '../../../place_picker/dashboard_geocoding_fixture';
 import { FoodHomeData } from '../food/food_home_source';
@@ -155,6 +157,54 @@ describe('the order total', () => {
     await flush();
     expect(world.snackbars.map((s) => s[1])).not.toContain('late');
   });
+
+  it('keeps the newer pricing answer when the older one arrives after it', async () => {
+    const held: (() => void)[] = [];
+    const answered = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: URL | string, init?: RequestInit) => {
+      const reply = await answered(url, init);
+      await new Promise<void>((ok) => held.push(ok));
+      return reply;
+    });
+    world.replies.set('POST food/cart/summary', summary({ subtotal: 30, total: 50 }));
+    const c = checkout();
+    await flush();
+    world.replies.set('POST food/cart/summary', summary({ subtotal: 30, total: 33 }));
+    void c.calculateSummary();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await vi.waitFor(() => expect(c.amountOf('total')).toBe(33));
+    held[0]();
+    await flush();
+    await flush();
+    expect(c.amountOf('total')).toBe(33);
+  });
+
+  it('takes a pricing body with "success": false as a failure, and says so', async () => {
+    world.replies.set('POST food/cart/summary', {
+      body: { success: false, message: 'Zone closed', data: { subtotal: 30, total: 33 } },
+    });
+    const c = checkout();
+    await flush();
+    expect(c.amountOf('total')).toBe(0);
+    expect(world.snackbars.at(-1)?.slice(1)).toEqual(['Zone closed', false]);
+  });
+
+  it('leaves the display currency alone for a summary in lowercase "usd"', async () => {
+    const currency = locator.find(CurrencyController);
+    currency.setFromMap({ currency: 'EUR', currency_symbol: '€' });
+    world.replies.set(
+      'POST food/cart/summary',
+      summary({ subtotal: 30, total: 33, currency: 'usd', currency_symbol: 'US$' }),
+    );
+    const c = checkout();
+    await flush();
+    expect([currency.displayCurrency, currency.displaySymbol, c.orderSymbol]).toEqual([
+      'EUR',
+      '€',
+      '€',
+    ]);
+  });
 });
 
 describe('the delivery point picked in the checkout', () => {
@@ -273,6 +323,21 @@ describe('placing the order', () => {
     expect(c.isPlacing.value).toBe(false);
   });
 
+  it.each<[string, number, boolean]>([
+    ['a tip the balance covers', 2, true],
+    ['a tip that takes the total over the balance', 3, false],
+  ])('checks the wallet against the total with %s', async (_, tip, accepted) => {
+    world.user.wallets = [WalletBalance.fromJson({ currency: 'EUR', balance: 35 })];
+    world.replies.set('POST food/cart/checkout', placed);
+    const c = checkout();
+    await flush();
+    c.setTip(tip);
+    c.setPaymentMethod(walletPaymentId);
+    await c.checkout();
+    expect(bodies['food/cart/checkout']?.length ?? 0).toBe(accepted ? 1 : 0);
+    expect(world.snackbars.some((s) => s[0] === 'Wallet')).toBe(!accepted);
+  });
+
   it('sends cash orders without coordinates when no delivery point is set', async () => {
     world.replies.set('POST food/cart/checkout', {
       status: 422,
@@ -286,6 +351,75 @@ describe('placing the order', () => {
     expect(bodies['food/cart/summary']).toBeUndefined();
     expect(Object.keys(bodies['food/cart/checkout'][0])).not.toContain('drop_lat');
     expect(world.snackbars.map((s) => s[1])).toContain('needed');
+  });
+});
+
+describe('one order per intent', () => {
+  /** A gateway whose payments go through with "pay_1" once they are let go. */
+  function heldGateway() {
+    let letGo: () => void;
+    const released = new Promise<void>((ok) => (letGo = ok));
+    const created: string[] = [];
+    const factory = {
+      create(amount: string, _m: unknown, onResult: PaymentResult) {
+        created.push(amount);
+        return {
+          pay: async () => {
+            await released;
+            await onResult('stripe', 'pay_1');
+          },
+        };
+      },
+    } as unknown as typeof PaymentFactory;
+    return { factory, created, letGo: () => letGo() };
+  }
+
+  it.each<
+    [
+      string,
+      number | undefined,
+      (c: CheckoutController, letGo: () => void) => Promise<unknown>,
+      number,
+      number,
+    ]
+  >([
+    [
+      'two taps at once',
+      1,
+      (c, letGo) => Promise.all([c.checkout(), c.checkout(), flush().then(letGo)]),
+      2,
+      1,
+    ],
+    [
+      'a tap while the payment runs',
+      1,
+      async (c, letGo) => {
+        const first = c.checkout();
+        await flush();
+        await c.checkout();
+        letGo();
+        await first;
+      },
+      1,
+      1,
+    ],
+    ['a tap before a method is chosen', undefined, (c) => c.checkout(), 0, 0],
+  ])('%s: one order at most', async (_, methodId, taps, gateCalls, orders) => {
+    // The sign-in gate answers on a later turn, as it does once it has read the preferences.
+    vi.mocked(AuthGate.require).mockImplementation(async (_c, _r, action) => {
+      await flush();
+      await action?.();
+      return true;
+    });
+    world.replies.set('POST food/cart/checkout', placed);
+    const { factory, created, letGo } = heldGateway();
+    const c = checkout(factory);
+    await flush();
+    if (methodId !== undefined) c.setPaymentMethod(methodId);
+    await taps(c, letGo);
+    expect(vi.mocked(AuthGate.require)).toHaveBeenCalledTimes(gateCalls);
+    expect(created).toHaveLength(orders);
+    expect(bodies['food/cart/checkout']?.length ?? 0).toBe(orders);
   });
 });
 

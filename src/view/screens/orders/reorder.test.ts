@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import type { Entry } from '../../../core/navigator';
+import { EntryContext } from '../../../core/navigator_host';
+import { ApiHandler } from '../../../data/api/api_handler';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { FoodOrder } from '../../../data/model/food_order';
@@ -6,7 +11,7 @@ import { CartController } from '../../../data/provider/cart_controller';
 import { StorageService } from '../../../data/service/storage_service';
 import { Utils } from '../../../utils/utils';
 import { reorder } from './reorder';
-import { reviewBody } from './review_order_sheet';
+import { ReviewOrderSheet, reviewBody } from './review_order_sheet';
 
 const line = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -111,5 +116,22 @@ describe('the review body', () => {
       'food_order_id',
       'items',
     ]);
+  });
+});
+
+describe('the review sheet', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['the first step', 0],
+    ['the last step', 2],
+  ])('without stars says "Please provide a rating" on %s and sends nothing', (_, nexts) => {
+    const post = vi.spyOn(ApiHandler, 'postHttp');
+    const sheet = h(ReviewOrderSheet, { order: order([line(1)]), onSubmitted: () => {} });
+    render(h(EntryContext.Provider, { value: { id: 1, kind: 'sheet' } as Entry }, sheet));
+    for (let i = 0; i < nexts; i++) fireEvent.click(screen.getByTestId('review-next'));
+    fireEvent.click(screen.getByTestId('review-submit'));
+    expect(snackbars).toEqual(['Please provide a rating']);
+    expect(post).not.toHaveBeenCalled();
   });
 });

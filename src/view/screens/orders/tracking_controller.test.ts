@@ -4,7 +4,7 @@ import { FoodOrder, OrderStatus } from '../../../data/model/food_order';
 import { appLocalizationsEn as t } from '../../../l10n/app_localizations_en';
 import { Utils } from '../../../utils/utils';
 import { layoutFor, metaFor, orderTime, stepLabels, timelineFor } from './order_status_meta';
-import { TrackingController, trackingPollMs } from './tracking_controller';
+import { TrackingController } from './tracking_controller';
 
 const order = (status: string, extra: Record<string, unknown> = {}) =>
   FoodOrder.fromJson({
@@ -91,7 +91,7 @@ describe('the order poll', () => {
   });
 
   const tick = async () => {
-    await vi.advanceTimersByTimeAsync(trackingPollMs);
+    await vi.advanceTimersByTimeAsync(15_000);
   };
   const reply = (status: string) => ({
     status: 200,
@@ -102,9 +102,9 @@ describe('the order poll', () => {
     const c = new TrackingController(order('pending'));
     replies.push(reply('accepted'), reply('delivered'));
     c.onInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(14_999);
     expect(c.order.value.orderStatus).toBe(OrderStatus.accepted);
-    await tick();
+    await vi.advanceTimersByTimeAsync(1);
     expect(c.order.value.orderStatus).toBe(OrderStatus.delivered);
     expect(c.polling).toBe(false);
     await tick();
@@ -137,6 +137,21 @@ describe('the order poll', () => {
     expect(c.failing.value).toBe(false);
     await tick();
     expect(snackbars).toEqual(['Server Error', 'Server Error']);
+    c.onClose();
+  });
+
+  it('shows no snack bar for a 404, keeps the order and goes on polling', async () => {
+    const c = new TrackingController(order('accepted'));
+    replies.push({ status: 404, body: { message: 'Not found.' } });
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([snackbars, c.failing.value, c.order.value.orderStatus]).toEqual([
+      [],
+      true,
+      OrderStatus.accepted,
+    ]);
+    await tick();
+    expect([sent, c.failing.value]).toEqual([2, false]);
     c.onClose();
   });
 

@@ -6,7 +6,7 @@ import { ParcelOptions, ParcelQuote } from '../../../data/model/parcel_options';
 import { Service } from '../../../data/model/service';
 import { ParcelController } from './parcel_controller';
 import { amountInputFormatter, formatParcelWeight, ParcelStepCargo } from './parcel_step_cargo';
-import { recipientInitial } from './parcel_step_contact';
+import { ParcelStepContact, recipientInitial } from './parcel_step_contact';
 import { formatFeePercent, ParcelStepOptions } from './parcel_step_options';
 import { ParcelStepReview } from './parcel_step_review';
 import { capacityHint, parcelFareText } from './parcel_step_vehicle';
@@ -108,6 +108,22 @@ describe('cargo step', () => {
       'No parcel sizes are offered right now, so this booking cannot continue.',
     );
     expect(screen.queryByTestId('parcel-size-small')).toBeNull();
+  });
+});
+
+describe('contact step', () => {
+  it('"Someone else" clears the sender name and phone', () => {
+    const c = controller();
+    c.senderNameController.value = 'Amira Haddad';
+    c.senderPhoneController.value = '+12025550143';
+    render(<ParcelStepContact controller={c} isSender address="Liberty Market" />);
+    fireEvent.click(screen.getByTestId('parcel-sender-other'));
+    expect([
+      c.senderIsMe.value,
+      c.senderNameController.value,
+      c.senderPhoneController.value,
+    ]).toEqual([false, '', '']);
+    expect(screen.getByTestId('parcel-sender-other').getAttribute('aria-pressed')).toBe('true');
   });
 });
 

@@ -98,6 +98,24 @@ describe('the dish dialog: validity and line price', () => {
     expect(lineTotal(choice)).toBe(total);
   });
 
+  const sizedOnly = MenuItem.fromJson({
+    id: 8,
+    restaurant_id: 3,
+    name: 'Lassi',
+    price: '3.00',
+    variations: [
+      { name: 'Regular', price: '3' },
+      { name: 'Jug', price: '9' },
+    ],
+  });
+  it.each<[string, Step[], boolean, number | undefined]>([
+    ['no size chosen', [], false, undefined],
+    ['a size chosen', [(c) => c.chooseVariation(1)], true, 9],
+  ])('a dish with sizes and no option groups: %s', (_, steps, canAdd, total) => {
+    const choice = steps.reduce((c, step) => step(c), new DishChoice(sizedOnly));
+    expect([choice.canAdd, lineTotal(choice)]).toEqual([canAdd, total]);
+  });
+
   it('hands on the options in the order chosen, an unpriced one as 0, and the restaurant of the dish', () => {
     const choice = [
       ...complete,

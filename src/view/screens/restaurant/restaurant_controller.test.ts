@@ -35,6 +35,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -67,6 +68,25 @@ describe('RestaurantController', () => {
     expect(urls.map((u) => u.search)).toEqual(['?page=1', '?page=1&sort=lowest']);
   });
 
+  it('drops a next page asked for before the first page was asked again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    answers.set('reviews', async (u) => {
+      if (u.searchParams.get('page') === '1') return reviews([5, 4]);
+      await held;
+      return reviews([3], false);
+    });
+    const c = new RestaurantController(null, 3);
+    await c.getReviews();
+    c.reviewsEndReached();
+    await vi.waitFor(() => expect(urls).toHaveLength(2));
+    await c.getReviews();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.reviewsResponse.value?.reviews.data.map((r) => r.rating)).toEqual([5, 4]);
+    expect(c.reviewsPage.value).toBe(1);
+  });
+
   it('appends the next page and asks for none after the last', async () => {
     let call = 0;
     answers.set('reviews', async () => (++call === 1 ? reviews([5, 4]) : reviews([3], false)));
@@ -77,5 +97,55 @@ describe('RestaurantController', () => {
     c.reviewsEndReached();
     expect(urls).toHaveLength(2);
     expect(c.reviewsPage.value).toBe(2);
+  });
+});
+
+describe('the menu search', () => {
+  const found = (...names: string[]) => ({
+    data: {
+      current_page: 1,
+      last_page: 1,
+      path: '',
+      per_page: 20,
+      total: names.length,
+      data: names.map((name, i) => ({ id: i + 1, name, price: 5 })),
+    },
+  });
+  const searched = () =>
+    urls.filter((u) => u.pathname.endsWith('/search')).map((u) => u.searchParams.get('search'));
+
+  it('asks 500 ms after the last change, for the last text', async () => {
+    vi.useFakeTimers();
+    answers.set('search', async (u) => found(u.searchParams.get('search') ?? ''));
+    const c = new RestaurantController(null, 3);
+    c.onSearchChanged('pi');
+    await vi.advanceTimersByTimeAsync(499);
+    c.onSearchChanged('piz');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(searched()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searched()).toEqual(['piz']);
+  });
+
+  it.each<[string, (c: RestaurantController) => void, string[] | undefined]>([
+    ['a newer search', (c) => void c.searchItems('pizza'), ['pizza']],
+    ['a cleared search', (c) => c.clearSearch(), undefined],
+  ])('drops an older reply that arrives after %s', async (_, then, names) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    answers.set('search', async (u) => {
+      const text = u.searchParams.get('search') ?? '';
+      if (text === 'pi') await held;
+      return found(text);
+    });
+    const c = new RestaurantController(null, 3);
+    const older = c.searchItems('pi');
+    await vi.waitFor(() => expect(searched()).toEqual(['pi']));
+    then(c);
+    await vi.waitFor(() => expect(c.isSearching.value).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await older;
+    expect(c.searchResults.value?.data.map((m) => m.name)).toEqual(names);
   });
 });

@@ -52,6 +52,19 @@ describe('ride actions', () => {
     expect(posted).toEqual(['trip/bid/42/accept']);
   });
 
+  it("makes the accepted bid's ride the current ride", async () => {
+    const c = following({ status: 'new_ride_requested' });
+    replies.set(
+      'trip/bid/42/accept',
+      json({ success: true, ride: { id: 7, status: 'accepted', service_name: 'Mini' } }, 200),
+    );
+    await c.acceptBid(42);
+    expect([c.currentRide.value?.status.wire, c.currentRide.value?.serviceName]).toEqual([
+      'accepted',
+      'Mini',
+    ]);
+  });
+
   // A 200 whose body says it failed, as a backend answers a ride it would not cancel.
   const refused = (success: false | 'false') =>
     json({ success, message: 'The driver is already on the way.' }, 200);

@@ -51,6 +51,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   locator.reset();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -77,9 +78,11 @@ const validations = () => sent.filter((s) => s.path === 'vouchers/validate');
 describe('the applied ride voucher follows the quote', () => {
   it('is not checked again while the quote it was validated for stands', async () => {
     const { c, vouchers } = await quotedWithVoucher();
+    vi.useFakeTimers();
     quoteReply = quote(10_000, '1');
     await c.calculateFare();
-    await new Promise((ok) => setTimeout(ok, 500));
+    // Past the 400 ms the offer taps settle for.
+    await vi.advanceTimersByTimeAsync(500);
     expect(validations()).toEqual([]);
     expect(vouchers.appliedRideVoucher.value?.payableAmount).toBe(9.6);
   });

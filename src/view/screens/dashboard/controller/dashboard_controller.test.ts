@@ -13,10 +13,16 @@ import {
 } from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../platform/maps/lat_lng';
+import type { Entry } from '../../../../core/navigator';
+import { AppSettings } from '../../../../data/model/app_settings';
+import { RideStop } from '../../../../data/model/ride_stop';
+import { ServiceType } from '../../../../data/model/service_type';
+import { ConfigController } from '../../../../data/provider/config_controller';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
+import { dashboardOpeners, type DemoModeChoice } from './dashboard_openers';
 
 /** The repository as the controller uses it, without a realtime source behind it. */
 class FakeRepository {
@@ -159,6 +165,18 @@ describe('calculateFare', () => {
     expect(snackbars).toEqual([['Error', 'Could not calculate the fare. Please try again.']]);
   });
 
+  it('prices only the complete stops', async () => {
+    handler = () =>
+      json({
+        ...quote('Mini'),
+        services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
+      });
+    const c = composed();
+    await c.calculateFare();
+    c.intermediateStops.value = [new RideStop('Main Boulevard', 31.49, 74.31), new RideStop('')];
+    expect(c.selectedVehicleFare).toBe(17);
+  });
+
   it('refuses to quote with an incomplete stop', async () => {
     const c = composed();
     c.addIntermediateStop();
@@ -206,6 +224,34 @@ describe('requestTrip', () => {
     expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
   });
 
+  const { normalRide: ride, parcelDelivery: parcel } = ServiceType;
+  it.each<[string, ServiceType, 'shown' | 'gone', DemoModeChoice | undefined, string]>([
+    ['a parcel is never offered the simulated driver', parcel, 'shown', 'simulated', '-> real'],
+    ['"Find real drivers" requests real ones', ride, 'shown', 'real', 'asked -> real'],
+    ['the simulated driver', ride, 'shown', 'simulated', 'asked -> simulated'],
+    ['"Cancel" requests nothing', ride, 'shown', 'cancel', 'asked ->'],
+    ['a dialog closed otherwise requests nothing', ride, 'shown', undefined, 'asked ->'],
+    ['a caller gone before the answer', ride, 'gone', 'simulated', '-> real'],
+  ])('in demo mode: %s', async (_, type, caller, answer, outcome) => {
+    const config = locator.put(new ConfigController(), { permanent: true });
+    config.data.value = Object.assign(new AppSettings(), { demoMode: true });
+    let asked = false;
+    dashboardOpeners.demoModeChoice = async () => {
+      asked = true;
+      return answer;
+    };
+    const c = composed();
+    c.serviceType.value = type;
+    const request = vi.spyOn(c, 'requestTrip').mockResolvedValue();
+    const gone = { id: -1 } as Entry;
+    await c._confirmAndRequestTripAuthenticated(true, caller === 'gone' ? gone : null);
+    delete dashboardOpeners.demoModeChoice;
+    const requested = request.mock.calls.map((a) =>
+      a[0]?.useSimulatedDriver ? 'simulated' : 'real',
+    );
+    expect([asked ? 'asked' : '', '->', ...requested].join(' ').trim()).toBe(outcome);
+  });
+
   it.each<[string, (c: DashboardController) => void, string]>([
     ['a destination without a point', (c) => (c.dropLatLng.value = undefined), 'Missing location'],
     ['an incomplete stop', (c) => c.addIntermediateStop(), 'Add stop addresses'],
@@ -236,6 +282,18 @@ describe('addresses', () => {
     expect(snackbars).toEqual([
       ['Location not found', 'We could not locate that destination. Please pick it again.'],
     ]);
+  });
+
+  it.each<[string, ServiceType, number]>([
+    ['a ride takes three stops at most', ServiceType.normalRide, 3],
+    ['a parcel takes none', ServiceType.parcelDelivery, 0],
+    ['a city-to-city trip takes none', ServiceType.cityToCity, 0],
+  ])('%s', (_, type, most) => {
+    const c = composed();
+    c.serviceType.value = type;
+    for (let i = 0; i < 4; i++) c.addIntermediateStop();
+    expect(c.intermediateStops.value).toHaveLength(most);
+    expect(c.canAddIntermediateStop).toBe(false);
   });
 
   it('moving an empty stop to the end leaves the destination unset', () => {

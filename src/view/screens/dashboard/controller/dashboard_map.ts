@@ -88,6 +88,8 @@ export abstract class DashboardMap extends DashboardState {
       if (!map) return;
       const distance = distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
       await map.animateCamera(CameraUpdates.newLatLngBounds(this.getBoundsBetweenPoints(a, b), 0));
+      // The fit has arrived, but a map reports its new zoom only once it has settled (Google's
+      // "idle" follows the animation), which it has 300 ms on.
       await _wait(300);
       const zoom = await map.getZoomLevel();
       await map.animateCamera(CameraUpdates.zoomTo(zoom + zoomOffsetFor(distance)));
@@ -132,6 +134,8 @@ export abstract class DashboardMap extends DashboardState {
 
   async initializeMapComponents(mapCreated: boolean): Promise<void> {
     if (!mapCreated) {
+      // Start-up's session snapshot and its 400 ms check with the backend name a ride in flight
+      // within this; that ride is drawn, rather than the map moved to where the rider stands.
       await _wait(600);
       if (this._rideInFlight()) {
         void this.getRide(this.activeRideDoc, { forceApiRefresh: true });

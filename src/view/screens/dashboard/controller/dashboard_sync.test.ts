@@ -3,6 +3,11 @@ import fc from 'fast-check';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
+import { signal } from '@preact/signals-core';
+import { RideRequest } from '../../../../data/model/ride_request';
+import type { RiderSession } from '../../../../data/model/rider_session';
+import type { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import { latLng } from '../../../../platform/maps/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
@@ -36,7 +41,7 @@ beforeEach(() => {
     if (server.reply === '500') return new Response('{"message":"Server Error"}', { status: 500 });
     if (server.reply === '404') return new Response('{"message":"Not found."}', { status: 404 });
     const ride = {
-      id: 7,
+      id: Number(url.searchParams.get('ride_id') ?? 7),
       status: server.status,
       pickup_latitude: 31.5,
       pickup_longitude: 74.3,
@@ -50,6 +55,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   delete dashboardOpeners.driverReview;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -108,6 +114,28 @@ describe('the followed ride against its documents and the poll', () => {
     );
   });
 
+  it('drops a reload answered after a newer one', async () => {
+    const answered = globalThis.fetch;
+    const held: (() => void)[] = [];
+    vi.stubGlobal('fetch', async (input: URL | string) => {
+      const reply = await answered(input);
+      await new Promise<void>((ok) => held.push(ok));
+      return reply;
+    });
+    const c = new DashboardController();
+    server = { status: 'accepted', reply: 'ok' };
+    const older = c._loadRideFromApi('7');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    server = { status: 'started', reply: 'ok' };
+    const newer = c._loadRideFromApi('8');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    expect(await newer).toBe(true);
+    held[0]();
+    expect(await older).toBe(false);
+    expect(c.currentRide.peek()?.id).toBe(8);
+  });
+
   it('reports a poll outage once, not on every tick', async () => {
     const shown = vi.mocked(Utils.snackbar);
     const c = new DashboardController();
@@ -122,5 +150,50 @@ describe('the followed ride against its documents and the poll', () => {
     server = { status: 'accepted', reply: '500' };
     await c._pollActiveTripFromApi();
     expect(shown).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the pauses that order the ride sync', () => {
+  const waiting = (pickupLatitude: number) =>
+    RideRequest.fromJson({
+      id: 7,
+      status: 'new_ride_requested',
+      pickup_latitude: pickupLatitude,
+      pickup_longitude: 74.3,
+      pickup_address: 'Liberty Market',
+      drop_latitude: 31.48,
+      drop_longitude: 74.32,
+      drop_address: 'Model Town',
+    });
+
+  it('draws a waiting ride as it stands 100 ms on: a reload answered meanwhile is drawn', async () => {
+    vi.useFakeTimers();
+    const c = new DashboardController();
+    const route = vi.spyOn(c.roadRouteService, 'updateRoute').mockResolvedValue(undefined);
+    c.currentRide.value = waiting(31.5);
+    const drawn = c.getRide(new RealtimeDoc('7', true, { status: 'new_ride_requested' }));
+    await vi.advanceTimersByTimeAsync(99);
+    c.currentRide.value = waiting(31.52);
+    await vi.advanceTimersByTimeAsync(1);
+    await drawn;
+    expect(route.mock.calls.map((call) => call[1])).toEqual([latLng(31.52, 74.3)]);
+  });
+
+  it('asks the backend 400 ms after start-up, once the session has named its ride', async () => {
+    vi.useFakeTimers();
+    server = { status: 'accepted', reply: '404' };
+    const dismissed: number[] = [];
+    const session = signal<RiderSession | undefined>(undefined);
+    const repository = {
+      session,
+      dismissStaleActiveRide: (id: number) => void dismissed.push(id),
+    } as unknown as RideSessionRepository;
+    const c = new DashboardController();
+    const done = c._reconcileSessionWithBackend(repository);
+    await vi.advanceTimersByTimeAsync(399);
+    session.value = { activeRideId: 7 } as RiderSession;
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(dismissed).toEqual([7]);
   });
 });

@@ -82,6 +82,8 @@ export abstract class DashboardSync extends DashboardFood {
     let ride = this.currentRide.peek()!;
     if (ride.status.wire === 'new_ride_requested' || ride.status.wire === 'scheduled') {
       this.driverMarker.value = undefined;
+      // The session names a new ride moments after its request, and a reload may answer then: the
+      // ride is drawn as it stands after this pause, not as the document that started it found it.
       await _wait(100);
       ride = this.currentRide.peek() ?? ride;
       const { pickup, drop } = _ends(ride);
@@ -240,6 +242,8 @@ export abstract class DashboardSync extends DashboardFood {
   }
 
   async _reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void> {
+    // The realtime session's snapshot lands within this on a working connection; compared before
+    // it, a stale ride the session still names would be missed rather than dismissed.
     await _wait(400);
     const sessionRide = repository.session.peek()?.activeRideId;
     const dismiss = () => {

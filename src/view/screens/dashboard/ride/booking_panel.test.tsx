@@ -95,6 +95,24 @@ describe('the booking panel follows the session', () => {
     expect(panel()).toBe('addressEntry');
   });
 
+  it("in bidding mode a tap on a compact row selects its service at that service's fare", () => {
+    vi.spyOn(c, 'isBiddingMode', 'get').mockReturnValue(true);
+    render(<BookingPanel controller={c} />);
+    act(() => {
+      c.showResults.value = true;
+      c.dropAddress.value = 'Model Town, Lahore';
+      c.dropLatLng.value = latLng(31.48, 74.32);
+      c.distanceData = {
+        routes: [{ legs: [{ distance: { value: 4000 }, duration: { value: 600 } }] }],
+      };
+      c.services.value = [go, bike];
+      c.userOffer.value = 9;
+    });
+    fireEvent.click(screen.getByTestId('bid-compact-row'));
+    expect([c.selectedServiceIndex.value, c.userOffer.value]).toEqual([1, 3]);
+    expect(screen.getByTestId('bid-expanded-card').textContent).toContain('City Scooter');
+  });
+
   it.each<[string, RideSessionState, string, string]>([
     ['searching', new SessionSearching(), 'searching', 'searching-panel'],
     ['bidding', new SessionBidding(9), 'bidding', 'bidding-panel'],
@@ -147,5 +165,33 @@ describe('the booking panel follows the session', () => {
     expect(screen.getByTestId('searching-elapsed').textContent).toBe('Searching · 1:05');
     expect(screen.getByTestId('searching-message').textContent).toContain('Almost there');
     vi.useRealTimers();
+  });
+
+  it('the searching message turns at 7 and at 14 s', () => {
+    vi.useFakeTimers();
+    c.currentRide.value = RideRequest.fromJson({
+      id: 5,
+      status: 'new_ride_requested',
+      created_at: new Date(Date.now() - 6_000).toISOString(),
+    });
+    render(<BookingPanel controller={c} />);
+    set(new SessionSearching());
+    const titles = ['Finding your driver', 'Still looking', 'Almost there'];
+    const shown = new Map<number, string | undefined>();
+    for (let s = 6; s <= 14; s++) {
+      const text = screen.getByTestId('searching-message').textContent ?? '';
+      shown.set(
+        s,
+        titles.find((m) => text.includes(m)),
+      );
+      act(() => void vi.advanceTimersByTime(1_000));
+    }
+    vi.useRealTimers();
+    expect([6, 7, 13, 14].map((s) => shown.get(s))).toEqual([
+      'Finding your driver',
+      'Still looking',
+      'Still looking',
+      'Almost there',
+    ]);
   });
 });
