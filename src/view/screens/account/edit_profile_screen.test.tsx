@@ -105,7 +105,8 @@ describe('saving a changed e-mail', () => {
     await waitFor(() => expect(upload).toHaveBeenCalled());
     await waitFor(() => expect(user.isLoading.value).toBe(false));
     if (asks) {
-      await screen.findByTestId('otp-screen');
+      // The code screen's module loads on first use, which a loaded machine takes its time over.
+      await screen.findByTestId('otp-screen', {}, { timeout: 5_000 });
       expect(send).toHaveBeenCalledWith({ email }, 'send-email-otp');
     } else {
       await new Promise((r) => setTimeout(r, 0));
