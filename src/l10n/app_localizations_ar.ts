@@ -725,4 +725,27 @@ export const appLocalizationsAr = {
   paypal: 'PayPal',
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+
+  // Names of controls that show only an icon, a figure or a sign
+  backspace: 'حذف للخلف',
+  call: 'اتصال',
+  chat: 'محادثة',
+  clear: 'مسح',
+  copyCode: 'نسخ الرمز',
+  decreaseQuantity: 'إنقاص الكمية',
+  deleteAction: 'حذف',
+  digitPosition: (position: number) => `الرقم ${position}`,
+  dislike: 'لم يعجبني',
+  increaseQuantity: 'زيادة الكمية',
+  info: 'معلومات',
+  like: 'أعجبني',
+  liveSupport: 'الدعم المباشر',
+  myLocation: 'موقعي',
+  pickAPicture: 'اختر صورة',
+  rating: 'التقييم',
+  ratedOutOfFive: (rating: string) => `التقييم ${rating} من 5`,
+  send: 'إرسال',
+  share: 'مشاركة',
+  starCount: (count: number) =>
+    count === 1 ? 'نجمة واحدة' : count === 2 ? 'نجمتان' : `${count} نجوم`,
 } satisfies AppLocalizations;

@@ -10,6 +10,7 @@ import type { CancellationNotice } from '../../../../data/model/cancellation_not
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
 import { Preferences } from '../../../../utils/preferences';
+import { systemTexts } from '../../../../l10n/l10n';
 
 /** How long the banner stays unless dismissed. */
 export const cancellationBannerMs = 6_000;
@@ -57,7 +58,7 @@ export function RideStatusSection() {
       <button
         type="button"
         class="ride-status-banner__close"
-        aria-label="Close"
+        aria-label={systemTexts().close}
         data-testid="cancellation-banner-close"
         onClick={() => setShown(null)}
       >
