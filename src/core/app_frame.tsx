@@ -4,7 +4,7 @@
 // also follows the reader's root font size, watched through a probe one rem wide.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { scaleFactors, setRootFontSize, setScreenSize } from './scaling';
+import { largeTextScale, scaleFactors, setRootFontSize, setScreenSize, textScale } from './scaling';
 import { laidOutSize } from './laid_out_size';
 import './core.css';
 
@@ -40,6 +40,8 @@ export function AppFrame({ children }: { children?: ComponentChildren }) {
         ref={frame}
         class="app-frame"
         data-testid="app-frame"
+        // Views whose design cuts a text to one line let it wrap at a large reader's size.
+        data-large-text={textScale.value >= largeTextScale ? '' : undefined}
         style={{
           '--sw': String(f.sw),
           '--sh': String(f.sh),

@@ -22,6 +22,8 @@ const _minHeight = 700;
 export const screenSize = signal<Size>(PHONE_DESIGN);
 /** The reader's text size: the root font size over the browser's default of 16 pixels. */
 export const textScale = signal(1);
+/** From this text size on, texts the design keeps to one line may wrap instead of being cut. */
+export const largeTextScale = 1.25;
 export const designSize = computed(() => designSizeForScreen(screenSize.value));
 
 export const scaleFactors = computed(() => {
