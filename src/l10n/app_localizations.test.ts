@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 694 keys: 618 texts and 76 messages', () => {
-    expect(_keys).toHaveLength(694);
+  it('has 695 keys: 619 texts and 76 messages', () => {
+    expect(_keys).toHaveLength(695);
     expect(_messageKeys).toHaveLength(76);
   });
 
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(690);
+    expect(_translatedKeys(ar)).toHaveLength(691);
   });
 
   it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {

@@ -748,4 +748,5 @@ export const appLocalizationsAr = {
   share: 'مشاركة',
   starCount: (count: number) =>
     count === 1 ? 'نجمة واحدة' : count === 2 ? 'نجمتان' : `${count} نجوم`,
+  loading: 'جارٍ التحميل',
 } satisfies AppLocalizations;

@@ -749,4 +749,5 @@ export const appLocalizationsEn = {
   send: 'Send',
   share: 'Share',
   starCount: (count: number) => (count === 1 ? '1 star' : `${count} stars`),
+  loading: 'Loading',
 };
