@@ -1,11 +1,19 @@
 // The main road's screens scanned with axe-core (WCAG 2.1 A and AA) in English and Arabic: a
 // guest's home, profile, sign-in sheet and code screen; signed in, the home tab, the ride from the
-// address sheet to the review, the food home, a restaurant, a dish and the checkout. Any critical
-// or serious finding fails, but for text drawn in a colour the design fixes.
+// address sheet to the review; the food home, a restaurant, a dish, the checkout, the order's
+// tracking and the order history. Any critical or serious finding fails, but for text drawn in a
+// colour the design fixes.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openRestaurantCard, openDish, tapCartBar, openFood } from './food_steps';
+import {
+  chooseDeliveryAddress,
+  openDish,
+  openFood,
+  openRestaurantCard,
+  tapCartBar,
+} from './food_steps';
+import { RestaurantPlayer } from './players';
 import { openSignedIn } from './ride_steps';
 
 // Colours the design gives as exact values (the status chips, the timeline's dots, the
@@ -177,11 +185,16 @@ for (const language of ['en', 'ar'] as const) {
       await expectClean(scanner, `ride ${language}`);
     });
 
-    test('food: the home, a restaurant, a dish and the checkout', async ({ page, control }) => {
-      test.setTimeout(60_000);
+    test('food: the home, a restaurant, a dish, the checkout, tracking and the history', async ({
+      page,
+      control,
+    }) => {
+      test.setTimeout(90_000);
       const scanner = new Scanner(page);
+      const kitchen = new RestaurantPlayer(control);
       const { token } = await control.signIn(1);
       await openFood(page, token, language);
+      await chooseDeliveryAddress(page, 'Gulberg');
       await scanner.scan('food home');
       const restaurant = await openRestaurantCard(page, 'Burger Yard');
       await scanner.scan('restaurant');
@@ -189,8 +202,31 @@ for (const language of ['en', 'ar'] as const) {
       await scanner.scan('dish');
       await dish.getByTestId('dish-add-to-cart').click();
       await expect(dish).toHaveCount(0);
-      await tapCartBar(page, restaurant);
+      const checkout = await tapCartBar(page, restaurant);
+      await scanner.scan('cart');
+      await checkout.getByTestId('proceed-to-checkout').click();
+      await expect(checkout.getByTestId('place-order')).toBeVisible();
       await scanner.scan('checkout');
+      await checkout.getByTestId('payment-option--1').click();
+      await checkout.getByTestId('place-order').click();
+      const tracking = page.getByTestId('track-order');
+      await expect(tracking).toBeVisible();
+      await scanner.scan('order tracking');
+
+      const { id } = await kitchen.lastOrder();
+      await kitchen.accept(id);
+      await kitchen.ready(id);
+      await kitchen.pickUp(id);
+      await kitchen.deliver(id);
+      await tracking.getByTestId('app-back-button').click();
+      await expect(tracking).toHaveCount(0);
+      await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
+      await page.getByTestId('row-food-orders').click();
+      await expect(page.getByTestId('order-card').first()).toHaveAttribute(
+        'data-status',
+        'delivered',
+      );
+      await scanner.scan('order history');
       await expectClean(scanner, `food ${language}`);
     });
   });
