@@ -23,7 +23,9 @@ async function addBurger(page: Page, screen: Locator, language: string, shots: b
   if (shots) await screenshot(page, `food-dish-required-${language}`);
   await dialog.getByText('Chipotle', { exact: true }).click();
   await dialog.getByText('Extra cheese', { exact: true }).click();
-  await dialog.getByRole('button', { name: '+' }).click();
+  await dialog
+    .getByRole('button', { name: language === 'ar' ? 'زيادة الكمية' : 'Increase quantity' })
+    .click();
   await expect(dialog.getByTestId('dish-quantity')).toHaveText('2');
   await expect(add).toBeEnabled();
   if (shots) await screenshot(page, `food-dish-${language}`);

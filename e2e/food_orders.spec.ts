@@ -115,7 +115,10 @@ for (const language of ['en', 'ar'] as const) {
     await sheet.getByTestId('star-4').click();
     await sheet.getByTestId('review-text').fill('Crispy and hot');
     await sheet.getByTestId('review-next').click();
-    await sheet.getByRole('button', { name: 'Like' }).first().click();
+    await sheet
+      .getByRole('button', { name: language === 'ar' ? 'أعجبني' : 'Like' })
+      .first()
+      .click();
     await sheet.getByTestId('review-back').click();
     await expect(sheet).toHaveAttribute('data-step', '1');
     await expect(sheet.getByTestId('star-4')).toHaveAttribute('aria-checked', 'true');

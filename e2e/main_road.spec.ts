@@ -2,7 +2,7 @@
 // the vehicles with their fares, a request that searches, the driver's card and trip code, the
 // chat both ways, the trip started and finished, the review with a custom tip sent once, and
 // the dashboard back home and idle.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import type { BackendControl } from './players';
 import { openSignedIn } from './ride_steps';
@@ -127,3 +127,59 @@ for (const language of ['en', 'ar'] as const) {
     await screenshot(page, `road-home-idle-${language}`);
   });
 }
+
+/** Presses Tab until `target` has the focus, as a keyboard user moves through the screen. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('a ride is booked with the keyboard alone (en)', async ({ page, control, driver }) => {
+  await openSignedIn(page, control, 1, 'en');
+
+  // Home: Tab to "Get a Ride", Enter.
+  await tabTo(page, page.getByTestId('module-ride'));
+  await page.keyboard.press('Enter');
+  await expect(panel(page)).toHaveAttribute('data-panel', 'addressEntry');
+
+  // The destination row opens the address sheet with its field focused; the arrows move
+  // through the suggestions and Enter picks one.
+  const row = page.getByTestId('address-row-destination');
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const field = page.getByTestId('address-input-destination');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Model Town', { delay: 30 });
+  await expect(page.getByTestId('prediction-tile').first()).toBeVisible();
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  const first = page.getByTestId('prediction-tile').first();
+  await expect(field).toHaveAttribute('aria-activedescendant', (await first.getAttribute('id'))!);
+  await expect(first).toHaveAttribute('aria-selected', 'true');
+  await screenshot(page, 'keyboard-suggestion-en');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
+  await tabTo(page, page.getByTestId('address-sheet-save'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('address-selection-sheet')).toHaveCount(0);
+  await expect(row).toContainText('Model Town');
+  // The focus is back on the row that opened the sheet.
+  await expect(row).toBeFocused();
+
+  // Next, the vehicles, the request.
+  const main = page.getByTestId('booking-main-button');
+  await tabTo(page, main);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('vehicle-row').first()).toBeVisible({ timeout: 10_000 });
+  await tabTo(page, main);
+  await page.keyboard.press('Enter');
+  await expect(panel(page)).toHaveAttribute('data-panel', 'searching', { timeout: 10_000 });
+  const ride = await driver.rideOf(1);
+  expect(ride.status).toBe('new_ride_requested');
+  expect(JSON.stringify(ride)).toContain('Model Town');
+});

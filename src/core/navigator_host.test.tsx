@@ -134,6 +134,20 @@ describe('NavigatorHost modals', () => {
     expect(screen.queryByText('body') !== null).toBe(stays);
   });
 
+  it.each([
+    ['a sheet', () => nav.sheet(() => <Chooser />)],
+    ['a dialog', () => nav.dialog(() => <Chooser />)],
+  ])('gives the focus back to what opened %s when it closes', async (_what, open) => {
+    render(<NavigatorHost browserHistory={false} />);
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => void open());
+    expect(document.activeElement).not.toBe(opener);
+    await act(async () => void fireEvent.click(screen.getByText('pick')));
+    expect(screen.queryByText('pick')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("acts on Escape as on back, through the view's interceptor", async () => {
     let asked = 0;
     function Guarded() {

@@ -146,15 +146,31 @@ function _useEntrance(
   }, []);
 }
 
+/**
+ * Gives the focus back to what had it when an entry opened, once the entry is gone and the one
+ * under it is no longer inert; unless something else has taken the focus meanwhile.
+ */
+function _returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  queueMicrotask(() => {
+    const now = document.activeElement;
+    if ((now === null || now === document.body) && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
+  });
+}
+
 function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
     // A modal takes the focus, so keys and screen readers go to it, not to the page under it.
     const el = panel.current;
-    if (!_isPage(entry) && el && !el.contains(document.activeElement)) {
+    const opener = document.activeElement;
+    if (!_isPage(entry) && el && !el.contains(opener)) {
       el.focus({ preventScroll: true });
     }
+    return () => _returnFocus(opener);
   }, []);
   const common = {
     'data-entry': entry.id,

@@ -30,14 +30,18 @@ afterEach(() => {
 
 function setUp(bounds?: Element) {
   const { container } = render(<NavigatorHost browserHistory={false} />);
-  const layer = container.querySelector('.overlay-layer')!;
-  vi.spyOn(layer, 'getBoundingClientRect').mockReturnValue(
-    rect({ top: 50, left: 10, right: 410, bottom: 850 }),
-  );
+  // The layer is only in the page while it holds something.
+  expect(container.querySelector('.overlay-layer')).toBeNull();
   const field = screen.getByTestId('field');
-  vi.spyOn(field, 'getBoundingClientRect').mockReturnValue(
-    rect({ top: 150, bottom: 190, left: 26, right: 394, width: 368 }),
-  );
+  const measured = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    if (this.classList.contains('overlay-layer'))
+      return rect({ top: 50, left: 10, right: 410, bottom: 850 });
+    if (this === field) return rect({ top: 150, bottom: 190, left: 26, right: 394, width: 368 });
+    return measured.call(this);
+  });
   let handle!: OverlayHandle;
   act(() => void (handle = insertOverlay(() => <ul>suggestions</ul>, { anchor: field, bounds })));
   return { handle, field };
@@ -68,6 +72,7 @@ describe('overlay layer', () => {
     expect(handle.isInserted).toBe(true);
     act(() => handle.remove());
     expect(item()).toBeNull();
+    expect(document.querySelector('.overlay-layer')).toBeNull();
     expect(handle.isInserted).toBe(false);
     act(() => handle.remove());
   });

@@ -85,6 +85,8 @@ export function OverlayLayer() {
     return () => cancelAnimationFrame(frame);
   }, [items, kb]);
 
+  // An empty layer would still cover the whole frame, to assistive checks if not to taps.
+  if (items.length === 0) return null;
   return (
     <div class="overlay-layer" ref={layer}>
       {items.map((item) => {

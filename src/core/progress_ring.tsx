@@ -6,9 +6,16 @@ export interface ProgressRingProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
+  /** Its name for screen readers. */
+  label?: string;
 }
 
-export function ProgressRing({ size = 36, strokeWidth = 2, color }: ProgressRingProps) {
+export function ProgressRing({
+  size = 36,
+  strokeWidth = 2,
+  color,
+  label = 'Loading',
+}: ProgressRingProps) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
@@ -18,7 +25,7 @@ export function ProgressRing({ size = 36, strokeWidth = 2, color }: ProgressRing
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={label}
       style={color ? { color } : undefined}
     >
       <circle

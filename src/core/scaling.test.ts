@@ -7,12 +7,16 @@ import {
   h,
   r,
   scaleFactors,
+  setRootFontSize,
   setScreenSize,
   sp,
   w,
 } from './scaling';
 
-afterEach(() => setScreenSize(PHONE_DESIGN));
+afterEach(() => {
+  setScreenSize(PHONE_DESIGN);
+  setRootFontSize(16);
+});
 
 describe('design size by device class', () => {
   it.each([
@@ -35,6 +39,17 @@ describe('layout scaling', () => {
     expect(sp(10)).toBe(5);
     expect(h(100)).toBe(200);
     expect(r(10)).toBe(5);
+  });
+
+  it("grows text, and only text, with the reader's root font size", () => {
+    setScreenSize({ width: 215, height: 1864 });
+    setRootFontSize(32);
+    expect(sp(10)).toBe(10);
+    expect(w(100)).toBe(50);
+    expect(h(100)).toBe(200);
+    expect(r(10)).toBe(5);
+    setRootFontSize(0);
+    expect(sp(10)).toBe(10);
   });
 
   it('counts a split-screen height as at least 700', () => {

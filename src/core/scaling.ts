@@ -20,6 +20,10 @@ export function designSizeForScreen(screen: Size): Size {
 const _minHeight = 700;
 
 export const screenSize = signal<Size>(PHONE_DESIGN);
+/** The reader's text size: the root font size over the browser's default of 16 pixels. */
+export const textScale = signal(1);
+/** From this text size on, texts the design keeps to one line may wrap instead of being cut. */
+export const largeTextScale = 1.25;
 export const designSize = computed(() => designSizeForScreen(screenSize.value));
 
 export const scaleFactors = computed(() => {
@@ -27,14 +31,14 @@ export const scaleFactors = computed(() => {
   const design = designSize.value;
   const sw = screen.width / design.width;
   const sh = Math.max(screen.height, _minHeight) / design.height;
-  return { sw, sh, sp: sw, sr: Math.min(sw, sh) };
+  return { sw, sh, sp: sw * textScale.value, sr: Math.min(sw, sh) };
 });
 
 /** Horizontal design units to pixels. */
 export const w = (units: number) => units * scaleFactors.value.sw;
 /** Vertical design units to pixels. */
 export const h = (units: number) => units * scaleFactors.value.sh;
-/** Text size to pixels. */
+/** Text size to pixels: by width, and by the reader's text size. */
 export const sp = (units: number) => units * scaleFactors.value.sp;
 /** Radius units: scaled by the smaller factor. */
 export const r = (units: number) => units * scaleFactors.value.sr;
@@ -42,4 +46,11 @@ export const r = (units: number) => units * scaleFactors.value.sr;
 export function setScreenSize(size: Size): void {
   const cur = screenSize.peek();
   if (cur.width !== size.width || cur.height !== size.height) screenSize.value = size;
+}
+
+/** Takes the reader's text size from the document's root font size, in pixels. */
+export function setRootFontSize(pixels: number): void {
+  if (!(pixels > 0)) return;
+  const scale = pixels / 16;
+  if (textScale.peek() !== scale) textScale.value = scale;
 }

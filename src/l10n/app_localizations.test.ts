@@ -59,9 +59,9 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 680 keys: 607 texts and 73 messages', () => {
-    expect(_keys).toHaveLength(680);
-    expect(_messageKeys).toHaveLength(73);
+  it('has 701 keys: 625 texts and 76 messages', () => {
+    expect(_keys).toHaveLength(701);
+    expect(_messageKeys).toHaveLength(76);
   });
 
   it('answers every key in every language, with the same kind and arguments', async () => {
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(676);
+    expect(_translatedKeys(ar)).toHaveLength(697);
   });
 
   it('translates 618 Kurdish keys and leaves the currency conversion texts in English', async () => {

@@ -731,4 +731,28 @@ export const appLocalizationsAr = {
   emailNowConfirmed: 'تم تأكيد بريدك الإلكتروني.',
   emailNotConfirmedError: 'تعذّر تأكيد البريد الإلكتروني.',
   noParcelSizesOffered: 'لا تتوفر أحجام طرود حاليًا، لذا لا يمكن متابعة هذا الحجز.',
+
+  // Names of controls that show only an icon, a figure or a sign
+  backspace: 'حذف للخلف',
+  call: 'اتصال',
+  chat: 'محادثة',
+  clear: 'مسح',
+  copyCode: 'نسخ الرمز',
+  decreaseQuantity: 'إنقاص الكمية',
+  deleteAction: 'حذف',
+  digitPosition: (position: number) => `الرقم ${position}`,
+  dislike: 'لم يعجبني',
+  increaseQuantity: 'زيادة الكمية',
+  info: 'معلومات',
+  like: 'أعجبني',
+  liveSupport: 'الدعم المباشر',
+  myLocation: 'موقعي',
+  pickAPicture: 'اختر صورة',
+  rating: 'التقييم',
+  ratedOutOfFive: (rating: string) => `التقييم ${rating} من 5`,
+  send: 'إرسال',
+  share: 'مشاركة',
+  starCount: (count: number) =>
+    count === 1 ? 'نجمة واحدة' : count === 2 ? 'نجمتان' : `${count} نجوم`,
+  loading: 'جارٍ التحميل',
 } satisfies AppLocalizations;

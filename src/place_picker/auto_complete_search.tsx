@@ -1,8 +1,11 @@
 // The one place-search field of the app. Its suggestions float in the overlay layer under an
-// anchor the owner names; what it does as the user types is in AutoCompleteSearchState.
-import { useSignalEffect } from '@preact/signals';
+// anchor the owner names; what it does as the user types is in AutoCompleteSearchState. The field
+// is a combobox: the arrow keys move through the suggestions while the focus stays in the field,
+// Enter picks the one moved to and Escape closes the list.
+import { useSignal, useSignalEffect } from '@preact/signals';
+import type { Signal } from '@preact/signals-core';
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
 import { log } from '../core/log';
 import { insertOverlay, type OverlayHandle } from '../core/overlay';
 import { ProgressRing } from '../view/base/progress_ring';
@@ -43,12 +46,19 @@ export interface AutoCompleteSearchProps {
   testId?: string;
 }
 
+/** The id of a suggestion inside the list `listId`. */
+const _optionId = (listId: string, i: number) => `${listId}-${i}`;
+
 function _Suggestions({
   list,
+  listId,
+  active,
   searchingText,
   onTap,
 }: {
   list: SuggestionList;
+  listId: string;
+  active: Signal<number>;
   searchingText: string;
   onTap(p: Prediction): void;
 }) {
@@ -60,17 +70,30 @@ function _Suggestions({
       onMouseDown={(e) => e.preventDefault()}
     >
       {list.kind === 'searching' ? (
-        <div class="place-suggestions__searching">
+        <div class="place-suggestions__searching" role="status">
           <ProgressRing size={24} strokeWidth={3} />
           <span>{searchingText}</span>
         </div>
       ) : (
-        list.predictions.map((p, i) => (
-          <PredictionTile key={p.placeId ?? i} prediction={p} onTap={onTap} />
-        ))
+        <ul class="place-suggestions__list" role="listbox" id={listId}>
+          {list.predictions.map((p, i) => (
+            <PredictionTile
+              key={p.placeId ?? i}
+              id={_optionId(listId, i)}
+              prediction={p}
+              selected={active.value === i}
+              onTap={onTap}
+            />
+          ))}
+        </ul>
       )}
     </div>
   );
+}
+
+/** The suggestions the keys move through: none while searching or closed. */
+function _options(list: SuggestionList | null): readonly Prediction[] {
+  return list?.kind === 'predictions' ? list.predictions : [];
 }
 
 export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
@@ -98,11 +121,14 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
     return () => state.dispose();
   }, []);
   useEffect(() => state.useFocusNode(focus), [focus]);
+  const listId = useId();
+  const active = useSignal(-1);
   useEffect(() => () => ownFocus.dispose(), []);
 
   useSignalEffect(() => {
     const list = state.overlay.value;
     const anchor = latest.current.overlayAnchor.current;
+    active.value = -1;
     if (!list) return;
     let handle: OverlayHandle | undefined;
     try {
@@ -111,6 +137,8 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
         () => (
           <_Suggestions
             list={list}
+            listId={listId}
+            active={active}
             searchingText={latest.current.searchingText ?? 'Searching...'}
             onTap={(p) => state.pick(p)}
           />
@@ -123,6 +151,29 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
     return () => handle?.remove();
   });
 
+  const onKeyDown = (e: KeyboardEvent) => {
+    const options = _options(state.overlay.peek());
+    if (e.key === 'Escape' && state.overlay.peek()) {
+      // Closes the list only, not the sheet around the field.
+      e.preventDefault();
+      e.stopPropagation();
+      state.clearOverlay();
+      return;
+    }
+    if (options.length === 0) return;
+    const now = active.peek();
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const n = options.length;
+      active.value = e.key === 'ArrowDown' ? (now + 1) % n : now <= 0 ? n - 1 : now - 1;
+    } else if (e.key === 'Enter' && now >= 0) {
+      e.preventDefault();
+      state.pick(options[now]);
+    }
+  };
+
+  const options = _options(state.overlay.value);
+  const expanded = options.length > 0;
   const d = props.decoration;
   return (
     <div class={`auto-complete-search ${d.class ?? ''}`}>
@@ -133,6 +184,13 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
         value={state.text.value}
         placeholder={d.hintText}
         aria-label={d.hintText}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={expanded}
+        aria-controls={expanded ? listId : undefined}
+        aria-activedescendant={
+          expanded && active.value >= 0 ? _optionId(listId, active.value) : undefined
+        }
         dir="auto"
         autocomplete="off"
         autocorrect="on"
@@ -141,6 +199,7 @@ export function AutoCompleteSearch(props: AutoCompleteSearchProps) {
         data-testid={props.testId}
         ref={(el) => focus.attach(el)}
         onInput={(e) => state.setText((e.currentTarget as HTMLInputElement).value)}
+        onKeyDown={onKeyDown}
         onFocus={() => focus.report(true)}
         onBlur={() => focus.report(false)}
       />

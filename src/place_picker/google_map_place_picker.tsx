@@ -93,7 +93,7 @@ function _MapIconsOverlay({
       <button
         type="button"
         class="map-picker__my-location"
-        aria-label="My location"
+        aria-label={l10n().myLocation}
         data-testid="map-picker-my-location"
         onClick={onMyLocation}
       >

@@ -14,6 +14,7 @@ import { replyFailed, type Prediction } from './maps_models';
 import { PickResult, PlaceProvider, PlaceProviderContext } from './place_provider';
 import { SearchBarController } from './search_bar_controller';
 import './map_picker.css';
+import { systemTexts } from '../l10n/l10n';
 
 export interface PlacePickerProps {
   hintText: string;
@@ -94,7 +95,12 @@ function _BackButton({ provider, onBack }: { provider: PlaceProvider; onBack(): 
   if (provider.placeSearchingState.value !== 'Idle')
     return <span class="place-picker__back-space" />;
   return (
-    <button type="button" class="place-picker__back" aria-label="Back" onClick={onBack}>
+    <button
+      type="button"
+      class="place-picker__back"
+      aria-label={systemTexts().back}
+      onClick={onBack}
+    >
       <RtlMirroredIcon icon={ArrowLeft} size={22} color="#000000" />
     </button>
   );

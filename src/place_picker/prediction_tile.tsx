@@ -18,17 +18,24 @@ export function highlightParts(p: Prediction): { text: string; matched: boolean 
   ].filter((part) => part.text.length > 0);
 }
 
+/** One option of the suggestions' list box; the field keeps the focus and names the active one. */
 export function PredictionTile({
+  id,
   prediction,
+  selected,
   onTap,
 }: {
+  id: string;
   prediction: Prediction;
+  selected: boolean;
   onTap(p: Prediction): void;
 }) {
   return (
-    <button
-      type="button"
-      class="prediction-tile"
+    <li
+      id={id}
+      role="option"
+      aria-selected={selected}
+      class={`prediction-tile${selected ? ' prediction-tile--active' : ''}`}
       onClick={() => onTap(prediction)}
       data-testid="prediction-tile"
     >
@@ -46,6 +53,6 @@ export function PredictionTile({
           ),
         )}
       </span>
-    </button>
+    </li>
   );
 }

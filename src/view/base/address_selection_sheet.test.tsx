@@ -120,7 +120,22 @@ describe('AddressSelectionSheet', () => {
     );
   });
 
-  it('a picked suggestion fills the field and its position reaches the result', async () => {
+  it.each([
+    ['tapped', (_to: HTMLInputElement, tile: HTMLElement) => fireEvent.click(tile)],
+    [
+      'chosen with the arrow keys and Enter',
+      (to: HTMLInputElement, tile: HTMLElement) => {
+        expect(to.getAttribute('role')).toBe('combobox');
+        expect(to.getAttribute('aria-expanded')).toBe('true');
+        expect(to.hasAttribute('aria-activedescendant')).toBe(false);
+        fireEvent.keyDown(to, { key: 'ArrowUp' });
+        fireEvent.keyDown(to, { key: 'ArrowDown' });
+        expect(to.getAttribute('aria-activedescendant')).toBe(tile.id);
+        expect(tile.getAttribute('aria-selected')).toBe('true');
+        fireEvent.keyDown(to, { key: 'Enter' });
+      },
+    ],
+  ])('a suggestion %s fills the field and its position reaches the result', async (_how, pick) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const { results, handle } = open();
@@ -132,7 +147,7 @@ describe('AddressSelectionSheet', () => {
       await vi.advanceTimersByTimeAsync(500);
       const tile = await vi.waitFor(() => screen.getByTestId('prediction-tile'));
       expect(tile.querySelector('strong')!.textContent).toBe('Cent');
-      fireEvent.click(tile);
+      pick(to, tile);
       expect(to.placeholder).toBe('Centaurus Mall, Islamabad');
       fireEvent.click(screen.getByTestId('address-sheet-save'));
       await vi.waitFor(() => expect(results).toHaveLength(1));

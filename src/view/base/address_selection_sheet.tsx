@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { nav, type RouteHandle } from '../../core/navigator';
 import { useEntry } from '../../core/navigator_host';
 import { afterNextFrame } from '../../core/post_frame';
-import { l10n } from '../../l10n/l10n';
+import { l10n, systemTexts } from '../../l10n/l10n';
 import { dashboardPlaces } from '../../place_picker/dashboard_places';
 import { PlaceProviderContext, type PlaceProvider } from '../../place_picker/place_provider';
 import {
@@ -113,7 +113,7 @@ export function AddressSelectionSheet(props: AddressSelectionSheetProps) {
           <button
             type="button"
             class="address-sheet__close"
-            aria-label="Close"
+            aria-label={systemTexts().close}
             data-testid="address-sheet-close"
             onClick={close}
           >

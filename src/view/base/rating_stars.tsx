@@ -1,5 +1,6 @@
 // Five stars, full, half or empty by the rating.
 import './base.css';
+import { l10n } from '../../l10n/l10n';
 
 export type StarKind = 'full' | 'half' | 'empty';
 
@@ -45,7 +46,7 @@ export interface RatingStarsProps {
 export function RatingStars({ rating, size }: RatingStarsProps) {
   const clipBase = `rating-half-${++_nextClip}`;
   return (
-    <div class="rating-stars" role="img" aria-label={`${rating} / 5`}>
+    <div class="rating-stars" role="img" aria-label={l10n().ratedOutOfFive(String(rating))}>
       {starKinds(rating).map((kind, i) => (
         <_Star key={i} kind={kind} size={size} clipId={`${clipBase}-${i}`} />
       ))}

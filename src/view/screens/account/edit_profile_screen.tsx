@@ -69,7 +69,7 @@ export function EditProfileScreen() {
           <button
             type="button"
             class="edit-profile__camera"
-            aria-label="Pick a picture"
+            aria-label={l10n().pickAPicture}
             data-testid="edit-profile-camera"
             onClick={() => void pick()}
           >

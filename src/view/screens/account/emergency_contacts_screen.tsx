@@ -115,7 +115,7 @@ function _ContactCard({ contact, onDelete }: { contact: EmergencyContact; onDele
       <button
         type="button"
         class="contact-card__delete"
-        aria-label="Delete"
+        aria-label={l10n().deleteAction}
         data-testid="contact-delete"
         onClick={onDelete}
       >

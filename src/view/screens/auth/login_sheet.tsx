@@ -6,7 +6,7 @@ import { X } from 'lucide-preact';
 import { nav, type Entry } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { AuthGate, type AuthReason } from '../../../data/auth/auth_gate';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { countryByCode, favouriteCountryCode } from './countries';
 import { currentLanguageTag } from '../../../data/provider/language_controller';
@@ -72,7 +72,7 @@ export function LoginSheet({ reason }: LoginSheetProps) {
       <button
         type="button"
         class="login-sheet__close"
-        aria-label="Close"
+        aria-label={systemTexts().close}
         data-testid="login-sheet-close"
         onClick={() => nav.close(entry as Entry<boolean>, false)}
       >

@@ -8,7 +8,7 @@ import type { ComponentChildren } from 'preact';
 import { nav, type Entry } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { AuthGate } from '../../../data/auth/auth_gate';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { BusyButton, findUserController } from './login_form';
 import './auth.css';
@@ -37,7 +37,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
       <button
         type="button"
         class="auth-header__back"
-        aria-label="Back"
+        aria-label={systemTexts().back}
         data-testid="auth-back"
         onClick={() => nav.back()}
       >
@@ -97,8 +97,8 @@ export function OtpScreen({ phone, email, isEmail, fromSheet, confirming }: OtpS
       <button
         type="button"
         class="otp-key"
-        data-testid={`otp-key-${label || 'blank'}`}
-        aria-label={label === 'back' ? 'Backspace' : label || undefined}
+        data-testid={`otp-key-${label}`}
+        aria-label={label === 'back' ? t.backspace : label}
         onClick={press}
       >
         {label === 'back' ? <Delete size={24} aria-hidden="true" /> : label}
@@ -120,7 +120,7 @@ export function OtpScreen({ phone, email, isEmail, fromSheet, confirming }: OtpS
               type="button"
               class={`otp-box${i === cursor ? ' otp-box--cursor' : ''}`}
               data-testid={`otp-box-${i}`}
-              aria-label={`Digit ${i + 1}`}
+              aria-label={t.digitPosition(i + 1)}
               onClick={() => controller.moveCursor(i)}
             >
               {d}
@@ -139,11 +139,14 @@ export function OtpScreen({ phone, email, isEmail, fromSheet, confirming }: OtpS
         {_keys.map((row, r) => (
           <div key={r} class="otp-keypad__row">
             {row.map((label) =>
-              label === 'back'
-                ? key('back', () => controller.backspace())
-                : label === ''
-                  ? key('', () => undefined)
-                  : key(label),
+              label === 'back' ? (
+                key('back', () => controller.backspace())
+              ) : label === '' ? (
+                // The keypad's empty corner keeps the grid; it is no control.
+                <span key="blank" class="otp-key" aria-hidden="true" />
+              ) : (
+                key(label)
+              ),
             )}
           </div>
         ))}

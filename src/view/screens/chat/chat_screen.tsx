@@ -68,7 +68,7 @@ export function ChatScreen() {
         <button
           type="button"
           class="chat-screen__call"
-          aria-label="Call"
+          aria-label={l10n().call}
           data-testid="chat-call"
           onClick={() => void callPhone(counterpart?.phone)}
         >
@@ -122,7 +122,7 @@ export function ChatScreen() {
         <button
           type="button"
           class="chat-screen__send"
-          aria-label="Send"
+          aria-label={l10n().send}
           data-testid="chat-send"
           onClick={() => void c.sendMessage()}
         >

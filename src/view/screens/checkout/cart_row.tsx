@@ -48,7 +48,7 @@ export function CartRow({ item, c }: { item: CartItem; c: CheckoutController }) 
         <div class="co-qty">
           <button
             type="button"
-            aria-label={item.quantity === 1 ? 'Remove' : '-'}
+            aria-label={item.quantity === 1 ? l10n().remove : l10n().decreaseQuantity}
             data-testid="cart-row-minus"
             onClick={() => {
               carts.decreaseQuantity(item, c.restaurantId);
@@ -60,7 +60,7 @@ export function CartRow({ item, c }: { item: CartItem; c: CheckoutController }) 
           <span data-testid="cart-row-quantity">{item.quantity}</span>
           <button
             type="button"
-            aria-label="+"
+            aria-label={l10n().increaseQuantity}
             data-testid="cart-row-plus"
             onClick={() => {
               carts.increaseQuantity(item);

@@ -6,7 +6,7 @@ import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { CartController } from '../../../data/provider/cart_controller';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { LoadingWidget } from '../../base/loading_widget';
 import { MyStepper } from '../../base/my_stepper';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -131,7 +131,7 @@ export function CheckoutScreen() {
         <button
           type="button"
           class="rs-round rs-round--back"
-          aria-label="Back"
+          aria-label={systemTexts().back}
           data-testid="checkout-back"
           onClick={() => {
             if (step === 2) {

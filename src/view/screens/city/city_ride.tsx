@@ -6,7 +6,7 @@ import { nav } from '../../../core/navigator';
 import { AuthGate } from '../../../data/auth/auth_gate';
 import { AuthReason } from '../../../data/auth/auth_reason';
 import { useEntry } from '../../../core/navigator_host';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
 import { ProgressRing } from '../../base/progress_ring';
@@ -55,7 +55,7 @@ export function CityRide() {
         <button
           type="button"
           class="city-ride__close"
-          aria-label="Close"
+          aria-label={systemTexts().close}
           data-testid="city-ride-close"
           onClick={() => nav.close(entry)}
         >

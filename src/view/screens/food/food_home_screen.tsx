@@ -64,7 +64,7 @@ function _Header({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
         <button
           type="button"
           class="food-home__cart"
-          aria-label="Cart"
+          aria-label={l10n().cart}
           onClick={(e) => {
             e.stopPropagation();
             void nav.toNamed('/cart');

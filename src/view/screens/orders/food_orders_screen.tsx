@@ -49,18 +49,14 @@ export function OrderItemCard({ order, c }: { order: FoodOrder; c: OrderControll
   const rate = () => showReviewSheet(order, (r) => c.reviewed(order, r));
   const open = () => (active ? _openTracking(order) : void _openDetails(order, c));
   return (
-    <div
-      class="or-history-card"
-      role="button"
-      tabIndex={0}
-      data-testid="order-card"
-      data-status={status.value}
-      onClick={open}
-    >
+    <div class="or-history-card" data-testid="order-card" data-status={status.value}>
       <div class="or-card__head">
         <RestaurantAvatar order={order} size={52} />
         <div class="or-grow">
-          <strong class="or-ellipsis">{order.restaurant?.name || t.restaurant}</strong>
+          {/* One control opens the order; it stretches over the card, under the card's own. */}
+          <button type="button" class="or-history-card__open or-ellipsis" onClick={open}>
+            {order.restaurant?.name || t.restaurant}
+          </button>
           {line && (
             <small
               class={status === OrderStatus.cancelled ? 'or-red' : 'or-muted'}

@@ -13,7 +13,7 @@ import {
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { platform } from '../../../platform/platform_services';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -84,11 +84,16 @@ export function OrderDetailsOverlay({ order }: { order: FoodOrder }) {
   return (
     <div class="or-receipt" data-testid="order-details">
       <header class="or-receipt__bar">
-        <button type="button" class="or-round" aria-label="Back" onClick={() => nav.close(entry)}>
+        <button
+          type="button"
+          class="or-round"
+          aria-label={systemTexts().back}
+          onClick={() => nav.close(entry)}
+        >
           <RtlMirroredIcon icon={ArrowLeft} size={20} />
         </button>
         <h2>{t.orderDetailsTitle}</h2>
-        <button type="button" class="or-round" aria-label="Share" onClick={share}>
+        <button type="button" class="or-round" aria-label={l10n().share} onClick={share}>
           <Share2 size={18} />
         </button>
       </header>

@@ -6,7 +6,7 @@ import { useEntry } from '../../../core/navigator_host';
 import { decimalFormText } from '../../../data/model/json_fields';
 import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
 import type { Review } from '../../../data/model/review';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_image';
@@ -68,7 +68,7 @@ export function OrderDetailsScreen({
         <button
           type="button"
           class="or-round or-cover__back"
-          aria-label="Back"
+          aria-label={systemTexts().back}
           onClick={() => nav.close(entry)}
         >
           <RtlMirroredIcon icon={ArrowLeft} size={20} />

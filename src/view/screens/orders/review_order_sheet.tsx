@@ -9,7 +9,7 @@ import type { FoodOrder } from '../../../data/model/food_order';
 import { isJsonMap } from '../../../data/model/json_fields';
 import type { OrderItem } from '../../../data/model/order_item';
 import { Review } from '../../../data/model/review';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -55,7 +55,7 @@ function _ReactionRow({
         type="button"
         class="or-square"
         aria-pressed={value === 'like'}
-        aria-label="Like"
+        aria-label={l10n().like}
         onClick={() => onChanged('like')}
       >
         <ThumbsUp
@@ -68,7 +68,7 @@ function _ReactionRow({
         type="button"
         class="or-square"
         aria-pressed={value === 'dislike'}
-        aria-label="Dislike"
+        aria-label={l10n().dislike}
         onClick={() => onChanged('dislike')}
       >
         <ThumbsDown
@@ -169,7 +169,7 @@ export function ReviewOrderSheet({
           <button
             type="button"
             class="or-round"
-            aria-label="Back"
+            aria-label={systemTexts().back}
             data-testid="review-back"
             onClick={() => setStep(step - 1)}
           >

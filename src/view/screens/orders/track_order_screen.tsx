@@ -14,7 +14,7 @@ import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import type { FoodOrder } from '../../../data/model/food_order';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBackButton } from '../../base/app_back_button';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -131,7 +131,7 @@ function _OnTheWay({ order, back }: { order: FoodOrder; back(): void }) {
           <button
             type="button"
             class="or-round"
-            aria-label="Back"
+            aria-label={systemTexts().back}
             data-testid="tracking-back"
             onClick={back}
           >

@@ -135,7 +135,7 @@ export function RiderCard({ order, driver }: { order: FoodOrder; driver: User })
           <button
             type="button"
             class="or-round"
-            aria-label="Chat"
+            aria-label={l10n().chat}
             data-testid="rider-chat"
             onClick={() => void nav.toNamed('/chat', order)}
           >
@@ -144,7 +144,7 @@ export function RiderCard({ order, driver }: { order: FoodOrder; driver: User })
           <button
             type="button"
             class="or-round"
-            aria-label="Call"
+            aria-label={l10n().call}
             onClick={() => void _call(phone)}
           >
             <Phone size={18} />
@@ -185,7 +185,7 @@ export function StarPicker({
           type="button"
           role="radio"
           aria-checked={value === n}
-          aria-label={`${n}`}
+          aria-label={l10n().starCount(n)}
           data-testid={`star-${n}`}
           onClick={() => onPick(n)}
         >

@@ -6,7 +6,7 @@ import { ArrowLeft, X } from 'lucide-preact';
 import { log } from '../../../core/log';
 import { nav, type Entry } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -101,7 +101,7 @@ function _Header({ controller, entry }: { controller: ParcelController; entry: E
           <button
             type="button"
             class="parcel-icon-button"
-            aria-label="Back"
+            aria-label={systemTexts().back}
             data-testid="parcel-back"
             onClick={() => controller.back()}
           >

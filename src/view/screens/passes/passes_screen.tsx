@@ -5,7 +5,7 @@ import { ArrowLeft, Crown, Sparkles } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import type { BillingPeriod, SubscriptionPlan } from '../../../data/model/pass_type';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { currentTheme } from '../../../theme/light_theme';
 import { Color } from '../../../theme/color';
 import { Utils } from '../../../utils/utils';
@@ -40,7 +40,7 @@ function _HeroHeader({ plan, member }: { plan: SubscriptionPlan; member: boolean
         <button
           type="button"
           class="passes-hero__back"
-          aria-label="Back"
+          aria-label={systemTexts().back}
           data-testid="passes-back"
           onClick={() => nav.back()}
         >

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { nav } from '../../../core/navigator';
 import { NavigatorHost } from '../../../core/navigator_host';
 import { locator } from '../../../core/locator';
@@ -48,7 +48,10 @@ describe('the driver review', () => {
     const submit = await screen.findByTestId('review-submit');
     expect(submit).toHaveProperty('disabled', true);
     expect(screen.getByTestId('review-caption').textContent).toBe('Tap a star to rate');
-    fireEvent.click(screen.getByTestId('review-star-4'));
+    // Each star is named by the rating it sets.
+    const stars = screen.getByRole('radiogroup', { name: 'Rating' });
+    expect(screen.getByRole('radio', { name: '1 star' })).toBeTruthy();
+    fireEvent.click(within(stars).getByRole('radio', { name: '4 stars' }));
     fireEvent.click(screen.getByTestId('tip-10'));
     expect(screen.getByTestId('fare-total').textContent).toContain('22.50');
 

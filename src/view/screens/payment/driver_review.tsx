@@ -7,7 +7,7 @@ import { EntryContext } from '../../../core/navigator_host';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
 import type { RideRequest } from '../../../data/model/ride_request';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { Utils } from '../../../utils/utils';
@@ -47,14 +47,14 @@ function _resetDashboard(): void {
 
 function _Stars({ rating, onChange }: { rating: number; onChange: (n: number) => void }) {
   return (
-    <div class="review-stars" role="radiogroup" aria-label="Rating">
+    <div class="review-stars" role="radiogroup" aria-label={l10n().rating}>
       {[1, 2, 3, 4, 5].map((n) => (
         <button
           type="button"
           key={n}
           role="radio"
           aria-checked={rating === n}
-          aria-label={String(n)}
+          aria-label={l10n().starCount(n)}
           data-testid={`review-star-${n}`}
           class="review-stars__star"
           onClick={() => onChange(n)}
@@ -140,7 +140,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
         <button
           type="button"
           class="driver-review__close"
-          aria-label="Close"
+          aria-label={systemTexts().close}
           data-testid="review-close"
           onClick={close}
         >

@@ -185,14 +185,18 @@ export function AddToCartDialog({ item }: { item: MenuItem }) {
         <div class="rs-stepper">
           <button
             type="button"
-            aria-label="-"
+            aria-label={l10n().decreaseQuantity}
             disabled={choice.quantity <= 1}
             onClick={() => set(choice.decrement())}
           >
             <Minus size={18} />
           </button>
           <span data-testid="dish-quantity">{choice.quantity}</span>
-          <button type="button" aria-label="+" onClick={() => set(choice.increment())}>
+          <button
+            type="button"
+            aria-label={l10n().increaseQuantity}
+            onClick={() => set(choice.increment())}
+          >
             <Plus size={18} />
           </button>
         </div>

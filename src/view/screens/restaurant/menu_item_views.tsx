@@ -48,30 +48,33 @@ function _AddButton({ item, label }: { item: MenuItem; label: string }) {
   );
 }
 
+/** A dish of the menu grid: the whole card is one button that opens the dish. */
 export function FoodCard({ item }: { item: MenuItem }) {
   return (
-    <div
+    <button
+      type="button"
       class="rs-food-card"
-      role="button"
-      tabIndex={0}
       data-testid="food-card"
       data-dish-id={item.id}
       onClick={() => void openAddToCart(item)}
     >
-      <div class="rs-food-card__picture">
+      <span class="rs-food-card__picture">
         <MenuItemImage
           imagePath={item.image}
           width={Infinity}
           height={0.4 * screenSize.value.width}
           borderRadius={15}
         />
-        <_AddButton item={item} label={item.name} />
-      </div>
+        {/* The card itself adds; the plus only shows it. */}
+        <span class="rs-add" aria-hidden="true">
+          <Plus size={18} />
+        </span>
+      </span>
       <strong class="rs-food-card__name">{item.name}</strong>
       <span class="rs-price" dir="ltr">
         {dishPriceText(item.price)}
       </span>
-    </div>
+    </button>
   );
 }
 

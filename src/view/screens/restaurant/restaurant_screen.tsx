@@ -11,7 +11,7 @@ import type { MenuSection } from '../../../data/model/menu_section';
 import { screenSize } from '../../../core/scaling';
 import type { Restaurant } from '../../../data/model/restaurant';
 import { CartController } from '../../../data/provider/cart_controller';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { platform } from '../../../platform/platform_services';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -56,7 +56,7 @@ function _Back() {
     <button
       type="button"
       class="rs-round rs-round--back"
-      aria-label="Back"
+      aria-label={systemTexts().back}
       data-testid="app-back-button"
       onClick={() => nav.back()}
     >
@@ -120,7 +120,7 @@ function _Header({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
         <button
           type="button"
           class="rs-round rs-round--glass"
-          aria-label="Info"
+          aria-label={l10n().info}
           data-testid="restaurant-info-button"
           onClick={() => showRestaurantInfo(r)}
         >
@@ -129,7 +129,7 @@ function _Header({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
         <button
           type="button"
           class="rs-round rs-round--glass"
-          aria-label="Share"
+          aria-label={l10n().share}
           onClick={() =>
             void platform().share.share({
               text: `${buildSettings.apiOrigin}/restaurant/${c.restaurantId}`,

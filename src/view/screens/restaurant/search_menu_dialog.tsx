@@ -7,7 +7,7 @@ import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { decimalFormText } from '../../../data/model/json_fields';
 import { CartController } from '../../../data/provider/cart_controller';
-import { l10n } from '../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
@@ -37,7 +37,7 @@ export function SearchMenuDialog({ controller: c }: { controller: RestaurantCont
         <button
           type="button"
           class="rs-icon-button"
-          aria-label="Back"
+          aria-label={systemTexts().back}
           onClick={() => nav.close(entry)}
         >
           <RtlMirroredIcon icon={ArrowLeft} size={22} color="var(--color-primary)" />

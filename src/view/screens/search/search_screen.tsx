@@ -102,7 +102,7 @@ export function SearchScreen() {
     <button
       type="button"
       class="food-search__clear"
-      aria-label="Clear"
+      aria-label={l10n().clear}
       onClick={() => c.clearSearch()}
     >
       <X size={22} />

@@ -219,7 +219,7 @@ export function SupportChatScreen(props: SupportChatScreenProps) {
               <button
                 type="button"
                 class="support-chat__send"
-                aria-label="Send"
+                aria-label={l10n().send}
                 data-testid="support-send"
                 onClick={send}
               >

@@ -100,7 +100,7 @@ export function TopupScreen() {
               key={key}
               class={`topup-keypad__key${key === 'DEL' ? ' topup-keypad__key--delete' : ''}`}
               data-testid={`topup-key-${key}`}
-              aria-label={key === 'DEL' ? 'Delete' : key}
+              aria-label={key === 'DEL' ? t.deleteAction : key}
               onClick={() => c.onKeyPress(key)}
             >
               {key === 'DEL' ? <Delete size={22} aria-hidden="true" /> : key}

@@ -9,6 +9,7 @@ import { serviceTaglineText } from '../booking/service_texts';
 import { ServiceVehicleImage, VehicleServiceInfoSheet } from '../booking/service_vehicle_image';
 import { BidFareStepper, symbolOf } from './bid_fare_stepper';
 import './bidding.css';
+import { l10n } from '../../../../l10n/l10n';
 
 interface _RowProps {
   controller: DashboardController;
@@ -44,7 +45,7 @@ function _ExpandedBidCard({ controller: c, service }: _RowProps) {
             <button
               type="button"
               class="bid-card__info"
-              aria-label="Info"
+              aria-label={l10n().info}
               onClick={() => void VehicleServiceInfoSheet.show(service)}
             >
               <Info size={16} />
@@ -59,7 +60,7 @@ function _ExpandedBidCard({ controller: c, service }: _RowProps) {
         <button
           type="button"
           class="bid-card__open"
-          aria-label="Offer your fare"
+          aria-label={l10n().offerYourFare}
           data-testid="open-offer-screen"
           onClick={openOffer}
         >

@@ -5,7 +5,7 @@ import { ChevronRight, Info, MapPin, Navigation, X, Zap } from 'lucide-preact';
 import { nav, type Entry } from '../../../../core/navigator';
 import { useEntry } from '../../../../core/navigator_host';
 import type { Service } from '../../../../data/model/service';
-import { l10n } from '../../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../../l10n/l10n';
 import { Utils } from '../../../../utils/utils';
 import { ProgressRing } from '../../../base/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
@@ -107,7 +107,7 @@ function OfferFareScreen({ controller: c, service }: _Props) {
         <button
           type="button"
           class="offer-screen__close"
-          aria-label="Close"
+          aria-label={systemTexts().close}
           data-testid="offer-close"
           onClick={() => nav.close(entry)}
         >

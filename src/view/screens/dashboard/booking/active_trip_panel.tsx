@@ -29,7 +29,7 @@ export function TripStartOtpCard({ code }: { code: string }) {
           type="button"
           class="otp-card__copy"
           title="Copy code"
-          aria-label="Copy code"
+          aria-label={l10n().copyCode}
           data-testid="trip-code-copy"
           onClick={copy}
         >

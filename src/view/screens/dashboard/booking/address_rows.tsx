@@ -19,6 +19,7 @@ import {
   type TextFit,
 } from './route_text_fit';
 import { StopsManagementSheet } from './stops_management_sheet';
+import { textScale } from '../../../../core/scaling';
 
 /** The route summary at the largest size that fits one line, else on two lines. */
 export function AdaptiveRouteText(props: {
@@ -26,12 +27,16 @@ export function AdaptiveRouteText(props: {
   maxFontSize: number;
   minFontSize: number;
 }) {
+  // Sizes follow the reader's text size.
+  const scale = textScale.value;
+  const max = props.maxFontSize * scale;
+  const min = props.minFontSize * scale;
   const ref = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState<TextFit>({ fontSize: props.maxFontSize, maxLines: 1 });
+  const [fit, setFit] = useState<TextFit>({ fontSize: max, maxLines: 1 });
   useLayoutEffect(() => {
     const width = ref.current?.clientWidth ?? 0;
-    setFit(fitRouteText(props.text, width, props.maxFontSize, props.minFontSize, canvasMeasure));
-  }, [props.text, props.maxFontSize, props.minFontSize]);
+    setFit(fitRouteText(props.text, width, max, min, canvasMeasure));
+  }, [props.text, max, min]);
   if (props.text === '') return null;
   return (
     <span

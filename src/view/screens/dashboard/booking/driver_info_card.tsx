@@ -10,6 +10,7 @@ import { vehiclePartsFromDriver } from '../../../../utils/vehicle_label';
 import { storageUrl } from '../../../../data/api/storage_url';
 import userPlaceholder from '../../profile/user_placeholder.svg';
 import { dashboardControllerRef } from '../controller/dashboard_ref';
+import { l10n } from '../../../../l10n/l10n';
 
 /** "—" without a positive rating, else one decimal. */
 export function formatRating(rating: number | undefined): string {
@@ -69,7 +70,7 @@ export function DriverInfoCard({ driver }: { driver: User | undefined }) {
           <button
             type="button"
             class="driver-card__action"
-            aria-label="Chat"
+            aria-label={l10n().chat}
             data-testid="driver-chat"
             onClick={() =>
               void nav.toNamed('/chat', dashboardControllerRef.peek()?.currentRide.peek())
@@ -80,7 +81,7 @@ export function DriverInfoCard({ driver }: { driver: User | undefined }) {
           <button
             type="button"
             class="driver-card__action"
-            aria-label="Live support"
+            aria-label={l10n().liveSupport}
             data-testid="driver-support"
             onClick={_openSupport}
           >
@@ -89,7 +90,7 @@ export function DriverInfoCard({ driver }: { driver: User | undefined }) {
           <button
             type="button"
             class="driver-card__action driver-card__action--call"
-            aria-label="Call"
+            aria-label={l10n().call}
             data-testid="driver-call"
             onClick={() => void callPhone(driver?.phone)}
           >

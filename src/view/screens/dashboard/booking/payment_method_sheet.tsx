@@ -66,7 +66,7 @@ export function PaymentIcon({ controller: c }: { controller: DashboardController
     <button
       type="button"
       class="payment-icon"
-      aria-label={cash ? 'Cash' : 'Wallet'}
+      aria-label={cash ? l10n().cash : l10n().wallet}
       data-testid="payment-icon"
       data-method={cash ? 'cash' : 'wallet'}
       onClick={() => openPaymentMethodSheet(c)}

@@ -10,7 +10,7 @@ import {
   VoucherController,
   type VoucherRegions,
 } from '../../../../data/provider/voucher_controller';
-import { l10n } from '../../../../l10n/l10n';
+import { l10n, systemTexts } from '../../../../l10n/l10n';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { ProgressRing } from '../../../base/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
@@ -49,7 +49,7 @@ export function PromoCodeSheet(p: PromoCodeSheetProps) {
         <button
           type="button"
           class="promo-sheet__close"
-          aria-label="Close"
+          aria-label={systemTexts().close}
           onClick={() => nav.close(entry)}
         >
           <X size={22} />

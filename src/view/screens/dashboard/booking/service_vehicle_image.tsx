@@ -7,6 +7,7 @@ import type { Service } from '../../../../data/model/service';
 import { storageUrl } from '../../../../data/api/storage_url';
 import { iconForService, serviceDescriptionText } from './service_texts';
 import { VehicleIcon } from './vehicle_icons';
+import { systemTexts } from '../../../../l10n/l10n';
 
 export interface ServiceVehicleImageProps {
   service: Service;
@@ -39,7 +40,7 @@ export const VehicleServiceInfoSheet = {
     const { entry, result } = nav.sheet(() => (
       <div class="vehicle-info" data-testid="vehicle-info-sheet">
         <div class="vehicle-info__close">
-          <button type="button" aria-label="Close" onClick={() => nav.close(entry)}>
+          <button type="button" aria-label={systemTexts().close} onClick={() => nav.close(entry)}>
             <X size={22} />
           </button>
         </div>

@@ -78,7 +78,7 @@ function _StopListTile(p: {
       <button
         type="button"
         class="stop-tile__remove"
-        aria-label="Remove"
+        aria-label={l10n().remove}
         data-testid="stop-remove"
         onClick={p.onRemove}
       >

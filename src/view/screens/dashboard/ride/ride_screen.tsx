@@ -11,6 +11,7 @@ import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import './ride_screen.css';
 import '../booking/booking.css';
+import { systemTexts } from '../../../../l10n/l10n';
 
 export interface RideScreenProps {
   controller: DashboardController;
@@ -52,7 +53,7 @@ export function RideScreen({ controller, onBack, showBack }: RideScreenProps) {
         <button
           type="button"
           class="ride-screen__back"
-          aria-label="Back"
+          aria-label={systemTexts().back}
           data-testid="ride-back"
           onClick={() => rideBack(controller, onBack)}
         >

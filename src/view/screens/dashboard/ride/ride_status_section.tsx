@@ -10,6 +10,7 @@ import type { CancellationNotice } from '../../../../data/model/cancellation_not
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
 import { Preferences } from '../../../../utils/preferences';
+import { systemTexts } from '../../../../l10n/l10n';
 
 const _key = 'last_cancel_id';
 
@@ -56,7 +57,7 @@ export function RideStatusSection() {
       <button
         type="button"
         class="ride-status-banner__close"
-        aria-label="Close"
+        aria-label={systemTexts().close}
         data-testid="cancellation-banner-close"
         onClick={() => setShown(null)}
       >
