@@ -5,6 +5,7 @@ import { Courier } from '../../e2e/players/courier';
 import { startBackend, type RunningBackend } from '../server';
 import { apiCall, type ApiReply, type Json } from '../test_api';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
+import { config } from './config';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
 import { rideHistory } from './ride_history';
@@ -14,7 +15,10 @@ let backend: RunningBackend;
 let ctl: BackendControl;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory, trips] });
+  backend = await startBackend({
+    testMode: true,
+    areas: [foundation, config, parcel, rideHistory, trips],
+  });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -248,6 +252,31 @@ describe('a parcel ride requested through "trip/request"', () => {
     expect((await call('GET', `parcel/${id}`, { token })).body.data.status).toBe('returned');
     // Over: the rider may book again.
     expect((await call('GET', 'trip/fetch', { token })).status).toBe(404);
+  });
+
+  it('is carried to the door by the courier alone in demo mode, and not otherwise', async () => {
+    const seen = async (demo: number) => {
+      await ctl.reset();
+      const { token } = await ctl.signIn(1);
+      await ctl.clock({ speed: 0 });
+      await ctl.patchConfig({ demo_mode: demo });
+      const id = await book(token);
+      const statuses: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await ctl.clock({ advanceMs: 6_000 });
+        const s = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride.status;
+        if (statuses.at(-1) !== s) statuses.push(s);
+      }
+      return statuses;
+    };
+    expect(await seen(0)).toEqual(['new_ride_requested']);
+    expect(await seen(1)).toEqual([
+      'accepted',
+      'arrived',
+      'started',
+      'arrived_dropoff',
+      'pending_review',
+    ]);
   });
 
   it("a delivered parcel waits for the courier's review", async () => {

@@ -20,6 +20,7 @@ import { places } from '../maps/places';
 import { distanceMetres, type Point } from '../maps/geo';
 import { currentSettings } from './config';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
+import { playCourier } from './parcel';
 import { setParcelServicePrices } from './parcel';
 import {
   fareFor,
@@ -248,6 +249,7 @@ async function _requestTrip(c: Context): Promise<Response> {
   );
   if (parcel) {
     openParcel(world, ride, body, { pickup: ride.pickup.address, drop: ride.drop.address });
+    if (_demo(world)) playCourier(world, ride.id);
   }
   if (ride.simulated) driverDesk(world).run(ride.id);
   return c.json({ success: true, message: 'Ride requested', ride: rideJson(ride) });
