@@ -23,6 +23,10 @@ describe('a custom tip as typed', () => {
     ['Infinity', null],
     ['NaN', null],
     ['0x10', null],
+    ['٥', 5],
+    ['۱۲٫۵', 12.5],
+    ['١٢.٥٠', 12.5],
+    ['٠', null],
   ])('%j reads %j', (text, amount) => {
     expect(parseCustomTip(text)).toBe(amount);
   });
