@@ -31,7 +31,7 @@ import {
   serviceJson,
   type FareRegion,
 } from '../rides/fare_regions';
-import { rideBook, rideJson, type RidePlace } from '../rides/ride_book';
+import { payableFare, rideBook, rideJson, type RidePlace } from '../rides/ride_book';
 import { driverDesk } from '../rides/driver_desk';
 import { rideActions } from './trip_actions';
 import { routeFacts, routeThrough } from '../rides/route_through';
@@ -230,11 +230,13 @@ async function _requestTrip(c: Context): Promise<Response> {
       drop: _place(body, 'drop'),
       stops,
       paymentMethod: payment,
-      fare: offer ?? fare,
+      // The ride keeps what the rider pays: the voucher's discount is taken off here.
+      fare: payableFare(offer ?? fare, discount),
       ...(offer === null && { baseFare: Math.round(service.baseFare * region.surge * 100) / 100 }),
       distanceMetres: metres,
       userOffer: offer,
       voucherCode: voucherCode ? voucherCode.trim().toUpperCase() : null,
+      voucherDiscount: discount,
       // The simulated driver serves only a server in demo mode.
       simulated: body.use_simulated_driver === '1' && _demo(world),
       isParcel: parcel,

@@ -61,6 +61,8 @@ export interface RideRecord {
   distanceMetres: number;
   userOffer: number | null;
   voucherCode: string | null;
+  /** What the voucher took off the fare (already out of `fare`). */
+  voucherDiscount?: number;
   simulated: boolean;
   isParcel: boolean;
   createdAt: string;
@@ -276,6 +278,7 @@ export function rideJson(ride: RideRecord): Json {
     user_offer_price: ride.userOffer,
     payment_method: ride.paymentMethod,
     voucher_code: ride.voucherCode,
+    voucher_discount: ride.voucherDiscount ?? 0,
     is_parcel_ride: ride.isParcel ? 1 : 0,
     ...(ride.parcel && {
       parcel_size: ride.parcel.size,
@@ -305,4 +308,9 @@ export function rideDocument(ride: RideRecord): Json {
     driver_longitude: ride.driverAt?.lng ?? null,
     driver_bearing: ride.driverBearing,
   };
+}
+
+/** What the rider pays of an amount once the ride's voucher is taken off. */
+export function payableFare(amount: number, discount = 0): number {
+  return Math.max(0, Math.round((amount - discount) * 100) / 100);
 }
