@@ -100,7 +100,7 @@ for (const language of ['en', 'ar'] as const) {
     // A whole journey through the wizard and the live parcel: slow on a busy machine.
     test.slow();
     const { token, user } = await control.signIn(1);
-    await signInOnDevice(page, token);
+    await signInAsRider(page, token, user.id);
     if (language === 'ar') await switchToArabic(page);
     await openWizard(page);
     await fillFirstSteps(page, language);
@@ -113,12 +113,17 @@ for (const language of ['en', 'ar'] as const) {
     await expect(vehicles.first()).toHaveAttribute('aria-pressed', 'true');
     await vehicles.nth(1).click();
     await expect(vehicles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    // The vehicle's price is the trip; the step says the review adds the parcel's charges.
+    await expect(page.getByTestId('parcel-vehicles-before-charges')).toBeVisible();
+    const tripPrice = _amountIn(await vehicles.nth(1).textContent());
     await screenshot(page, `parcel-step-vehicle-${language}`);
     await cont(page);
 
     await expect(page.getByTestId('parcel-step-review')).toBeVisible();
     const total = page.getByTestId('parcel-price-total');
     await expect(total).toContainText(/\$\d+\.\d\d/);
+    await expect(page.getByTestId('parcel-price-box')).toContainText(tripPrice);
+    const price = _amountIn(await total.textContent());
     await expect(page.getByTestId('parcel-review-delivery')).toContainText('Sara Malik');
     await screenshot(page, `parcel-step-review-${language}`);
     const [quote] = await control.requests('parcel/quote', 'POST');
@@ -139,7 +144,23 @@ for (const language of ['en', 'ar'] as const) {
     });
     const parcel = await new Courier(control).newestParcelOf(user.id);
     expect(parcel).toMatchObject({ status: 'new_ride_requested', payer: 'receiver' });
+    // The booked ride costs what the review said: the searching panel, then the cash at the door.
+    await expect(page.getByTestId('tier-amount')).toHaveText(new RegExp(`^\\D*${price}$`), {
+      timeout: 10_000,
+    });
+    await screenshot(page, `parcel-searching-${language}`);
+    const courier = new Courier(control);
+    await courier.accepts(parcel.ride_id);
+    await expect(page.getByTestId('parcel-tracking-cash')).toContainText(
+      (Number(price) + 40).toFixed(2),
+      { timeout: 10_000 },
+    );
   });
+}
+
+/** The last amount with two decimals in a text. */
+function _amountIn(text: string | null): string {
+  return text!.match(/\d+\.\d\d/g)!.at(-1)!;
 }
 
 /** Signs the device in as the customer and starts again, so the ride session follows them. */

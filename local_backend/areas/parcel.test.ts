@@ -214,23 +214,21 @@ describe('the booking fields of a trip request', () => {
 });
 
 describe('a parcel ride requested through "trip/request"', () => {
+  const rideForm = (): Record<string, string> => ({
+    pickup_latitude: '31.5204',
+    pickup_longitude: '74.3487',
+    pickup_address: 'Liberty Market',
+    drop_latitude: '31.4826',
+    drop_longitude: '74.323',
+    drop_address: 'Model Town',
+    idempotency_key: crypto.randomUUID(),
+    ...booking,
+    service_id: '2',
+    region_id: '1',
+    payment_method: '1',
+  });
   async function book(token: string) {
-    const { status, body } = await call('POST', 'trip/request', {
-      token,
-      form: {
-        pickup_latitude: '31.5204',
-        pickup_longitude: '74.3487',
-        pickup_address: 'Liberty Market',
-        drop_latitude: '31.4826',
-        drop_longitude: '74.323',
-        drop_address: 'Model Town',
-        idempotency_key: crypto.randomUUID(),
-        ...booking,
-        service_id: '2',
-        region_id: '1',
-        payment_method: '1',
-      },
-    });
+    const { status, body } = await call('POST', 'trip/request', { token, form: rideForm() });
     expect(status).toBe(200);
     return body.ride.id as number;
   }
@@ -252,6 +250,38 @@ describe('a parcel ride requested through "trip/request"', () => {
     expect((await call('GET', `parcel/${id}`, { token })).body.data.status).toBe('returned');
     // Over: the rider may book again.
     expect((await call('GET', 'trip/fetch', { token })).status).toBe(404);
+  });
+
+  it('costs what its quote said, tax included, on the ride and its parcel record', async () => {
+    const { token } = await ctl.signIn(1);
+    const quote = (
+      await call('POST', 'parcel/quote', {
+        form: {
+          service_id: '2',
+          region_id: '1',
+          pickup_latitude: '31.5204',
+          pickup_longitude: '74.3487',
+          drop_latitude: '31.4826',
+          drop_longitude: '74.323',
+          parcel_size: booking.parcel_size,
+          parcel_cod_amount: booking.parcel_cod_amount,
+        },
+      })
+    ).body.data;
+    expect(quote.tax).toBeGreaterThan(0);
+    const id = await book(token);
+    const ride = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
+    expect(ride.base_fare + ride.distance_fare).toBeCloseTo(quote.total, 2);
+    const record = (await call('GET', `parcel/${id}`, { token })).body.data;
+    expect(record.cash_due_at_door).toBeCloseTo(quote.total + 40, 2);
+    // Its trip part is what a ride of the same service over the same route costs.
+    const other = await ctl.signIn(2);
+    const { parcel_ride: _, ...plain } = rideForm();
+    const booked = await call('POST', 'trip/request', { token: other.token, form: plain });
+    expect(booked.body.ride.base_fare + booked.body.ride.distance_fare).toBeCloseTo(
+      quote.distance_fare,
+      2,
+    );
   });
 
   it('is carried to the door by the courier alone in demo mode, and not otherwise', async () => {

@@ -10,8 +10,11 @@ import {
   parcelOptions,
   parcelRecordJson,
   quoteParcel,
+  straightLineTripFare,
   type ParcelRecord,
+  type ParcelTripFare,
 } from '../parcel/parcel_desk';
+import type { Point } from '../maps/geo';
 import { proofPicture } from '../parcel/proof_pictures';
 import { addRideHistorySource, type RideHistorySource } from './ride_history';
 import { rideBook, seededDrivers, type RideRecord } from '../rides/ride_book';
@@ -23,27 +26,48 @@ function _id(text: string | undefined): number | null {
   return Number(text);
 }
 
-/** What a service charges; the ride areas may tell the parcel quote their own prices. */
-export interface ParcelServicePrice {
-  baseFare: number;
-  perKm: number;
-}
-
-const _defaultPrice: ParcelServicePrice = { baseFare: 2.5, perKm: 0.9 };
-const _priceSources = new WeakMap<World, (serviceId: number) => ParcelServicePrice | undefined>();
-
-/** Lets the fare area price parcel quotes by its own services. */
-export function setParcelServicePrices(
-  world: World,
-  lookup: (serviceId: number) => ParcelServicePrice | undefined,
-): void {
-  _priceSources.set(world, lookup);
-}
-
 const _point = (body: Record<string, unknown>, prefix: string) => ({
   lat: Number(body[`${prefix}_latitude`]),
   lng: Number(body[`${prefix}_longitude`]),
 });
+
+/** The fare of a service over a route, as a ride of it would cost. */
+export type ParcelTripPricer = (
+  serviceId: number,
+  regionId: number,
+  points: Point[],
+) => ParcelTripFare | undefined;
+
+const _pricers = new WeakMap<World, ParcelTripPricer>();
+
+/**
+ * Lets the fare area price parcel trips as it prices rides, so a parcel's quote starts from the
+ * fare the vehicle step showed.
+ */
+export function setParcelTripPricer(world: World, pricer: ParcelTripPricer): void {
+  _pricers.set(world, pricer);
+}
+
+/** The parcel's price for a request's fields (a quote's or a booking's). */
+export function parcelQuoteOf(world: World, body: Record<string, unknown>) {
+  const stops = Array.isArray(body.stops) ? (body.stops as Record<string, unknown>[]) : [];
+  const points = [
+    _point(body, 'pickup'),
+    ...stops.map((s) => ({ lat: Number(s.latitude), lng: Number(s.longitude) })),
+    _point(body, 'drop'),
+  ];
+  const trip =
+    _pricers.get(world)?.(Number(body.service_id), Number(body.region_id ?? 0), points) ??
+    straightLineTripFare(points);
+  const amount = (key: string) =>
+    body[key] === undefined || body[key] === '' ? 0 : Number(body[key]);
+  return quoteParcel({
+    trip,
+    size: typeof body.parcel_size === 'string' && body.parcel_size ? body.parcel_size : 'small',
+    codAmount: amount('parcel_cod_amount'),
+    declaredValue: amount('parcel_declared_value'),
+  });
+}
 
 /** The seeded past parcels, listed by the ride history among the parcel rides. */
 const _pastParcels: RideHistorySource = (world, userId) => parcelDesk(world).pastRidesOf(userId);
@@ -143,23 +167,7 @@ export const parcel: Area = {
         'stops.*.longitude': ['required', 'numeric', 'min:-180', 'max:180'],
       });
       if (invalid) return invalid;
-      const stops = Array.isArray(body.stops) ? (body.stops as Record<string, unknown>[]) : [];
-      const price = _priceSources.get(ctx.world)?.(Number(body.service_id)) ?? _defaultPrice;
-      const amount = (key: string) => (body[key] === undefined ? 0 : Number(body[key]));
-      return c.json({
-        data: quoteParcel({
-          points: [
-            _point(body, 'pickup'),
-            ...stops.map((s) => ({ lat: Number(s.latitude), lng: Number(s.longitude) })),
-            _point(body, 'drop'),
-          ],
-          size: typeof body.parcel_size === 'string' ? body.parcel_size : 'small',
-          baseFare: price.baseFare,
-          perKm: price.perKm,
-          codAmount: amount('parcel_cod_amount'),
-          declaredValue: amount('parcel_declared_value'),
-        }),
-      });
+      return c.json({ data: parcelQuoteOf(ctx.world, body) });
     });
 
     api.get('/parcel/:rideId', (c) => {

@@ -20,14 +20,12 @@ import { places } from '../maps/places';
 import { distanceMetres, type Point } from '../maps/geo';
 import { currentSettings } from './config';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
-import { playCourier } from './parcel';
-import { setParcelServicePrices } from './parcel';
+import { parcelQuoteOf, playCourier, setParcelTripPricer } from './parcel';
 import {
   fareFor,
   regionAt,
   regionById,
   regionJson,
-  serviceById,
   serviceJson,
   type FareRegion,
 } from '../rides/fare_regions';
@@ -189,7 +187,10 @@ async function _requestTrip(c: Context): Promise<Response> {
     address: String(s.address).trim(),
   }));
   const { metres } = _route(body);
-  const fare = fareFor(region, service, metres, stops.length);
+  // A parcel costs what its quote on the review said: the trip, the parcel's charges and the tax.
+  const fare = parcel
+    ? parcelQuoteOf(world, body).total
+    : fareFor(region, service, metres, stops.length);
   const bidding = _bidding(world);
   let offer: number | null = null;
   if (body.user_offer_price !== undefined && body.user_offer_price !== '') {
@@ -294,9 +295,12 @@ export const trips: Area = {
   },
 
   register(api, control, ctx) {
-    setParcelServicePrices(ctx.world, (id) => {
-      const s = serviceById(ctx.world, id);
-      return s && { baseFare: s.baseFare, perKm: s.perDistance };
+    setParcelTripPricer(ctx.world, (serviceId, regionId, points) => {
+      const region = regionById(ctx.world, regionId) ?? regionAt(ctx.world, points[0]);
+      const service = region?.services.find((s) => s.id === serviceId);
+      if (!region || !service) return undefined;
+      const { metres } = routeFacts(routeThrough(points));
+      return { km: metres / 1000, fare: fareFor(region, service, metres, points.length - 2) };
     });
 
     api.get('/fare/calculate', (c) => {

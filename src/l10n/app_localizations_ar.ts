@@ -725,4 +725,5 @@ export const appLocalizationsAr = {
   paypal: 'PayPal',
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  parcelPricesBeforeCharges: 'الأسعار قبل رسوم الحجم والرسوم الأخرى والضريبة، وتُضاف في المراجعة.',
 } satisfies AppLocalizations;

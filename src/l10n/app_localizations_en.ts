@@ -727,4 +727,5 @@ export const appLocalizationsEn = {
   couldNotScheduleRide: 'Could not schedule the ride. Please try again.',
   member: 'Member',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  parcelPricesBeforeCharges: 'Prices before size handling, fees and tax, which the review adds.',
 };
