@@ -31,6 +31,7 @@ export function AdaptiveRouteText(props: {
       class="route-text"
       data-testid="route-text"
       data-lines={fit.maxLines}
+      dir="auto"
       style={{ fontSize: `${fit.fontSize}px`, WebkitLineClamp: fit.maxLines }}
     >
       {props.text}
@@ -53,9 +54,14 @@ function _AddressEta({
       {isRoute ? (
         <AdaptiveRouteText text={address} maxFontSize={18} minFontSize={13} />
       ) : (
-        <span class="address-eta__address">{address}</span>
+        <span class="address-eta__address" dir="auto">
+          {address}
+        </span>
       )}
-      <span class="address-eta__eta">{` · ${eta}`}</span>
+      <span class="address-eta__eta">
+        {' · '}
+        <bdi>{eta}</bdi>
+      </span>
     </span>
   );
 }
@@ -128,7 +134,9 @@ export function AddressInputField({ controller: c, isPickup, trailing }: Address
         {timed ? (
           <_AddressEta address={text} eta={c.routeEtaLabel} isRoute={false} />
         ) : (
-          <span class="address-row__address">{text}</span>
+          <span class="address-row__address" dir="auto">
+            {text}
+          </span>
         )}
       </>
     );
