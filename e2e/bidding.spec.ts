@@ -196,6 +196,14 @@ for (const language of ['en', 'ar'] as const) {
     const review = page.getByTestId('driver-review');
     await expect(review).toBeVisible({ timeout: 10_000 });
     await expect(review.getByTestId('fare-total')).toContainText(payable);
+    // A custom tip typed in the language's digits: 7.5 more.
+    await review.getByTestId('tip-custom').click();
+    await page.getByTestId('custom-tip-input').fill(language === 'ar' ? '٧٫٥' : '7.5');
+    await page.getByTestId('custom-tip-confirm').click();
+    await expect(review.getByTestId('tip-custom')).toHaveAttribute('aria-pressed', 'true');
+    await expect(review.getByTestId('fare-total')).toContainText(
+      (Number(payable) + 7.5).toFixed(2),
+    );
     await screenshot(page, `promo-ride-review-${language}`);
     await review.getByTestId('review-star-5').click();
     await review.getByTestId('review-submit').click();

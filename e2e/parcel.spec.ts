@@ -27,7 +27,8 @@ const cont = (page: Page) => page.getByTestId('parcel-continue').click();
 async function fillFirstSteps(page: Page, lang: string) {
   await page.getByTestId('parcel-size-small').click();
   await page.getByTestId('parcel-category-electronics').click();
-  await page.getByLabel(/Weight|الوزن/).fill('2.345');
+  // In Arabic the weight is typed in Arabic-Indic digits, with the Arabic decimal mark.
+  await page.getByLabel(/Weight|الوزن/).fill(lang === 'ar' ? '٢٫٣٤٥' : '2.345');
   await expect(page.getByLabel(/Weight|الوزن/)).toHaveValue('2.34');
   await screenshot(page, `parcel-step-cargo-${lang}`);
   await cont(page);
@@ -35,7 +36,11 @@ async function fillFirstSteps(page: Page, lang: string) {
   await expect(page.getByTestId('parcel-step-sender')).toBeVisible();
   await page.getByTestId('parcel-sender-other').click();
   await page.getByTestId('parcel-sender-name').locator('input').fill('Amira Haddad');
-  await page.getByTestId('parcel-sender-phone').locator('input').fill('+12025550143');
+  // And the phone number in Persian digits.
+  await page
+    .getByTestId('parcel-sender-phone')
+    .locator('input')
+    .fill(lang === 'ar' ? '+۱۲۰۲۵۵۵۰۱۴۳' : '+12025550143');
   await screenshot(page, `parcel-step-sender-${lang}`);
   await cont(page);
 
@@ -137,6 +142,7 @@ for (const language of ['en', 'ar'] as const) {
       parcel_size: 'small',
       parcel_category: 'electronics',
       parcel_weight_kg: '2.34',
+      sender_phone: '+12025550143',
       receiver_name: 'Sara Malik',
       parcel_payer: 'receiver',
       parcel_pod_type: 'pin',
