@@ -337,20 +337,7 @@ describe('a parcel ride requested through "trip/request"', () => {
     const { token } = await ctl.signIn(1);
     const { status, body } = await call('POST', 'trip/request', {
       token,
-      form: {
-        pickup_latitude: '31.5204',
-        pickup_longitude: '74.3487',
-        pickup_address: 'Liberty Market',
-        drop_latitude: '31.4826',
-        drop_longitude: '74.323',
-        drop_address: 'Model Town',
-        idempotency_key: crypto.randomUUID(),
-        ...booking,
-        receiver_phone: '',
-        service_id: '2',
-        region_id: '1',
-        payment_method: '1',
-      },
+      form: { ...rideForm(), receiver_phone: '' },
     });
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toEqual(['receiver_phone']);
