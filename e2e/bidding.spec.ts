@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { appLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { openProfileTab } from './app_steps';
 import { openSignedIn } from './ride_steps';
 
 const texts = { en: appLocalizationsEn, ar: appLocalizationsAr };
@@ -157,6 +158,63 @@ for (const language of ['en', 'ar'] as const) {
     await expect(bar).toHaveText('Got promo code? Use it here');
     await expect(fare).toHaveText(full!);
     await expect(fare).not.toHaveAttribute('data-discounted', 'true');
+  });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`a ride with a promo code costs the discounted fare on every later screen (${language})`, async ({
+    page,
+    control,
+    driver,
+  }) => {
+    test.setTimeout(60_000);
+    await openSignedIn(page, control, 1, language);
+    await toVehicles(page);
+    const mini = page.getByTestId('vehicle-row').filter({ hasText: 'Mini' });
+    await mini.click();
+    await page.getByTestId('promo-bar').click();
+    await page.getByTestId('promo-offer').filter({ hasText: 'RIDE20' }).click();
+    const fare = mini.getByTestId('vehicle-fare');
+    await expect(fare).toHaveAttribute('data-discounted', 'true');
+    const [full, payable] = (await fare.textContent())!.match(/\d+\.\d\d/g)!;
+    expect(Number(payable)).toBeLessThan(Number(full));
+    const pays = new RegExp(`^\\D*${payable.replace('.', '\\.')}\\D*$`);
+
+    await page.getByTestId('booking-main-button').click();
+    await expect(page.getByTestId('searching-panel')).toBeVisible({ timeout: 10_000 });
+    const ride = await driver.rideOf(1);
+    // The searching panel follows the ride the backend keeps.
+    await expect
+      .poll(() => page.evaluate(() => window.__veloraTest.dashboard()?.currentRide.value?.id))
+      .toBe(ride.id);
+    await expect(page.getByTestId('tier-amount')).toHaveText(pays);
+    await screenshot(page, `promo-ride-searching-${language}`);
+
+    for (const step of ['accept', 'arrive', 'startTrip', 'finishTrip'] as const) {
+      await driver[step](ride);
+    }
+    const review = page.getByTestId('driver-review');
+    await expect(review).toBeVisible({ timeout: 10_000 });
+    await expect(review.getByTestId('fare-total')).toContainText(payable);
+    // A custom tip typed in the language's digits: 7.5 more.
+    await review.getByTestId('tip-custom').click();
+    await page.getByTestId('custom-tip-input').fill(language === 'ar' ? '٧٫٥' : '7.5');
+    await page.getByTestId('custom-tip-confirm').click();
+    await expect(review.getByTestId('tip-custom')).toHaveAttribute('aria-pressed', 'true');
+    await expect(review.getByTestId('fare-total')).toContainText(
+      (Number(payable) + 7.5).toFixed(2),
+    );
+    await screenshot(page, `promo-ride-review-${language}`);
+    await review.getByTestId('review-star-5').click();
+    await review.getByTestId('review-submit').click();
+    await expect(review).toHaveCount(0);
+
+    await openProfileTab(page);
+    await page.getByTestId('action-orders').click();
+    await page.getByTestId('orders-ride-history').click();
+    const card = page.getByTestId('ride-card').first();
+    await expect(card.getByTestId('ride-card-fare')).toHaveText(pays);
+    await screenshot(page, `promo-ride-history-${language}`);
   });
 }
 

@@ -23,6 +23,7 @@ export const test = base.extend<_Players, { backend: RunningBackend }>({
       const backend = await startBackend({
         testMode: true,
         staticDir: process.env.E2E_DIST ?? 'dist',
+        printCodes: false,
       });
       await use(backend);
       await backend.close();

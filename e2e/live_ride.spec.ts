@@ -74,6 +74,47 @@ for (const language of ['en', 'ar'] as const) {
   });
 }
 
+for (const language of ['en', 'ar'] as const) {
+  test(`the review closed takes the dashboard home and leaves the ride behind (${language})`, async ({
+    page,
+    control,
+    driver,
+  }) => {
+    await openSignedIn(page, control, 1, language);
+    await requestRideByTapping(page);
+    const ride = await driver.rideOf(1);
+    for (const step of ['accept', 'arrive', 'startTrip', 'finishTrip'] as const) {
+      await driver[step](ride);
+    }
+    const review = page.getByTestId('driver-review');
+    const closeReview = async () => {
+      await expect(review).toBeVisible({ timeout: 10_000 });
+      await review.getByTestId('review-close').click();
+      await expect(review).toHaveCount(0);
+    };
+    // The backend keeps the ride awaiting its review; the ride tab offers a fresh booking.
+    const leftBehind = async (shot: string) => {
+      await expect.poll(() => sessionState(page), { timeout: 10_000 }).toBe('idle');
+      await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+      await page.getByTestId('tab-1').click();
+      await expect(page.getByTestId('address-entry')).toBeVisible();
+      await expect(page.getByTestId('active-trip-panel')).toHaveCount(0);
+      await expect(page.getByTestId('sos-button')).toHaveCount(0);
+      await screenshot(page, shot);
+    };
+    await closeReview();
+    await leftBehind(`review-closed-ride-tab-${language}`);
+
+    // A later start asks once more; closed again, it never comes back.
+    await page.reload();
+    await closeReview();
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
+    await leftBehind(`review-closed-after-reload-${language}`);
+    await expect(review).toHaveCount(0);
+  });
+}
+
 test('a cancel answered 500 keeps the ride on screen and says so', async ({ page, control }) => {
   await openSignedIn(page, control, 1, 'en');
   await requestRideByTapping(page);

@@ -27,7 +27,8 @@ const cont = (page: Page) => page.getByTestId('parcel-continue').click();
 async function fillFirstSteps(page: Page, lang: string) {
   await page.getByTestId('parcel-size-small').click();
   await page.getByTestId('parcel-category-electronics').click();
-  await page.getByLabel(/Weight|الوزن/).fill('2.345');
+  // In Arabic the weight is typed in Arabic-Indic digits, with the Arabic decimal mark.
+  await page.getByLabel(/Weight|الوزن/).fill(lang === 'ar' ? '٢٫٣٤٥' : '2.345');
   await expect(page.getByLabel(/Weight|الوزن/)).toHaveValue('2.34');
   await screenshot(page, `parcel-step-cargo-${lang}`);
   await cont(page);
@@ -35,7 +36,11 @@ async function fillFirstSteps(page: Page, lang: string) {
   await expect(page.getByTestId('parcel-step-sender')).toBeVisible();
   await page.getByTestId('parcel-sender-other').click();
   await page.getByTestId('parcel-sender-name').locator('input').fill('Amira Haddad');
-  await page.getByTestId('parcel-sender-phone').locator('input').fill('+12025550143');
+  // And the phone number in Persian digits.
+  await page
+    .getByTestId('parcel-sender-phone')
+    .locator('input')
+    .fill(lang === 'ar' ? '+۱۲۰۲۵۵۵۰۱۴۳' : '+12025550143');
   await screenshot(page, `parcel-step-sender-${lang}`);
   await cont(page);
 
@@ -100,7 +105,7 @@ for (const language of ['en', 'ar'] as const) {
     // A whole journey through the wizard and the live parcel: slow on a busy machine.
     test.slow();
     const { token, user } = await control.signIn(1);
-    await signInOnDevice(page, token);
+    await signInAsRider(page, token, user.id);
     if (language === 'ar') await switchToArabic(page);
     await openWizard(page);
     await fillFirstSteps(page, language);
@@ -113,12 +118,17 @@ for (const language of ['en', 'ar'] as const) {
     await expect(vehicles.first()).toHaveAttribute('aria-pressed', 'true');
     await vehicles.nth(1).click();
     await expect(vehicles.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    // The vehicle's price is the trip; the step says the review adds the parcel's charges.
+    await expect(page.getByTestId('parcel-vehicles-before-charges')).toBeVisible();
+    const tripPrice = _amountIn(await vehicles.nth(1).textContent());
     await screenshot(page, `parcel-step-vehicle-${language}`);
     await cont(page);
 
     await expect(page.getByTestId('parcel-step-review')).toBeVisible();
     const total = page.getByTestId('parcel-price-total');
     await expect(total).toContainText(/\$\d+\.\d\d/);
+    await expect(page.getByTestId('parcel-price-box')).toContainText(tripPrice);
+    const price = _amountIn(await total.textContent());
     await expect(page.getByTestId('parcel-review-delivery')).toContainText('Sara Malik');
     await screenshot(page, `parcel-step-review-${language}`);
     const [quote] = await control.requests('parcel/quote', 'POST');
@@ -132,6 +142,7 @@ for (const language of ['en', 'ar'] as const) {
       parcel_size: 'small',
       parcel_category: 'electronics',
       parcel_weight_kg: '2.34',
+      sender_phone: '+12025550143',
       receiver_name: 'Sara Malik',
       parcel_payer: 'receiver',
       parcel_pod_type: 'pin',
@@ -139,7 +150,23 @@ for (const language of ['en', 'ar'] as const) {
     });
     const parcel = await new Courier(control).newestParcelOf(user.id);
     expect(parcel).toMatchObject({ status: 'new_ride_requested', payer: 'receiver' });
+    // The booked ride costs what the review said: the searching panel, then the cash at the door.
+    await expect(page.getByTestId('tier-amount')).toHaveText(new RegExp(`^\\D*${price}$`), {
+      timeout: 10_000,
+    });
+    await screenshot(page, `parcel-searching-${language}`);
+    const courier = new Courier(control);
+    await courier.accepts(parcel.ride_id);
+    await expect(page.getByTestId('parcel-tracking-cash')).toContainText(
+      (Number(price) + 40).toFixed(2),
+      { timeout: 10_000 },
+    );
   });
+}
+
+/** The last amount with two decimals in a text. */
+function _amountIn(text: string | null): string {
+  return text!.match(/\d+\.\d\d/g)!.at(-1)!;
 }
 
 /** Signs the device in as the customer and starts again, so the ride session follows them. */

@@ -3,6 +3,7 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
+import { modelTown, openSignedIn } from './ride_steps';
 
 const direction = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).direction);
 
@@ -25,4 +26,76 @@ test('Latin addresses, phone numbers and e-mails read left to right in Arabic', 
     'ltr',
     'ltr',
   ]);
+});
+
+/** Whether the first and the last character of the text are inside the element's box. */
+const endsShown = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const box = el.getBoundingClientRect();
+    const inside = (node: Text, at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      return r.left >= box.left - 1 && r.right <= box.right + 1;
+    };
+    const last = nodes.at(-1)!;
+    return { first: inside(nodes[0], 0), last: inside(last, last.length - 1) };
+  });
+
+test('Latin addresses on the ride tab and home show their start, the time its own order, in Arabic', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, 1, 'ar');
+  await page.getByTestId('module-ride').click();
+  await page.evaluate(async (to) => {
+    await window.__veloraTest.dashboard()!.handleDropOffSelection({
+      to: to.address,
+      to_loc: { latitude: to.latitude, longitude: to.longitude },
+    });
+  }, modelTown);
+  const pickup = page.getByTestId('address-row-pickup').locator('.address-row__address');
+  await expect(pickup).toContainText('Lahore, Pakistan');
+  // Too long for the row: cut at its end, so the place's name stays.
+  expect(await endsShown(pickup)).toEqual({ first: true, last: false });
+
+  const eta = page.getByTestId('address-eta');
+  await expect(eta).toContainText('min', { timeout: 10_000 });
+  const address = eta.locator('.address-eta__address');
+  expect(await endsShown(address)).toEqual({ first: true, last: false });
+  // " · 14 min" after the address: the dot next to the address, then the time as written.
+  const order = await eta.locator('.address-eta__eta').evaluate((el) => {
+    const text = el.textContent!;
+    const at = (i: number) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const len = (n as Text).length;
+        if (i < offset + len) {
+          const range = document.createRange();
+          range.setStart(n, i - offset);
+          range.setEnd(n, i - offset + 1);
+          return range.getBoundingClientRect().left;
+        }
+        offset += len;
+      }
+      return NaN;
+    };
+    const dot = at(text.indexOf('·'));
+    const digit = at(text.search(/\d/));
+    const m = at(text.indexOf('m'));
+    return { dotRightOfTime: dot > digit, digitsBeforeUnit: digit < m };
+  });
+  expect(order).toEqual({ dotRightOfTime: true, digitsBeforeUnit: true });
+  await screenshot(page, 'rtl-ride-address-rows-ar');
+
+  await page.getByTestId('ride-back').click();
+  const whereTo = page.locator('.home-header__where-to-text');
+  await expect(whereTo).toHaveText(modelTown.address);
+  expect(await endsShown(whereTo)).toEqual({ first: true, last: false });
+  await screenshot(page, 'rtl-home-where-to-ar');
 });

@@ -84,8 +84,11 @@ test('a cancelled checkout keeps the amount and credits nothing, in Arabic', asy
   await expect(page.getByTestId('wallet-balance')).toHaveText('$125.50');
 
   await page.getByTestId('wallet-convert').click();
-  await page.getByTestId('convert-amount').fill('5');
+  // Arabic-Indic digits read as the digits they are.
+  await page.getByTestId('convert-amount').fill('٥');
   await page.getByTestId('convert-button').click();
   await expect(page.getByTestId('convert-quote')).toBeVisible();
+  const [quote] = await control.requests('wallet/convert/quote', 'POST');
+  expect(quote.body).toMatchObject({ amount: '5.0' });
   await screenshot(page, 'wallet-convert-ar');
 });

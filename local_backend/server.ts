@@ -25,6 +25,8 @@ export interface BackendOptions {
   staticDir?: string;
   /** The areas to mount; all of them unless given (tests of one area). */
   areas?: Area[];
+  /** Prints the sign-in codes it sends on the console; tests read them through the controls. */
+  printCodes?: boolean;
 }
 
 export interface RunningBackend {
@@ -37,7 +39,7 @@ export interface RunningBackend {
 
 /** The backend as a request handler, without a socket: the routes, controls and static files. */
 export function createBackendApp(opts: BackendOptions = {}) {
-  const world = new World();
+  const world = new World(opts.printCodes ?? !process.env.VITEST);
   const ctx: AreaContext = { world, testMode: opts.testMode ?? false };
   const areas = opts.areas ?? allAreas;
   const app = new Hono();

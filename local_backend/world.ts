@@ -9,6 +9,9 @@ export class World {
   /** The backend's time: areas read and schedule with it so tests can move it. */
   readonly clock = new Clock();
 
+  /** Whether what a person reads on the console (the sign-in codes) is printed there. */
+  constructor(readonly printsCodes = true) {}
+
   /** The slice `name`, created by `init` the first time (and after every reset). */
   slice<T>(name: string, init: () => T): T {
     if (!this._factories.has(name)) this._factories.set(name, init);

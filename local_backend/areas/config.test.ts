@@ -73,6 +73,17 @@ describe('GET config', () => {
     expect(s.currencyInfo('KWD')?.format(1234.5)).toBe('KD 1,234.500');
   });
 
+  it('is in demo mode on a server started without --test, and not on a test server', async () => {
+    const plain = await startBackend({ areas: [config] });
+    try {
+      const res = await nodeFetch(`${plain.url}/api/config`);
+      expect(AppSettings.fromJson((await res.json()).data).demoMode).toBe(true);
+    } finally {
+      await plain.close();
+    }
+    expect((await settings()).demoMode).toBe(false);
+  });
+
   it('offers every market a gateway that serves its currency', async () => {
     const s = await settings();
     for (const market of s.markets) {

@@ -295,7 +295,10 @@ const _isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' &&
 export const config: Area = {
   name: 'config',
 
-  register(api, control) {
+  register(api, control, ctx) {
+    // Outside tests the simulated parties play by themselves, so one command finishes a journey;
+    // tests keep demo mode off and play every party through their controls.
+    if (!ctx.testMode) _state(ctx.world).settings.demo_mode = 1;
     api.get('/config', (c) => {
       return c.json(configReply(_state(worldOf(c)).settings));
     });

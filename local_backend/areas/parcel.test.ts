@@ -5,6 +5,7 @@ import { Courier } from '../../e2e/players/courier';
 import { startBackend, type RunningBackend } from '../server';
 import { apiCall, type ApiReply, type Json } from '../test_api';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
+import { config } from './config';
 import { foundation } from './foundation';
 import { parcel } from './parcel';
 import { rideHistory } from './ride_history';
@@ -14,7 +15,10 @@ let backend: RunningBackend;
 let ctl: BackendControl;
 
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true, areas: [foundation, parcel, rideHistory, trips] });
+  backend = await startBackend({
+    testMode: true,
+    areas: [foundation, config, parcel, rideHistory, trips],
+  });
   ctl = control(backend);
 });
 afterAll(() => backend.close());
@@ -230,23 +234,21 @@ describe('the booking fields of a trip request', () => {
 });
 
 describe('a parcel ride requested through "trip/request"', () => {
+  const rideForm = (): Record<string, string> => ({
+    pickup_latitude: '31.5204',
+    pickup_longitude: '74.3487',
+    pickup_address: 'Liberty Market',
+    drop_latitude: '31.4826',
+    drop_longitude: '74.323',
+    drop_address: 'Model Town',
+    idempotency_key: crypto.randomUUID(),
+    ...booking,
+    service_id: '2',
+    region_id: '1',
+    payment_method: '1',
+  });
   async function book(token: string) {
-    const { status, body } = await call('POST', 'trip/request', {
-      token,
-      form: {
-        pickup_latitude: '31.5204',
-        pickup_longitude: '74.3487',
-        pickup_address: 'Liberty Market',
-        drop_latitude: '31.4826',
-        drop_longitude: '74.323',
-        drop_address: 'Model Town',
-        idempotency_key: crypto.randomUUID(),
-        ...booking,
-        service_id: '2',
-        region_id: '1',
-        payment_method: '1',
-      },
-    });
+    const { status, body } = await call('POST', 'trip/request', { token, form: rideForm() });
     expect(status).toBe(200);
     return body.ride.id as number;
   }
@@ -268,6 +270,63 @@ describe('a parcel ride requested through "trip/request"', () => {
     expect((await call('GET', `parcel/${id}`, { token })).body.data.status).toBe('returned');
     // Over: the rider may book again.
     expect((await call('GET', 'trip/fetch', { token })).status).toBe(404);
+  });
+
+  it('costs what its quote said, tax included, on the ride and its parcel record', async () => {
+    const { token } = await ctl.signIn(1);
+    const quote = (
+      await call('POST', 'parcel/quote', {
+        form: {
+          service_id: '2',
+          region_id: '1',
+          pickup_latitude: '31.5204',
+          pickup_longitude: '74.3487',
+          drop_latitude: '31.4826',
+          drop_longitude: '74.323',
+          parcel_size: booking.parcel_size,
+          parcel_cod_amount: booking.parcel_cod_amount,
+        },
+      })
+    ).body.data;
+    expect(quote.tax).toBeGreaterThan(0);
+    const id = await book(token);
+    const ride = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
+    expect(ride.base_fare + ride.distance_fare).toBeCloseTo(quote.total, 2);
+    const record = (await call('GET', `parcel/${id}`, { token })).body.data;
+    expect(record.cash_due_at_door).toBeCloseTo(quote.total + 40, 2);
+    // Its trip part is what a ride of the same service over the same route costs.
+    const other = await ctl.signIn(2);
+    const { parcel_ride: _, ...plain } = rideForm();
+    const booked = await call('POST', 'trip/request', { token: other.token, form: plain });
+    expect(booked.body.ride.base_fare + booked.body.ride.distance_fare).toBeCloseTo(
+      quote.distance_fare,
+      2,
+    );
+  });
+
+  it('is carried to the door by the courier alone in demo mode, and not otherwise', async () => {
+    const seen = async (demo: number) => {
+      await ctl.reset();
+      const { token } = await ctl.signIn(1);
+      await ctl.clock({ speed: 0 });
+      await ctl.patchConfig({ demo_mode: demo });
+      const id = await book(token);
+      const statuses: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await ctl.clock({ advanceMs: 6_000 });
+        const s = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride.status;
+        if (statuses.at(-1) !== s) statuses.push(s);
+      }
+      return statuses;
+    };
+    expect(await seen(0)).toEqual(['new_ride_requested']);
+    expect(await seen(1)).toEqual([
+      'accepted',
+      'arrived',
+      'started',
+      'arrived_dropoff',
+      'pending_review',
+    ]);
   });
 
   it("a delivered parcel waits for the courier's review", async () => {
@@ -298,20 +357,7 @@ describe('a parcel ride requested through "trip/request"', () => {
     const { token } = await ctl.signIn(1);
     const { status, body } = await call('POST', 'trip/request', {
       token,
-      form: {
-        pickup_latitude: '31.5204',
-        pickup_longitude: '74.3487',
-        pickup_address: 'Liberty Market',
-        drop_latitude: '31.4826',
-        drop_longitude: '74.323',
-        drop_address: 'Model Town',
-        idempotency_key: crypto.randomUUID(),
-        ...booking,
-        receiver_phone: '',
-        service_id: '2',
-        region_id: '1',
-        payment_method: '1',
-      },
+      form: { ...rideForm(), receiver_phone: '' },
     });
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toEqual(['receiver_phone']);

@@ -12,7 +12,9 @@ import {
   parcelOptions,
   parcelRecordJson,
   quoteParcel,
+  straightLineTripFare,
   type ParcelRecord,
+  type ParcelTripFare,
 } from '../parcel/parcel_desk';
 import { proofPicture } from '../parcel/proof_pictures';
 import { addRideHistorySource, type RideHistorySource } from './ride_history';
@@ -25,30 +27,114 @@ function _id(text: string | undefined): number | null {
   return Number(text);
 }
 
-/** What a service charges; the ride areas may tell the parcel quote their own prices. */
-export interface ParcelServicePrice {
-  baseFare: number;
-  perKm: number;
-}
-
-const _defaultPrice: ParcelServicePrice = { baseFare: 2.5, perKm: 0.9 };
-const _priceSources = new WeakMap<World, (serviceId: number) => ParcelServicePrice | undefined>();
-
-/** Lets the fare area price parcel quotes by its own services. */
-export function setParcelServicePrices(
-  world: World,
-  lookup: (serviceId: number) => ParcelServicePrice | undefined,
-): void {
-  _priceSources.set(world, lookup);
-}
-
 const _point = (body: Record<string, unknown>, prefix: string) => ({
   lat: Number(body[`${prefix}_latitude`]),
   lng: Number(body[`${prefix}_longitude`]),
 });
 
+/** The fare of a service over a route, as a ride of it would cost. */
+export type ParcelTripPricer = (
+  serviceId: number,
+  regionId: number,
+  points: Point[],
+) => ParcelTripFare | undefined;
+
+const _pricers = new WeakMap<World, ParcelTripPricer>();
+
+/**
+ * Lets the fare area price parcel trips as it prices rides, so a parcel's quote starts from the
+ * fare the vehicle step showed.
+ */
+export function setParcelTripPricer(world: World, pricer: ParcelTripPricer): void {
+  _pricers.set(world, pricer);
+}
+
+/** The parcel's price for a request's fields (a quote's or a booking's). */
+export function parcelQuoteOf(world: World, body: Record<string, unknown>) {
+  const stops = Array.isArray(body.stops) ? (body.stops as Record<string, unknown>[]) : [];
+  const points = [
+    _point(body, 'pickup'),
+    ...stops.map((s) => ({ lat: Number(s.latitude), lng: Number(s.longitude) })),
+    _point(body, 'drop'),
+  ];
+  const trip =
+    _pricers.get(world)?.(Number(body.service_id), Number(body.region_id ?? 0), points) ??
+    straightLineTripFare(points);
+  const amount = (key: string) =>
+    body[key] === undefined || body[key] === '' ? 0 : Number(body[key]);
+  return quoteParcel({
+    trip,
+    size: typeof body.parcel_size === 'string' && body.parcel_size ? body.parcel_size : 'small',
+    codAmount: amount('parcel_cod_amount'),
+    declaredValue: amount('parcel_declared_value'),
+  });
+}
+
 /** The seeded past parcels, listed by the ride history among the parcel rides. */
 const _pastParcels: RideHistorySource = (world, userId) => parcelDesk(world).pastRidesOf(userId);
+
+/** The courier's steps: each moves the parcel record and its ride (the rider's session follows). */
+export function parcelCourier(world: World) {
+  const desk = parcelDesk(world);
+  const move = (r: ParcelRecord, change: Partial<RideRecord> = { status: r.status }) => {
+    const ride = rideBook(world).get(r.rideId);
+    if (ride) rideBook(world).update(ride, change);
+  };
+  return {
+    /** Takes the parcel and drives to the pickup. */
+    accept(r: ParcelRecord): void {
+      r.status = 'accepted';
+      const pickup = rideBook(world).get(r.rideId)?.pickup;
+      move(r, {
+        status: 'accepted',
+        driver: seededDrivers[0],
+        driverAt: pickup ? { lat: pickup.lat + 0.004, lng: pickup.lng + 0.004 } : null,
+      });
+    },
+    atPickup(r: ParcelRecord): void {
+      r.status = 'arrived';
+      move(r);
+    },
+    pickUp(r: ParcelRecord): void {
+      desk.pickUp(r);
+      move(r);
+    },
+    atDoor(r: ParcelRecord): void {
+      desk.arriveAtDoor(r);
+      move(r);
+    },
+    /** Handed over: the rider may now review the courier. */
+    deliver(r: ParcelRecord, receivedBy: string | null = null): void {
+      desk.deliver(r, receivedBy);
+      move(r, { status: 'pending_review' });
+    },
+    fail(r: ParcelRecord, label: string): void {
+      desk.failAttempt(r, label);
+      move(r);
+    },
+    startReturn(r: ParcelRecord): void {
+      desk.startReturn(r);
+      move(r);
+    },
+    returned(r: ParcelRecord): void {
+      desk.returned(r);
+      move(r);
+    },
+  };
+}
+
+/** In demo mode the courier carries a parcel to the door by itself, a step every few seconds. */
+export function playCourier(world: World, rideId: number, stepMs = 6_000): void {
+  const courier = parcelCourier(world);
+  const steps = [courier.accept, courier.atPickup, courier.pickUp, courier.atDoor, courier.deliver];
+  steps.forEach((s, i) =>
+    world.clock.after((i + 1) * stepMs, () => {
+      const r = parcelDesk(world).recordOf(rideId);
+      // A parcel the rider cancelled meanwhile goes no further.
+      if (r && rideBook(world).get(rideId)?.status !== 'cancelled') s(r);
+    }),
+  );
+}
 
 export const parcel: Area = {
   name: 'parcel',
@@ -98,18 +184,7 @@ export const parcel: Area = {
       if (outside) {
         return validationFailed({ [outside[0]]: ['This point is outside the service area.'] });
       }
-      const price = _priceSources.get(ctx.world)?.(Number(body.service_id)) ?? _defaultPrice;
-      const amount = (key: string) => (body[key] === undefined ? 0 : Number(body[key]));
-      return c.json({
-        data: quoteParcel({
-          points: points.map(([, p]) => p),
-          size: typeof body.parcel_size === 'string' ? body.parcel_size : 'small',
-          baseFare: price.baseFare,
-          perKm: price.perKm,
-          codAmount: amount('parcel_cod_amount'),
-          declaredValue: amount('parcel_declared_value'),
-        }),
-      });
+      return c.json({ data: parcelQuoteOf(ctx.world, body) });
     });
 
     api.get('/parcel/:rideId', (c) => {
@@ -127,26 +202,17 @@ export const parcel: Area = {
       const id = _id(c.req.param('rideId'));
       return (id === null ? undefined : desk().recordOf(id)) ?? notFound();
     };
-    /** The ride of a parcel moves with it: the rider's session and live ride follow. */
-    const moveRide = (r: ParcelRecord, change: Partial<RideRecord>) => {
-      const ride = rideBook(ctx.world).get(r.rideId);
-      if (ride) rideBook(ctx.world).update(ride, change);
-    };
     const step =
-      (
-        move: (r: ParcelRecord, body: Record<string, unknown>) => void,
-        ride: (r: ParcelRecord) => Partial<RideRecord> = (r) => ({ status: r.status }),
-      ) =>
-      async (c: Context) => {
+      (move: (r: ParcelRecord, body: Record<string, unknown>) => void) => async (c: Context) => {
         const record = named(c);
         if (record instanceof Response) return record;
         const body = await readBody(c);
         const invalid = validate(body, { label: ['max:200'], received_by: ['max:100'] });
         if (invalid) return invalid;
         move(record, body);
-        moveRide(record, ride(record));
         return c.json({ data: parcelRecordJson(record) });
       };
+    const courier = parcelCourier(ctx.world);
     const text = (body: Record<string, unknown>, key: string) =>
       typeof body[key] === 'string' && body[key].trim() !== '' ? body[key].trim() : null;
 
@@ -165,49 +231,35 @@ export const parcel: Area = {
     // A courier takes the parcel and drives to the pickup.
     control.post(
       '/parcel/:rideId/accept',
-      step(
-        (r) => (r.status = 'accepted'),
-        (r) => {
-          const pickup = rideBook(ctx.world).get(r.rideId)?.pickup;
-          return {
-            status: 'accepted',
-            driver: seededDrivers[0],
-            driverAt: pickup ? { lat: pickup.lat + 0.004, lng: pickup.lng + 0.004 } : null,
-          };
-        },
-      ),
+      step((r) => courier.accept(r)),
     );
     control.post(
       '/parcel/:rideId/at-pickup',
-      step((r) => (r.status = 'arrived')),
+      step((r) => courier.atPickup(r)),
     );
     control.post(
       '/parcel/:rideId/pickup',
-      step((r) => desk().pickUp(r)),
+      step((r) => courier.pickUp(r)),
     );
     control.post(
       '/parcel/:rideId/at-door',
-      step((r) => desk().arriveAtDoor(r)),
+      step((r) => courier.atDoor(r)),
     );
-    // Handed over: the rider may now review the courier.
     control.post(
       '/parcel/:rideId/deliver',
-      step(
-        (r, body) => desk().deliver(r, text(body, 'received_by')),
-        () => ({ status: 'pending_review' }),
-      ),
+      step((r, body) => courier.deliver(r, text(body, 'received_by'))),
     );
     control.post(
       '/parcel/:rideId/fail',
-      step((r, body) => desk().failAttempt(r, text(body, 'label') ?? 'Nobody was home')),
+      step((r, body) => courier.fail(r, text(body, 'label') ?? 'Nobody was home')),
     );
     control.post(
       '/parcel/:rideId/return',
-      step((r) => desk().startReturn(r)),
+      step((r) => courier.startReturn(r)),
     );
     control.post(
       '/parcel/:rideId/returned',
-      step((r) => desk().returned(r)),
+      step((r) => courier.returned(r)),
     );
   },
 

@@ -285,6 +285,29 @@ describe('the simulated driver and the ride actions', () => {
     expect(hub.session(1)).toMatchObject({ active_ride_id: id, awaiting_review_ride_id: id });
   });
 
+  it('keeps what the rider pays after a voucher, through a fixed fare and an accepted bid', async () => {
+    const paid = (ride: Json) => Math.round((ride.base_fare + ride.distance_fare) * 100) / 100;
+    const plain = await requested(1);
+    const full = paid((await call('GET', 'trip/fetch', { token: plain.token })).body.ride);
+    const promo = await requested(2, { voucher_code: 'ride20' });
+    const ride = (await call('GET', 'trip/fetch', { token: promo.token })).body.ride;
+    const discount = Math.round(Math.min(full * 0.2, 4) * 100) / 100;
+    expect(ride).toMatchObject({ voucher_code: 'RIDE20', voucher_discount: discount });
+    expect(paid(ride)).toBeCloseTo(full - discount, 2);
+
+    await ctl.patchConfig({ ride_pricing_mode: 'bidding' });
+    const bidder = await requested(4, {
+      user_offer_price: full.toFixed(2),
+      voucher_code: 'RIDE20',
+    });
+    const [bid] = await ctl.call<Json[]>('POST', 'trips/bids', {
+      rideId: bidder.id,
+      amounts: [full],
+    });
+    const accepted = await call('POST', `trip/bid/${bid.id}/accept`, { token: bidder.token });
+    expect(paid(accepted.body.ride)).toBeCloseTo(full - discount, 2);
+  });
+
   it('runs by itself on the clock for a simulated ride in demo mode', async () => {
     await ctl.patchConfig({ demo_mode: 1 });
     await ctl.clock({ speed: 0 });

@@ -20,17 +20,16 @@ import { places } from '../maps/places';
 import { distanceMetres, type Point } from '../maps/geo';
 import { currentSettings } from './config';
 import { openParcel, validateParcelBooking } from '../parcel/parcel_booking';
-import { setParcelServicePrices } from './parcel';
+import { parcelQuoteOf, playCourier, setParcelTripPricer } from './parcel';
 import {
   fareFor,
   regionAt,
   regionById,
   regionJson,
-  serviceById,
   serviceJson,
   type FareRegion,
 } from '../rides/fare_regions';
-import { rideBook, rideJson, type RidePlace } from '../rides/ride_book';
+import { payableFare, rideBook, rideJson, type RidePlace } from '../rides/ride_book';
 import { driverDesk } from '../rides/driver_desk';
 import { rideActions } from './trip_actions';
 import { routeFacts, routeThrough } from '../rides/route_through';
@@ -190,7 +189,10 @@ async function _requestTrip(c: Context): Promise<Response> {
   }));
   const route = _route(body);
   if (!route) return validationFailed({ drop_latitude: [_notServed] });
-  const fare = fareFor(region, service, route.metres, stops.length);
+  // A parcel costs what its quote on the review said: the trip, the parcel's charges and the tax.
+  const fare = parcel
+    ? parcelQuoteOf(world, body).total
+    : fareFor(region, service, route.metres, stops.length);
   const bidding = _bidding(world);
   let offer: number | null = null;
   if (body.user_offer_price !== undefined && body.user_offer_price !== '') {
@@ -230,11 +232,13 @@ async function _requestTrip(c: Context): Promise<Response> {
       drop: _place(body, 'drop'),
       stops,
       paymentMethod: payment,
-      fare: offer ?? fare,
+      // The ride keeps what the rider pays: the voucher's discount is taken off here.
+      fare: payableFare(offer ?? fare, discount),
       ...(offer === null && { baseFare: Math.round(service.baseFare * region.surge * 100) / 100 }),
       distanceMetres: route.metres,
       userOffer: offer,
       voucherCode: voucherCode ? voucherCode.trim().toUpperCase() : null,
+      voucherDiscount: discount,
       // The simulated driver serves only a server in demo mode.
       simulated: body.use_simulated_driver === '1' && _demo(world),
       isParcel: parcel,
@@ -249,6 +253,7 @@ async function _requestTrip(c: Context): Promise<Response> {
   );
   if (parcel) {
     openParcel(world, ride, body, { pickup: ride.pickup.address, drop: ride.drop.address });
+    if (_demo(world)) playCourier(world, ride.id);
   }
   if (ride.simulated) driverDesk(world).run(ride.id);
   return c.json({ success: true, message: 'Ride requested', ride: rideJson(ride) });
@@ -291,9 +296,13 @@ export const trips: Area = {
   },
 
   register(api, control, ctx) {
-    setParcelServicePrices(ctx.world, (id) => {
-      const s = serviceById(ctx.world, id);
-      return s && { baseFare: s.baseFare, perKm: s.perDistance };
+    setParcelTripPricer(ctx.world, (serviceId, regionId, points) => {
+      const region = regionById(ctx.world, regionId) ?? regionAt(ctx.world, points[0]);
+      const service = region?.services.find((s) => s.id === serviceId);
+      const route = routeThrough(points);
+      if (!region || !service || !route) return undefined;
+      const { metres } = routeFacts(route);
+      return { km: metres / 1000, fare: fareFor(region, service, metres, points.length - 2) };
     });
 
     api.get('/fare/calculate', (c) => {

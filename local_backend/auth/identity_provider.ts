@@ -147,7 +147,10 @@ export class IdentityProvider {
   ipCountry: string | null = 'USA';
   readonly limits: CodeLimits;
 
-  constructor(private readonly _now: () => number) {
+  constructor(
+    private readonly _now: () => number,
+    private readonly _prints = true,
+  ) {
     this.limits = new CodeLimits(_now);
   }
 
@@ -159,7 +162,7 @@ export class IdentityProvider {
     this._codes.set(`${channel}:${to}`, sent);
     this._sent.push({ channel, to, code, sentAt: sent.sentAt });
     // The console is where a person running the app locally reads the code; tests read the list.
-    if (!process.env.VITEST) console.log(`[Identity] ${channel} code for ${to}: ${code}`);
+    if (this._prints) console.log(`[Identity] ${channel} code for ${to}: ${code}`);
     return sent;
   }
 
@@ -207,5 +210,8 @@ export class IdentityProvider {
 }
 
 export function identityOf(world: World): IdentityProvider {
-  return world.slice('identity', () => new IdentityProvider(() => world.clock.now()));
+  return world.slice(
+    'identity',
+    () => new IdentityProvider(() => world.clock.now(), world.printsCodes),
+  );
 }

@@ -146,19 +146,29 @@ export interface ParcelRecord {
   receivedBy: string | null;
 }
 
-/** The price of one parcel trip. */
+/** A trip's length and the fare of its service over it, before the parcel's own charges. */
+export interface ParcelTripFare {
+  km: number;
+  fare: number;
+}
+
+/** The trip fare of a default service along the straight line (roads a little longer). */
+export function straightLineTripFare(points: Point[]): ParcelTripFare {
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) metres += distanceMetres(points[i - 1], points[i]);
+  const km = _round2((metres / 1000) * _roadFactor);
+  return { km, fare: _round2(2.5 + 0.9 * km) };
+}
+
+/** The price of one parcel trip: the trip's fare, then the parcel's charges and the tax. */
 export function quoteParcel(q: {
-  points: Point[];
+  trip: ParcelTripFare;
   size: string;
-  perKm: number;
-  baseFare: number;
   codAmount?: number;
   declaredValue?: number;
 }) {
-  let metres = 0;
-  for (let i = 1; i < q.points.length; i++) metres += distanceMetres(q.points[i - 1], q.points[i]);
-  const km = _round2((metres / 1000) * _roadFactor);
-  const distanceFare = _round2(q.baseFare + q.perKm * km);
+  const km = _round2(q.trip.km);
+  const distanceFare = _round2(q.trip.fare);
   const sizeSurcharge = _sizeSurcharge[q.size] ?? 0;
   const codFee = _round2(((q.codAmount ?? 0) * parcelOptions.cod_fee_percent) / 100);
   const insuranceFee = _round2(

@@ -10,7 +10,13 @@ import { decodePolyline } from '../maps/polyline';
 import { realtimeHub } from '../realtime/realtime_hub';
 import type { Cancel } from '../clock';
 import type { World } from '../world';
-import { rideBook, seededDrivers, type RideRecord, type SeededDriver } from './ride_book';
+import {
+  payableFare,
+  rideBook,
+  seededDrivers,
+  type RideRecord,
+  type SeededDriver,
+} from './ride_book';
 
 type Json = Record<string, unknown>;
 
@@ -95,7 +101,7 @@ export class DriverDesk {
       driver,
       driverAt: start,
       driverBearing: points.length > 1 ? bearing(points[0], points[1]) : 0,
-      fare: amount ?? ride.fare,
+      fare: amount === undefined ? ride.fare : payableFare(amount, ride.voucherDiscount),
       // An accepted offer is one agreed amount, with no distance part of its own.
       ...(amount !== undefined && { baseFare: amount }),
     });
@@ -203,7 +209,7 @@ export class DriverDesk {
   /** Each seeded driver bids around the rider's offer (or the fare), cheapest not always first. */
   placeBids(rideId: number, amounts?: number[]): BidRecord[] {
     const ride = this._ride(rideId);
-    const base = ride.userOffer ?? ride.fare;
+    const base = ride.userOffer ?? ride.fare + (ride.voucherDiscount ?? 0);
     const list = amounts ?? [1.1, 0.95, 1.2].map((f) => Math.round(base * f * 100) / 100);
     return list.map((amount, i) =>
       this.bid(rideId, seededDrivers[i % seededDrivers.length].id, amount),

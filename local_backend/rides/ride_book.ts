@@ -62,6 +62,8 @@ export interface RideRecord {
   distanceMetres: number;
   userOffer: number | null;
   voucherCode: string | null;
+  /** What the voucher took off the fare (already out of `fare`). */
+  voucherDiscount?: number;
   simulated: boolean;
   isParcel: boolean;
   createdAt: string;
@@ -280,6 +282,7 @@ export function rideJson(ride: RideRecord): Json {
     payment_method: ride.paymentMethod,
     voucher_code: ride.voucherCode,
     tip: ride.tip ?? null,
+    voucher_discount: ride.voucherDiscount ?? 0,
     is_parcel_ride: ride.isParcel ? 1 : 0,
     ...(ride.parcel && {
       parcel_size: ride.parcel.size,
@@ -309,4 +312,9 @@ export function rideDocument(ride: RideRecord): Json {
     driver_longitude: ride.driverAt?.lng ?? null,
     driver_bearing: ride.driverBearing,
   };
+}
+
+/** What the rider pays of an amount once the ride's voucher is taken off. */
+export function payableFare(amount: number, discount = 0): number {
+  return Math.max(0, Math.round((amount - discount) * 100) / 100);
 }

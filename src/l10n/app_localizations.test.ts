@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 701 keys: 625 texts and 76 messages', () => {
-    expect(_keys).toHaveLength(701);
+  it('has 702 keys: 626 texts and 76 messages', () => {
+    expect(_keys).toHaveLength(702);
     expect(_messageKeys).toHaveLength(76);
   });
 
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(697);
+    expect(_translatedKeys(ar)).toHaveLength(698);
   });
 
   it('translates 618 Kurdish keys and leaves the currency conversion texts in English', async () => {

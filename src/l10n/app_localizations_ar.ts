@@ -755,4 +755,5 @@ export const appLocalizationsAr = {
   starCount: (count: number) =>
     count === 1 ? 'نجمة واحدة' : count === 2 ? 'نجمتان' : `${count} نجوم`,
   loading: 'جارٍ التحميل',
+  parcelPricesBeforeCharges: 'الأسعار قبل رسوم الحجم والرسوم الأخرى والضريبة، وتُضاف في المراجعة.',
 } satisfies AppLocalizations;

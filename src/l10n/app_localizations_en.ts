@@ -756,4 +756,5 @@ export const appLocalizationsEn = {
   share: 'Share',
   starCount: (count: number) => (count === 1 ? '1 star' : `${count} stars`),
   loading: 'Loading',
+  parcelPricesBeforeCharges: 'Prices before size handling, fees and tax, which the review adds.',
 };

@@ -3,27 +3,15 @@
 import { isJsonMap, textForm, type JsonMap } from '../../core/json_map';
 
 import { jsonText } from '../../core/json_text';
+import { decimalNumber } from '../../core/typed_number';
 
 export { isJsonMap, textForm, type JsonMap };
 export { jsonText, maxJsonDepth, nestsWithin, readJson } from '../../core/json_text';
 
-// Each part can be read one way only, so a long text is matched in linear time.
-const _decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-/** Longer texts are no number a backend sends: refused before they are read at all. */
-const _maxNumberText = 64;
-
-function _decimalText(text: string): number | undefined {
-  if (text.length > _maxNumberText * 4) return undefined;
-  const t = text.trim();
-  if (t.length > _maxNumberText || !_decimal.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** A number, or a text that spells one; anything else is absent. */
 export function parseToDouble(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return _decimalText(value);
+  if (typeof value === 'string') return decimalNumber(value);
   return undefined;
 }
 

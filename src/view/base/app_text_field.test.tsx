@@ -26,6 +26,30 @@ describe('AppTextFieldWithLabel', () => {
   });
 
   it.each([
+    ['phone', [InputFormatters.digitsOnly], '+٩٢ ٣٠٠', '92300'],
+    ['phone', [], '+۹۲۳۰۰', '+92300'],
+    ['decimal', [], '٢٫٥', '2.5'],
+    ['number', [], '۱۵', '15'],
+    ['text', [], 'شارع ٥', 'شارع ٥'],
+  ] as const)(
+    'a %s field keeps Arabic-Indic and Persian digits as the digits they are',
+    (keyboardType, formatters, typed, kept) => {
+      const text = signal('');
+      render(
+        <AppTextFieldWithLabel
+          controller={text}
+          label="Field"
+          borderRadius={16}
+          keyboardType={keyboardType}
+          inputFormatters={formatters}
+        />,
+      );
+      fireEvent.input(screen.getByLabelText('Field'), { target: { value: typed } });
+      expect(text.value).toBe(kept);
+    },
+  );
+
+  it.each([
     ['phone', true, 'ltr'],
     ['phone', false, 'ltr'],
     ['email', true, 'ltr'],

@@ -3,6 +3,7 @@
 import type { Signal } from '@preact/signals-core';
 import type { ComponentChildren } from 'preact';
 import type { FocusNode } from './focus_node';
+import { latinDigits } from '../../core/typed_number';
 import './base.css';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -11,7 +12,7 @@ export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | '
 export type InputFormatter = (text: string) => string;
 
 export const InputFormatters = {
-  digitsOnly: ((text) => text.replace(/\D+/g, '')) as InputFormatter,
+  digitsOnly: ((text) => latinDigits(text).replace(/\D+/g, '')) as InputFormatter,
   maxLength:
     (n: number): InputFormatter =>
     (text) =>
@@ -41,6 +42,9 @@ const _directions: Record<KeyboardType, 'ltr' | 'auto'> = {
   url: 'ltr',
 };
 
+// Fields for numbers keep what is typed in Latin digits, so every reader of their text reads it.
+const _numeric = new Set<KeyboardType>(['number', 'decimal', 'phone']);
+
 export interface FilledTextInputProps {
   controller: Signal<string>;
   hintText?: string;
@@ -65,7 +69,8 @@ export function FilledTextInput(props: FilledTextInputProps) {
   const { controller, keyboardType = 'text', enabled = true, focusNode } = props;
   const onInput = (e: Event) => {
     const input = e.currentTarget as HTMLInputElement;
-    const text = (props.inputFormatters ?? []).reduce((t, f) => f(t), input.value);
+    const typed = _numeric.has(keyboardType) ? latinDigits(input.value) : input.value;
+    const text = (props.inputFormatters ?? []).reduce((t, f) => f(t), typed);
     if (text !== input.value) input.value = text;
     controller.value = text;
   };

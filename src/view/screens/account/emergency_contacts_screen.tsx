@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Plus, Trash, User as UserIcon } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
+import { latinDigits } from '../../../core/typed_number';
 import type { EmergencyContact } from '../../../data/model/emergency_contact';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
@@ -54,7 +55,10 @@ function _AddSheet({
         dir={type === 'tel' ? 'ltr' : 'auto'}
         value={values[key]}
         aria-invalid={missing.includes(key)}
-        onInput={(e) => setValues({ ...values, [key]: e.currentTarget.value })}
+        onInput={(e) => {
+          const text = e.currentTarget.value;
+          setValues({ ...values, [key]: type === 'tel' ? latinDigits(text) : text });
+        }}
       />
       {missing.includes(key) && (
         <span class="contact-sheet__error" data-testid={`contact-${key}-error`}>

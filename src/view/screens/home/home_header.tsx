@@ -90,7 +90,9 @@ export function HomeHeader({ pickupAddress, dropAddress, onAddressSelected }: Ho
         onClick={() => void open(false)}
       >
         <Navigation size="calc(22px * var(--sw, 1))" color="#fff" aria-hidden="true" />
-        <span class="home-header__where-to-text">{dropAddress || t.whereTo}</span>
+        <span class="home-header__where-to-text" dir="auto">
+          {dropAddress || t.whereTo}
+        </span>
         <RtlMirroredIcon icon={ArrowRight} size={16} color="#fff" />
       </button>
     </header>

@@ -62,8 +62,12 @@ export function PlacesSection({ loading, recent, suggested, onPlaceTap }: Places
                 <MapPin size={20} color="#09971a" aria-hidden="true" />
               </span>
               <span class="home-place__texts">
-                <span class="home-place__first">{lines.first}</span>
-                <span class="home-place__second">{lines.second}</span>
+                <span class="home-place__first" dir="auto">
+                  {lines.first}
+                </span>
+                <span class="home-place__second" dir="auto">
+                  {lines.second}
+                </span>
               </span>
               <span class="home-place__go">
                 <RtlMirroredIcon icon={ChevronRight} size={18} color="#616161" />

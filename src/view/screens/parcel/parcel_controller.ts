@@ -5,13 +5,9 @@
 import { signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
+import { readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, apiPath, type FormBody } from '../../../data/api/api_handler';
-import {
-  decimalFormText,
-  isJsonMap,
-  parseToDouble,
-  type JsonMap,
-} from '../../../data/model/json_fields';
+import { decimalFormText, isJsonMap, type JsonMap } from '../../../data/model/json_fields';
 import {
   ParcelOptions,
   ParcelQuote,
@@ -44,7 +40,7 @@ const _length = (text: string) => [...text.trim()].length;
 
 /** The trimmed text read as a decimal number; none when empty or not a number. */
 function _amount(text: string): number | undefined {
-  return parseToDouble(text.trim());
+  return readTypedNumber(text);
 }
 
 export class ParcelController implements Lifecycle {

@@ -120,6 +120,9 @@ export function ParcelStepVehicle({
           />
         );
       })}
+      <p class="parcel-step__note" data-testid="parcel-vehicles-before-charges">
+        {t.parcelPricesBeforeCharges}
+      </p>
       {hidden > 0 && size && (
         <p class="parcel-step__note" data-testid="parcel-vehicles-hidden">
           {t.vehiclesHiddenTooSmall(hidden, hidden === 1 ? '' : 's', size.label.toLowerCase())}

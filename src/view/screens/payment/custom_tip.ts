@@ -1,4 +1,5 @@
 // Reading a tip typed by the user: a plain decimal amount with at most two decimals.
+import { latinDigits } from '../../../core/typed_number';
 
 /** The largest tip accepted, in the display currency's units. */
 export const maxCustomTip = 100_000;
@@ -10,7 +11,7 @@ const _amount = /^(\d{1,6}(\.\d{1,2})?|\.\d{1,2})$/;
  * that is not above 0, nothing above `maxCustomTip`.
  */
 export function parseCustomTip(text: string): number | null {
-  const t = text.trim();
+  const t = latinDigits(text).trim();
   if (!_amount.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) && n > 0 && n <= maxCustomTip ? n : null;

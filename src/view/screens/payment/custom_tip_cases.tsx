@@ -26,6 +26,10 @@ export const customTipInputs: readonly (readonly [string, number | null])[] = [
   ['Infinity', null],
   ['NaN', null],
   ['0x10', null],
+  ['٧', 7],
+  ['۱۲٫۵', 12.5],
+  ['١٢.٥٠', 12.5],
+  ['٠', null],
 ];
 
 /**

@@ -96,7 +96,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   const isCustom = isCustomTip(tip);
 
   const close = () => {
-    _resetDashboard();
+    dashboardControllerRef.peek()?.reviewClosed(ride.id);
     if (entry) nav.close(entry);
   };
 

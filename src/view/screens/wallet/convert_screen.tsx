@@ -4,8 +4,8 @@ import { useState } from 'preact/hooks';
 import { ArrowDown, ChevronDown } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
+import { readTypedNumber } from '../../../core/typed_number';
 import { toFixedDigits, type ConversionQuote } from '../../../data/model/money';
-import { parseToDouble } from '../../../data/model/json_fields';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { ProgressRing } from '../../base/progress_ring';
@@ -14,7 +14,7 @@ import { pickCurrency } from './currency_sheet';
 import './wallet.css';
 
 export function buttonEnabled(c: WalletController): boolean {
-  const amount = parseToDouble(c.convertAmount.value) ?? 0;
+  const amount = readTypedNumber(c.convertAmount.value) ?? 0;
   const from = c.convertFrom.value;
   const to = c.convertTo.value;
   return (

@@ -142,6 +142,13 @@ describe('WalletController top-up', () => {
     expect(c.amount.value).toBe('1..2');
   });
 
+  it('takes Arabic-Indic and Persian digit keys as the digits they are', async () => {
+    const c = await loaded();
+    for (const key of ['٢', '۵', '٫', '٥']) c.onKeyPress(key);
+    expect(c.amount.value).toBe('25.5');
+    expect(c.amountIssue('USD')).toBeUndefined();
+  });
+
   it('does nothing without a method or while a checkout runs', async () => {
     const { factory, created } = fakeFactory();
     const c = await loaded(factory);

@@ -4,17 +4,13 @@ import { batch, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { nav, type Entry } from '../../../core/navigator';
 import { log } from '../../../core/log';
+import { latinDigits, readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
 import { loadedBody } from '../../../data/api/loaded_body';
 import { ConversionQuote, WalletBalance, type CurrencyInfo } from '../../../data/model/money';
 import type { PaymentMethod } from '../../../data/model/app_settings';
-import {
-  decimalFormText,
-  isJsonMap,
-  parseToDouble,
-  textForm,
-} from '../../../data/model/json_fields';
+import { decimalFormText, isJsonMap, textForm } from '../../../data/model/json_fields';
 import { Transaction } from '../../../data/model/wallet_transaction';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
@@ -208,7 +204,7 @@ export class WalletController implements Lifecycle {
 
   onKeyPress(key: string): void {
     const amount = this.amount.peek();
-    this.amount.value = key === 'DEL' ? amount.slice(0, -1) : amount + key;
+    this.amount.value = key === 'DEL' ? amount.slice(0, -1) : amount + latinDigits(key);
   }
 
   paymentMethodsFor(currency: string): PaymentMethod[] {
@@ -229,7 +225,7 @@ export class WalletController implements Lifecycle {
 
   /** Why the typed amount cannot be topped up, or undefined when it can. */
   amountIssue(currency: string): string | undefined {
-    const amount = parseToDouble(this.amount.peek());
+    const amount = readTypedNumber(this.amount.peek());
     const settings = locator.maybeFind(ConfigController)?.data.peek();
     const min = Math.max(settings?.minimumWalletTopup ?? 0, 0);
     const max = settings?.maximumWalletTopup ?? 0;
@@ -379,7 +375,7 @@ export class WalletController implements Lifecycle {
   }
 
   async fetchQuote(): Promise<void> {
-    const amount = parseToDouble(this.convertAmount.peek()) ?? 0;
+    const amount = readTypedNumber(this.convertAmount.peek()) ?? 0;
     const from = this.convertFrom.peek();
     const to = this.convertTo.peek();
     if (!(amount > 0) || from === '' || to === '') return;

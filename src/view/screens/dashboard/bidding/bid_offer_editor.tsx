@@ -53,7 +53,7 @@ function _ExpandedBidCard({ controller: c, service }: _RowProps) {
           </div>
           <span class="bid-card__meta">
             <Users size={13} aria-hidden="true" />
-            {c.serviceTripMetaLabel(service)}
+            <bdi>{c.serviceTripMetaLabel(service)}</bdi>
           </span>
           <span class="bid-card__tagline">{serviceTaglineText(service)}</span>
         </div>

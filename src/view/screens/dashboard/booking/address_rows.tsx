@@ -44,6 +44,7 @@ export function AdaptiveRouteText(props: {
       class="route-text"
       data-testid="route-text"
       data-lines={fit.maxLines}
+      dir="auto"
       style={{ fontSize: `${fit.fontSize}px`, WebkitLineClamp: fit.maxLines }}
     >
       {props.text}
@@ -94,7 +95,8 @@ function _RouteEta({ route, eta }: { route: string; eta: string }) {
         data-testid="address-eta-time"
         style={{ fontSize: `${fit ? fit.etaFontSize : routeEtaSizes.etaMin}px` }}
       >
-        {suffix}
+        {' · '}
+        <bdi>{eta}</bdi>
       </span>
     </span>
   );
@@ -104,8 +106,13 @@ function _RouteEta({ route, eta }: { route: string; eta: string }) {
 function _AddressEta({ address, eta }: { address: string; eta: string }) {
   return (
     <span class="address-eta" data-testid="address-eta">
-      <span class="address-eta__address">{address}</span>
-      <span class="address-eta__eta">{` · ${eta}`}</span>
+      <span class="address-eta__address" dir="auto">
+        {address}
+      </span>
+      <span class="address-eta__eta">
+        {' · '}
+        <bdi>{eta}</bdi>
+      </span>
     </span>
   );
 }
@@ -178,7 +185,9 @@ export function AddressInputField({ controller: c, isPickup, trailing }: Address
         {timed ? (
           <_AddressEta address={text} eta={c.routeEtaLabel} />
         ) : (
-          <span class="address-row__address">{text}</span>
+          <span class="address-row__address" dir="auto">
+            {text}
+          </span>
         )}
       </>
     );

@@ -2,6 +2,7 @@
 // message that changes every 7 seconds, what was booked, sharing and cancelling.
 import { Package, Share2 } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
+import { isolated } from '../../../../core/bidi';
 import type { RideRequest } from '../../../../data/model/ride_request';
 import { ServiceType } from '../../../../data/model/service_type';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
@@ -90,7 +91,7 @@ function _TierRow({
         : t.wallet;
   const detail =
     c.totalRouteDurationSeconds >= 1
-      ? t.paymentAndEta(payment, c.routeEtaLabel, parcel ? t.deliveryLabel : t.tripLabel)
+      ? t.paymentAndEta(payment, isolated(c.routeEtaLabel), parcel ? t.deliveryLabel : t.tripLabel)
       : payment;
   return (
     <div class="tier-row" data-testid="tier-row">

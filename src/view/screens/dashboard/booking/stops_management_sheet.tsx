@@ -70,7 +70,7 @@ function _StopListTile(p: {
         </span>
         <span class="stop-tile__texts">
           <span class="stop-tile__title">{p.title}</span>
-          <span class="stop-tile__address" data-testid="stop-tile-address">
+          <span class="stop-tile__address" data-testid="stop-tile-address" dir="auto">
             {short || 'Tap to set address'}
           </span>
         </span>

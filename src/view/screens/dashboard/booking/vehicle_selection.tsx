@@ -67,7 +67,7 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
             <span class="vehicle-row__name">{s.name ?? 'Ride'}</span>
             <span class="vehicle-row__meta">
               <Users size={13} aria-hidden="true" />
-              {c.serviceTripMetaLabel(s)}
+              <bdi>{c.serviceTripMetaLabel(s)}</bdi>
             </span>
           </span>
           {i === selected && voucher ? (

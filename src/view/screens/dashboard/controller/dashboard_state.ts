@@ -26,6 +26,7 @@ import type { PlaceProvider } from '../../../../place_picker/place_provider';
 import { dashboardPlaces, type DashboardPlaces } from '../../../../place_picker/dashboard_places';
 import { openDevicePreferences, Preferences } from '../../../../utils/preferences';
 import { UserController } from '../../../../data/provider/user_controller';
+import { ClosedReviews } from './closed_reviews';
 
 export type DashboardRefreshId = RefreshId;
 
@@ -149,6 +150,8 @@ export abstract class DashboardState implements Lifecycle {
   /** Switches the dashboard's tab; set by the dashboard screen. */
   goToTab: ((index: number) => void) | undefined;
   reviewShown = false;
+  /** Rides whose review the rider closed unsent: no longer followed as live. */
+  protected readonly closedReviews = new ClosedReviews();
   tripStatusPoll: ReturnType<typeof setInterval> | undefined;
   lifecycleObserver: (() => void) | undefined;
 
@@ -284,6 +287,15 @@ export abstract class DashboardState implements Lifecycle {
     this.dropLatLng.value = undefined;
     this.toCityName.value = '';
     this.update(['home_screen', 'booking_panel']);
+  }
+
+  /** The rider closed the review unsent: the ride awaiting it is no longer followed as live. */
+  reviewClosed(rideId: number | undefined): void {
+    if (rideId !== undefined) {
+      this.closedReviews.record(rideId);
+      locator.maybeFind(RideSessionRepository)?.dismissStaleActiveRide(rideId);
+    }
+    this.resetToHome();
   }
 
   /** After the driver review: back to the home tab with a fresh booking. */

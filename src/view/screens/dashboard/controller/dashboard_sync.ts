@@ -163,6 +163,15 @@ export abstract class DashboardSync extends DashboardFood {
     });
   }
 
+  /** A ride awaiting the review the rider closed: followed no more. */
+  private _putAway(ride: RideRequest): boolean {
+    return (
+      ride.status.wire === 'pending_review' &&
+      ride.id !== undefined &&
+      this.closedReviews.isPutAway(ride.id)
+    );
+  }
+
   _needsRideRefresh(doc: RealtimeDoc | undefined): boolean {
     const ride = this.currentRide.peek();
     if (!ride) return true;
@@ -201,6 +210,7 @@ export abstract class DashboardSync extends DashboardFood {
       this.logFailure('unreadable ride', e);
       return 'failed';
     }
+    if (this._putAway(ride)) return 'gone';
     this._lastAppliedRideLoad = seq;
     this.currentRide.value = ride;
     this._syncBookingFieldsFromRide(ride);
@@ -265,7 +275,7 @@ export abstract class DashboardSync extends DashboardFood {
       return;
     }
     const status = ride.status.wire;
-    if (_gone.has(status)) {
+    if (_gone.has(status) || this._putAway(ride)) {
       dismiss();
     } else if (sessionRide === undefined || ride.id === undefined || ride.id === sessionRide) {
       if (this._isInFlightRideStatus(status) || status === 'pending_review') {
