@@ -63,6 +63,12 @@ for (const language of ['en', 'ar'] as const) {
     await screenshot(page, `dashboard-ride-${language}`);
     await page.getByTestId('ride-back').click();
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
+    // The browser's back does the same, and stays in the app.
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('ride-screen')).toBeVisible();
+    await page.goBack();
+    await expect(tab(page)).toHaveAttribute('data-tab', '0');
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
 
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('food-home')).toBeVisible();

@@ -151,7 +151,7 @@ export function OrderDetailsScreen({
         <button
           type="button"
           class="or-outline or-wide"
-          onClick={() => openLiveSupport(t.support, { foodOrderId: order.id })}
+          onClick={() => void openLiveSupport(t.support, { foodOrderId: order.id })}
         >
           <CircleHelp size={18} />
           {t.support}

@@ -44,7 +44,7 @@ const _title = (o: FoodOrder, t: AppLocalizations) =>
   o.orderNumber ? t.orderWithNumber(o.orderNumber) : t.order;
 
 function _support(o: FoodOrder) {
-  openLiveSupport(l10n().support, { foodOrderId: o.id });
+  void openLiveSupport(l10n().support, { foodOrderId: o.id });
 }
 
 function _Help({ order }: { order: FoodOrder }) {

@@ -89,7 +89,10 @@ export function RideItemCard({ ride }: { ride: RideRequest }) {
         class="ride-card__support"
         data-testid="ride-card-support"
         onClick={() =>
-          openLiveSupport(t.support, { rideRequestId: ride.id, isParcelRide: ride.isParcelRide })
+          void openLiveSupport(t.support, {
+            rideRequestId: ride.id,
+            isParcelRide: ride.isParcelRide,
+          })
         }
       >
         <Headset size={16} />
