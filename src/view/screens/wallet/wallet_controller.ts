@@ -206,9 +206,17 @@ export class WalletController implements Lifecycle {
     });
   }
 
+  /** A digit past the active currency's decimals is refused ("25.50" takes no third). */
   onKeyPress(key: string): void {
     const amount = this.amount.peek();
-    this.amount.value = key === 'DEL' ? amount.slice(0, -1) : amount + key;
+    if (key === 'DEL') {
+      this.amount.value = amount.slice(0, -1);
+      return;
+    }
+    const point = amount.indexOf('.');
+    const decimals = this.infoFor(this.activeCurrency).decimals;
+    if (/^\d$/.test(key) && point >= 0 && amount.length - point - 1 >= decimals) return;
+    this.amount.value = amount + key;
   }
 
   paymentMethodsFor(currency: string): PaymentMethod[] {
