@@ -14,7 +14,7 @@ import {
 } from '../parcel/parcel_desk';
 import { proofPicture } from '../parcel/proof_pictures';
 import { addRideHistorySource, type RideHistorySource } from './ride_history';
-import { rideBook, seededDrivers, type RideRecord } from '../rides/ride_book';
+import { driverFor, rideBook, type RideRecord } from '../rides/ride_book';
 import type { World } from '../world';
 
 /** A path id: a positive integer in plain digits, else null. */
@@ -155,10 +155,11 @@ export const parcel: Area = {
       step(
         (r) => (r.status = 'accepted'),
         (r) => {
-          const pickup = rideBook(ctx.world).get(r.rideId)?.pickup;
+          const ride = rideBook(ctx.world).get(r.rideId);
+          const pickup = ride?.pickup;
           return {
             status: 'accepted',
-            driver: seededDrivers[0],
+            driver: driverFor(ctx.world, { serviceId: ride?.serviceId ?? 0 }),
             driverAt: pickup ? { lat: pickup.lat + 0.004, lng: pickup.lng + 0.004 } : null,
           };
         },

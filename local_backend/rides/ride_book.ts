@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Point } from '../maps/geo';
 import { realtimeHub } from '../realtime/realtime_hub';
 import type { World } from '../world';
+import { serviceById } from './fare_regions';
 
 type Json = Record<string, unknown>;
 
@@ -17,6 +18,8 @@ export interface SeededDriver {
   name: string;
   phone: string;
   rating: number;
+  /** The ride type of the services the driver's vehicle serves ("bike", "car"). */
+  rideType: string;
   vehicle: [make: string, plate: string, colour: string];
 }
 
@@ -26,6 +29,7 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Bilal Ahmed',
     phone: '+923005550111',
     rating: 4.8,
+    rideType: 'car',
     vehicle: ['Suzuki Alto', 'LEA-2231', 'White'],
   },
   {
@@ -33,6 +37,7 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Sana Iqbal',
     phone: '+923005550122',
     rating: 4.9,
+    rideType: 'car',
     vehicle: ['Toyota Corolla', 'LEB-7810', 'Silver'],
   },
   {
@@ -40,9 +45,42 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Omar Farooq',
     phone: '+923005550133',
     rating: 4.7,
+    rideType: 'car',
     vehicle: ['Honda City', 'LEC-4402', 'Grey'],
   },
+  {
+    id: 504,
+    name: 'Hamza Raza',
+    phone: '+923005550144',
+    rating: 4.8,
+    rideType: 'bike',
+    vehicle: ['Honda CG 125', 'LED-1190', 'Red'],
+  },
+  {
+    id: 505,
+    name: 'Ayesha Khan',
+    phone: '+923005550155',
+    rating: 4.9,
+    rideType: 'bike',
+    vehicle: ['Yamaha YBR 125', 'LEE-3371', 'Black'],
+  },
 ];
+
+/** The drivers whose vehicle serves the ride's service; every driver when none does. */
+export function driversFor(world: World, ride: { serviceId: number }): readonly SeededDriver[] {
+  const type = serviceById(world, ride.serviceId)?.rideType;
+  const fit = seededDrivers.filter((d) => d.rideType === type);
+  return fit.length > 0 ? fit : seededDrivers;
+}
+
+/** The driver of that id, else the first whose vehicle serves the ride. */
+export function driverFor(
+  world: World,
+  ride: { serviceId: number },
+  driverId?: number,
+): SeededDriver {
+  return seededDrivers.find((d) => d.id === driverId) ?? driversFor(world, ride)[0];
+}
 
 export interface RideRecord {
   id: number;
