@@ -59,9 +59,9 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 674 keys: 601 texts and 73 messages', () => {
-    expect(_keys).toHaveLength(674);
-    expect(_messageKeys).toHaveLength(73);
+  it('has 675 keys: 601 texts and 74 messages', () => {
+    expect(_keys).toHaveLength(675);
+    expect(_messageKeys).toHaveLength(74);
   });
 
   it('answers every key in every language, with the same kind and arguments', async () => {
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(670);
+    expect(_translatedKeys(ar)).toHaveLength(671);
   });
 
   it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {

@@ -725,4 +725,5 @@ export const appLocalizationsAr = {
   paypal: 'PayPal',
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
 } satisfies AppLocalizations;

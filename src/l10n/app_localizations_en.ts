@@ -727,4 +727,5 @@ export const appLocalizationsEn = {
   couldNotScheduleRide: 'Could not schedule the ride. Please try again.',
   member: 'Member',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
+  textTooLong: (field: string, max: number) => `${field}: at most ${max} characters.`,
 };

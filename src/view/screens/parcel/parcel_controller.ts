@@ -31,6 +31,15 @@ export const lastParcelStep = 5;
 
 const _minPhoneLength = 6;
 
+/** The most characters the backend takes in each text field of the wizard. */
+export const parcelTextLimits = {
+  description: 500,
+  name: 100,
+  phone: 20,
+  apartment: 100,
+  details: 300,
+} as const;
+
 /** An intermediate stop as the quote request takes it. */
 export interface ParcelQuoteStop {
   latitude: number;
@@ -197,8 +206,48 @@ export class ParcelController implements Lifecycle {
     return isJsonMap(r.data) && isJsonMap(r.data.data) ? r.data.data : undefined;
   }
 
+  /** The first text of the step longer than the backend takes, as a reason; none when all fit. */
+  private _tooLong(step: number): string | null {
+    const t = l10n();
+    const fields: [text: string, limit: number, label: string][] =
+      step === 0
+        ? [[this.descriptionController.peek(), parcelTextLimits.description, t.descriptionOptional]]
+        : step === 1 || step === 2
+          ? this._contactTexts(step === 1)
+          : [];
+    const long = fields.find(([text, limit]) => _length(text) > limit);
+    return long ? t.textTooLong(long[2], long[1]) : null;
+  }
+
+  private _contactTexts(sender: boolean): [string, number, string][] {
+    const t = l10n();
+    const [name, phone, apartment, details] = sender
+      ? [
+          this.senderNameController,
+          this.senderPhoneController,
+          this.senderApartmentController,
+          this.senderDetailsController,
+        ]
+      : [
+          this.receiverNameController,
+          this.receiverPhoneController,
+          this.receiverApartmentController,
+          this.receiverDetailsController,
+        ];
+    return [
+      [name.peek(), parcelTextLimits.name, sender ? t.senderName : t.recipientName],
+      [phone.peek(), parcelTextLimits.phone, t.phoneNumber],
+      [apartment.peek(), parcelTextLimits.apartment, t.apartmentFloorOptional],
+      [details.peek(), parcelTextLimits.details, t.noteForCourierOptional],
+    ];
+  }
+
   /** Why the step may not be left yet, or none. */
   blockingReasonForStep(step: number): string | null {
+    return this._stepRule(step) ?? this._tooLong(step);
+  }
+
+  private _stepRule(step: number): string | null {
     const t = l10n();
     const options = this.options.peek();
     switch (step) {
