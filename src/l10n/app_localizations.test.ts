@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 675 keys: 601 texts and 74 messages', () => {
-    expect(_keys).toHaveLength(675);
+  it('has 676 keys: 602 texts and 74 messages', () => {
+    expect(_keys).toHaveLength(676);
     expect(_messageKeys).toHaveLength(74);
   });
 
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(671);
+    expect(_translatedKeys(ar)).toHaveLength(672);
   });
 
   it('translates 614 Kurdish keys and leaves the currency conversion texts in English', async () => {

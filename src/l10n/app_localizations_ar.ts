@@ -726,4 +726,5 @@ export const appLocalizationsAr = {
   razorpay: 'Razorpay',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
   textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
+  noPlacesFound: 'لم يُعثر على أماكن. جرّب اسمًا أو شارعًا آخر.',
 } satisfies AppLocalizations;

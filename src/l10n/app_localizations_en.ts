@@ -728,4 +728,5 @@ export const appLocalizationsEn = {
   member: 'Member',
   paymentAndEta: (payment: string, eta: string, kind: string) => `${payment} · ${eta} ${kind}`,
   textTooLong: (field: string, max: number) => `${field}: at most ${max} characters.`,
+  noPlacesFound: 'No places found. Try another name or street.',
 };

@@ -4,6 +4,7 @@ import { useSignalEffect } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { log } from '../core/log';
+import { l10n } from '../l10n/l10n';
 import { insertOverlay, type OverlayHandle } from '../core/overlay';
 import { ProgressRing } from '../view/base/progress_ring';
 import { FocusNode } from '../view/base/focus_node';
@@ -63,6 +64,10 @@ function _Suggestions({
         <div class="place-suggestions__searching">
           <ProgressRing size={24} strokeWidth={3} />
           <span>{searchingText}</span>
+        </div>
+      ) : list.predictions.length === 0 ? (
+        <div class="place-suggestions__none" role="status" data-testid="place-suggestions-none">
+          {l10n().noPlacesFound}
         </div>
       ) : (
         list.predictions.map((p, i) => (
