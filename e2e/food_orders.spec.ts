@@ -103,9 +103,13 @@ for (const language of ['en', 'ar'] as const) {
     await expect(tracking.getByTestId('tracking-map-view')).toBeVisible();
     await screenshot(page, `food-track-map-${language}`);
 
+    // Delivered three minutes after it was placed: the history says when it was delivered.
+    await control.clock({ advanceMs: 3 * 60_000 });
     await kitchen.deliver(id);
     await nextPoll(page);
     await expect(tracking).toHaveAttribute('data-status', 'delivered');
+    const deliveredAt = (await tracking.getByTestId('tracking-delivered').textContent())!;
+    const [, hour, minute] = /(\d{2}):(\d{2})/.exec(deliveredAt)!;
     await expect(tracking.getByTestId('reorder')).toBeVisible();
     await screenshot(page, `food-track-delivered-${language}`);
 
@@ -133,6 +137,10 @@ for (const language of ['en', 'ar'] as const) {
     const card = page.getByTestId('order-card').first();
     await expect(card).toHaveAttribute('data-status', 'delivered');
     await expect(card.getByTestId('you-rated')).toContainText('4.0');
+    if (language === 'en') {
+      const h12 = ((Number(hour) + 11) % 12) + 1;
+      await expect(card.getByTestId('order-card-status')).toContainText(`, ${h12}:${minute} `);
+    }
     await screenshot(page, `food-orders-${language}`);
     await card.click();
     const details = page.getByTestId('order-details-screen');
