@@ -64,6 +64,14 @@ export const seededDrivers: readonly SeededDriver[] = [
     rideType: 'bike',
     vehicle: ['Yamaha YBR 125', 'LEE-3371', 'Black'],
   },
+  {
+    id: 506,
+    name: 'Zain Malik',
+    phone: '+923005550166',
+    rating: 4.6,
+    rideType: 'bike',
+    vehicle: ['Suzuki GS 150', 'LEF-5528', 'Blue'],
+  },
 ];
 
 /** The drivers whose vehicle serves the ride's service; every driver when none does. */
