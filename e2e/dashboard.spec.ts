@@ -55,6 +55,15 @@ for (const language of ['en', 'ar'] as const) {
     await expect(rows.nth(1).locator('.service-card')).toHaveCount(2);
     await expect(bar(page)).toHaveCount(4);
     await expect(page.getByTestId('home-greeting')).toContainText('Guest');
+    // Every tile shows its whole label.
+    const cut = await page
+      .locator('.service-card__title')
+      .evaluateAll((titles) =>
+        titles
+          .filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)
+          .map((e) => e.textContent),
+      );
+    expect(cut).toEqual([]);
     await screenshot(page, `dashboard-home-${language}`);
 
     await page.getByTestId('tab-1').click();
