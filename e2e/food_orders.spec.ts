@@ -145,6 +145,20 @@ for (const language of ['en', 'ar'] as const) {
     await card.click();
     const details = page.getByTestId('order-details-screen');
     await expect(details).toContainText('VF-');
+    // "#VF-1001" reads as one figure in either direction: its "#" stays in front.
+    const title = details.locator('h1');
+    const [hash, v] = await title.evaluate((h) => {
+      const text = h.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const i = text.textContent!.indexOf('#');
+      return [at(i), at(i + 1)];
+    });
+    expect(hash).toBeLessThan(v);
     await screenshot(page, `food-order-details-${language}`);
     await details.getByTestId('select-items-to-reorder').click();
 

@@ -496,7 +496,7 @@ export const appLocalizationsAr = {
   // Food checkout, orders and tracking
   addMoreItems: 'أضف المزيد من الأصناف',
   applyAVoucher: 'استخدم قسيمة',
-  arrivingIn: (timeRange: string) => `يصل خلال ${timeRange}`,
+  arrivingIn: (timeRange: string) => `يصل خلال \u2068${timeRange}\u2069`,
   billSummary: 'ملخص الفاتورة',
   byDate: (date: string) => `بحلول ${date}`,
   cancelledOn: 'أُلغي في',
@@ -547,7 +547,7 @@ export const appLocalizationsAr = {
   orderShareText: (orderNumber: string, restaurantName: string, status: string) =>
     `الطلب #${orderNumber} من ${restaurantName} — الحالة: ${status}`,
   orderSummary: 'ملخص الطلب',
-  orderWithNumber: (orderNumber: string) => `الطلب #${orderNumber}`,
+  orderWithNumber: (orderNumber: string) => `الطلب \u2068#${orderNumber}\u2069`,
   ourRidersAppreciateYouRatings: 'مندوبونا يقدّرون تقييماتك',
   pickedUpFrom: 'تم الاستلام من',
   placedAt: 'وقت الطلب',

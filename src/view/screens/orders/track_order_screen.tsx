@@ -145,7 +145,7 @@ function _OnTheWay({ order, back }: { order: FoodOrder; back(): void }) {
         </div>
         <p class="or-map-screen__pill">
           <Bike size={16} />
-          {t.onTheWay} · {order.deliveryTimeRange}
+          {t.onTheWay} · <bdi>{order.deliveryTimeRange}</bdi>
         </p>
       </div>
       <div class="or-map-screen__panel">
