@@ -2,7 +2,7 @@
 // options, every answer, the quote and the step shown. The dashboard reads it to price the
 // parcel and adds its fields to the trip request; the tracking panel and the receipt load one
 // parcel record through it. One instance at a time, shared through the locator.
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
 import { ApiHandler, apiPath, type FormBody } from '../../../data/api/api_handler';
@@ -219,9 +219,16 @@ export class ParcelController implements Lifecycle {
     return long ? t.textTooLong(long[2], long[1]) : null;
   }
 
-  private _contactTexts(sender: boolean): [string, number, string][] {
-    const t = l10n();
-    const [name, phone, apartment, details] = sender
+  /** One side's name, phone, apartment and note. */
+  contactFields(
+    sender: boolean,
+  ): [
+    name: Signal<string>,
+    phone: Signal<string>,
+    apartment: Signal<string>,
+    details: Signal<string>,
+  ] {
+    return sender
       ? [
           this.senderNameController,
           this.senderPhoneController,
@@ -234,6 +241,11 @@ export class ParcelController implements Lifecycle {
           this.receiverApartmentController,
           this.receiverDetailsController,
         ];
+  }
+
+  private _contactTexts(sender: boolean): [string, number, string][] {
+    const t = l10n();
+    const [name, phone, apartment, details] = this.contactFields(sender);
     return [
       [name.peek(), parcelTextLimits.name, sender ? t.senderName : t.recipientName],
       [phone.peek(), parcelTextLimits.phone, t.phoneNumber],

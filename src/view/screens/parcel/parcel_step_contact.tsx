@@ -110,19 +110,7 @@ export function ParcelStepContact({
 }) {
   const t = l10n();
   const c = controller;
-  const [name, phone, apartment, details] = isSender
-    ? [
-        c.senderNameController,
-        c.senderPhoneController,
-        c.senderApartmentController,
-        c.senderDetailsController,
-      ]
-    : [
-        c.receiverNameController,
-        c.receiverPhoneController,
-        c.receiverApartmentController,
-        c.receiverDetailsController,
-      ];
+  const [name, phone, apartment, details] = c.contactFields(isSender);
   const side = isSender ? 'sender' : 'receiver';
   return (
     <div class="parcel-step" data-testid={`parcel-step-${side}`}>
