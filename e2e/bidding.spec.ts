@@ -102,6 +102,20 @@ for (const language of ['en', 'ar'] as const) {
     const shown = (await prices.allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
     expect(shown).toEqual([offer - 1, offer + 2, offer + 4].map((n) => Number(n.toFixed(2))));
     await screenshot(page, `bidding-bids-${language}`);
+    // On a 390 px phone each driver's name keeps to one line and Cancel keeps its height.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const lines = page.getByTestId('bid-driver-name').evaluateAll((names) =>
+      names.map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(await lines).toEqual([1, 1, 1]);
+    const cancel = (await panel(page).getByTestId('cancel-ride').boundingBox())!;
+    expect(cancel.height).toBeGreaterThanOrEqual(40);
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(844);
+    await screenshot(page, `bidding-bids-390-${language}`);
 
     // The cheapest declined, the dearest withdrawn by its driver: one offer is left.
     await page.getByTestId('bid-card').first().getByTestId('bid-decline').click();
@@ -280,6 +294,9 @@ for (const language of ['en', 'ar'] as const) {
     ]);
     await page.getByTestId('booking-main-button').click();
     await expect(panel(page)).toHaveAttribute('data-panel', 'searching', { timeout: 10_000 });
+    // A pin for each of the five addresses.
+    await expect(panel(page).getByTestId('route-summary').getByTestId('route-pin')).toHaveCount(5);
+    await screenshot(page, `stops-searching-${language}`);
     const [sent] = await control.requests('trip/request', 'POST');
     const stops = (sent.body as { stops: { address: string }[] }).stops;
     expect(stops.map((s) => s.address.split(',')[0])).toEqual([

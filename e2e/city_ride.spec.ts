@@ -85,6 +85,12 @@ for (const language of ['en', 'ar'] as const) {
     await expect(card).toHaveCount(1, { timeout: 10_000 });
     await expect(card.getByTestId('upcoming-ride-date')).toHaveText(/· 09:30 AM$/);
     await expect(card.getByTestId('upcoming-ride-price')).toHaveText('$53.00');
+    // The trip's destination stays the trip's: neither a ride nor a parcel is sent there.
+    await expect(page.getByTestId('home-where-to')).not.toContainText('Centaurus');
+    await page.getByTestId('module-parcel').click();
+    await expect(page.getByTestId('address-entry')).toBeVisible();
+    await expect(page.getByTestId('ride-screen')).not.toContainText('Centaurus');
+    await page.getByTestId('ride-back').click();
     await screenshot(page, `city-upcoming-${language}`);
 
     await card.getByTestId('upcoming-ride-cancel').click();

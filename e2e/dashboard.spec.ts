@@ -56,6 +56,15 @@ for (const language of ['en', 'ar'] as const) {
     await expect(rows.nth(1).locator('.service-card')).toHaveCount(2);
     await expect(bar(page)).toHaveCount(4);
     await expect(page.getByTestId('home-greeting')).toContainText('Guest');
+    // Every tile shows its whole label.
+    const cut = await page
+      .locator('.service-card__title')
+      .evaluateAll((titles) =>
+        titles
+          .filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)
+          .map((e) => e.textContent),
+      );
+    expect(cut).toEqual([]);
     await screenshot(page, `dashboard-home-${language}`);
 
     await page.getByTestId('tab-1').click();
@@ -68,6 +77,12 @@ for (const language of ['en', 'ar'] as const) {
     await screenshot(page, `dashboard-ride-${language}`);
     await page.getByTestId('ride-back').click();
     await expect(tab(page)).toHaveAttribute('data-tab', '0');
+    // The browser's back does the same, and stays in the app.
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('ride-screen')).toBeVisible();
+    await page.goBack();
+    await expect(tab(page)).toHaveAttribute('data-tab', '0');
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
 
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('food-home')).toBeVisible();

@@ -181,3 +181,36 @@ test('an order whose reply is lost is placed and paid from the wallet once', asy
   ]);
   expect(await usdBalance(control)).toBeCloseTo(125.5 - 6.17);
 });
+
+test('Place Order says why nothing was placed: no way to pay chosen, or no network', async ({
+  page,
+  control,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const kitchen = new RestaurantPlayer(control);
+  const { token } = await control.signIn(1);
+  await openFood(page, token, 'en');
+  await chooseDeliveryAddress(page, 'Gulberg');
+  const screen = await openRestaurantCard(page, 'Burger Yard');
+  await addPlainDish(screen, 'Onion Rings');
+  const checkout = await openCheckout(page, screen);
+  await checkout.getByTestId('proceed-to-checkout').click();
+  await expect(checkout).toHaveAttribute('data-step', '2');
+  const snackbar = page.getByTestId('snackbar');
+
+  await checkout.getByTestId('place-order').click();
+  await expect(snackbar).toContainText('Choose how you want to pay');
+  await checkout.getByTestId('payment-option--1').click();
+  await context.setOffline(true);
+  await checkout.getByTestId('place-order').click();
+  await expect(snackbar).toContainText('The order could not be placed');
+  await expect(checkout.getByTestId('place-order')).toBeEnabled();
+  await screenshot(page, 'food-checkout-offline-en');
+  expect(await kitchen.orders()).toHaveLength(0);
+
+  await context.setOffline(false);
+  await checkout.getByTestId('place-order').click();
+  await expect(page.getByTestId('track-order')).toBeVisible();
+  expect(await kitchen.orders()).toHaveLength(1);
+});

@@ -103,9 +103,13 @@ for (const language of ['en', 'ar'] as const) {
     await expect(tracking.getByTestId('tracking-map-view')).toBeVisible();
     await screenshot(page, `food-track-map-${language}`);
 
+    // Delivered three minutes after it was placed: the history says when it was delivered.
+    await control.clock({ advanceMs: 3 * 60_000 });
     await kitchen.deliver(id);
     await nextPoll(page);
     await expect(tracking).toHaveAttribute('data-status', 'delivered');
+    const deliveredAt = (await tracking.getByTestId('tracking-delivered').textContent())!;
+    const [, hour, minute] = /(\d{2}):(\d{2})/.exec(deliveredAt)!;
     await expect(tracking.getByTestId('reorder')).toBeVisible();
     await screenshot(page, `food-track-delivered-${language}`);
 
@@ -136,10 +140,28 @@ for (const language of ['en', 'ar'] as const) {
     const card = page.getByTestId('order-card').first();
     await expect(card).toHaveAttribute('data-status', 'delivered');
     await expect(card.getByTestId('you-rated')).toContainText('4.0');
+    if (language === 'en') {
+      const h12 = ((Number(hour) + 11) % 12) + 1;
+      await expect(card.getByTestId('order-card-status')).toContainText(`, ${h12}:${minute} `);
+    }
     await screenshot(page, `food-orders-${language}`);
     await card.click();
     const details = page.getByTestId('order-details-screen');
     await expect(details).toContainText('VF-');
+    // "#VF-1001" reads as one figure in either direction: its "#" stays in front.
+    const title = details.locator('h1');
+    const [hash, v] = await title.evaluate((h) => {
+      const text = h.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const i = text.textContent!.indexOf('#');
+      return [at(i), at(i + 1)];
+    });
+    expect(hash).toBeLessThan(v);
     await screenshot(page, `food-order-details-${language}`);
     await details.getByTestId('select-items-to-reorder').click();
 

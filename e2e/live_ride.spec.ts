@@ -32,7 +32,8 @@ for (const language of ['en', 'ar'] as const) {
     const panel = page.getByTestId('active-trip-panel');
     await expect(panel).toBeVisible({ timeout: 10_000 });
     await expect(panel.getByTestId('driver-status')).toHaveText(/^Arriving in \d+ mins$/);
-    await expect(panel.getByTestId('driver-name')).toHaveText('Bilal Ahmed');
+    // The ride is a bike's: its driver rides one.
+    await expect(panel.getByTestId('driver-name')).toHaveText('Hamza Raza');
     await expect(driverMarker(page)).toBeVisible();
     const routePoints = () =>
       page.evaluate(

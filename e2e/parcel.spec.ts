@@ -47,6 +47,11 @@ async function fillFirstSteps(page: Page, lang: string) {
   await expect(page.getByTestId('parcel-step-receiver')).toBeVisible();
   await page.getByTestId('parcel-recipient').filter({ hasText: 'Sara Malik' }).click();
   await expect(page.getByTestId('parcel-receiver-name').locator('input')).toHaveValue('Sara Malik');
+  // The note takes what the backend takes, and says so as it fills.
+  const note = page.getByTestId('parcel-receiver-details');
+  await note.locator('input').fill('Ring the top bell. '.repeat(25));
+  await expect(note.locator('input')).toHaveValue('Ring the top bell. '.repeat(25).slice(0, 300));
+  await expect(note.getByTestId('field-count')).toHaveText('300/300');
   await screenshot(page, `parcel-step-receiver-${lang}`);
   await cont(page);
 

@@ -136,8 +136,14 @@ test('pays a month by card; the pass the backend confirms later appears by itsel
   await expect(checkout.getByTestId('checkout-amount')).toHaveText(/^(€9\.99|9,99 €)$/);
   await answerCheckout(page, 'checkout-pay');
 
-  await expect(page.getByText('Payment received — your pass will activate shortly.')).toBeVisible();
+  // Until the backend confirms it, the purchase shows as under way, never as the buy page.
+  const activating = page.getByTestId('passes-activating');
+  await expect(activating).toHaveText('Payment received — your pass will activate shortly.');
+  await expect(page.getByTestId('passes-subscribe')).toHaveCount(0);
+  await expect(page.getByTestId('passes-option-monthly')).toHaveCount(0);
+  await screenshot(page, 'passes-activating-en');
   const card = page.getByTestId('passes-membership-card');
   await expect(card.getByTestId('passes-card-period')).toHaveText('Monthly', { timeout: 15_000 });
   await expect(page.getByTestId('passes-subscribe')).toHaveCount(0);
+  await expect(activating).toHaveCount(0);
 });

@@ -62,6 +62,12 @@ for (const language of ['en', 'ar'] as const) {
 
       const destination = page.getByTestId('address-input-destination');
       await expect(destination).toBeFocused();
+      // No built-in place has an Arabic-script name: the list says it found none.
+      await destination.pressSequentially('مركز', { delay: 40 });
+      await expect(page.getByTestId('place-suggestions-none')).toBeVisible();
+      await expect(page.getByTestId('prediction-tile')).toHaveCount(0);
+      await screenshot(page, `places-sheet-none-${language}`);
+      await destination.fill('');
       await destination.pressSequentially('Cent', { delay: 40 });
       const tiles = page.getByTestId('prediction-tile');
       await expect(tiles.first()).toBeVisible();

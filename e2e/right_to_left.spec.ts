@@ -2,7 +2,7 @@
 // end, a phone number keeps its "+" in front, an English message its full stop at its end.
 import type { Locator } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
-import { openRoute, signInOnDevice, switchToArabic } from './app_steps';
+import { openFromProfile, openRoute, signInOnDevice, switchToArabic } from './app_steps';
 import { modelTown, openSignedIn } from './ride_steps';
 
 const direction = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).direction);
@@ -98,4 +98,25 @@ test('Latin addresses on the ride tab and home show their start, the time its ow
   await expect(whereTo).toHaveText(modelTown.address);
   expect(await endsShown(whereTo)).toEqual({ first: true, last: false });
   await screenshot(page, 'rtl-home-where-to-ar');
+});
+
+test("the backend's texts keep their own direction in Arabic", async ({ page, control }) => {
+  const { token } = await control.signIn(1);
+  await signInOnDevice(page, token);
+  await switchToArabic(page);
+  await openFromProfile(page, 'row-faq', 'faq-screen');
+  const question = page.locator('.faq-item__question').first();
+  await expect(question).not.toBeEmpty();
+  expect(await direction(question)).toBe('ltr');
+  await question.click();
+  expect(await direction(page.getByTestId('faq-answer'))).toBe('ltr');
+  await screenshot(page, 'rtl-faq-ar');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('faq-screen')).toHaveCount(0);
+
+  await openFromProfile(page, 'row-about-us', 'content-page');
+  const body = page.getByTestId('content-page-body');
+  await expect(body).not.toBeEmpty();
+  expect(await direction(body)).toBe('ltr');
+  await screenshot(page, 'rtl-content-page-ar');
 });

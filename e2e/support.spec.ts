@@ -54,17 +54,17 @@ for (const language of ['en', 'ar'] as const) {
     expect(mine!.x).toBeGreaterThan(theirs!.x);
     await screenshot(page, `support-chat-reply-${language}`);
 
-    // A chat started from the card does not reload the list; closing a reopened one does.
+    // The list reloads when a chat closes, the one started from the card as a reopened one.
     await page.getByTestId('support-chat').getByTestId('app-back-button').click();
-    await expect(past).toHaveCount(1);
-    await past.click();
+    await expect(past).toHaveCount(2);
+    await expect(past.first()).toContainText('My card was charged twice');
+    await past.last().click();
     const chat = page.getByTestId('support-chat');
     await expect(chat.getByTestId('support-ticket-number')).toHaveText('TKT-1001');
     await expect(chat.getByTestId('support-banner')).toBeVisible();
     await expect(chat.getByTestId('support-composer')).toHaveCount(0);
     await chat.getByTestId('app-back-button').click();
     await expect(past).toHaveCount(2);
-    await expect(past.first()).toContainText('My card was charged twice');
   });
 }
 

@@ -31,6 +31,11 @@ test('tops up through the test checkout, then converts between two wallets', asy
   await screenshot(page, 'wallet-topup-en');
   await page.getByTestId('topup-continue').click();
   await page.getByTestId('payment-method-stripe').click();
+  // The theme's colour, not the browser's blue.
+  await expect(page.getByTestId('payment-method-stripe').locator('input')).toHaveCSS(
+    'accent-color',
+    'rgb(0, 61, 43)',
+  );
   await screenshot(page, 'wallet-methods-en');
   await page.getByTestId('payment-method-continue').click();
 

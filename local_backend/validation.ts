@@ -73,7 +73,7 @@ function _sizeMessage(rule: 'min' | 'max', limit: number, value: unknown, numeri
     ? [_isNumeric(value) ? Number(value) : NaN, '']
     : Array.isArray(value)
       ? [value.length, ' items']
-      : [String(value).length, ' characters'];
+      : [[...String(value)].length, ' characters'];
   if (Number.isNaN(size)) return null;
   if (rule === 'max' && size > limit) {
     return unit === ' items'

@@ -234,7 +234,7 @@ describe('the booking fields of a trip request', () => {
 });
 
 describe('a parcel ride requested through "trip/request"', () => {
-  const rideForm = (): Record<string, string> => ({
+  const rideForm = (serviceId = '2'): Record<string, string> => ({
     pickup_latitude: '31.5204',
     pickup_longitude: '74.3487',
     pickup_address: 'Liberty Market',
@@ -243,15 +243,32 @@ describe('a parcel ride requested through "trip/request"', () => {
     drop_address: 'Model Town',
     idempotency_key: crypto.randomUUID(),
     ...booking,
-    service_id: '2',
+    service_id: serviceId,
     region_id: '1',
     payment_method: '1',
   });
-  async function book(token: string) {
-    const { status, body } = await call('POST', 'trip/request', { token, form: rideForm() });
+  async function book(token: string, serviceId = '2') {
+    const { status, body } = await call('POST', 'trip/request', {
+      token,
+      form: rideForm(serviceId),
+    });
     expect(status).toBe(200);
     return body.ride.id as number;
   }
+
+  it.each([
+    ['1', 'Bike', 'Honda CG 125'],
+    ['2', 'Mini', 'Suzuki Alto'],
+  ])('service %s (%s) gets a courier whose vehicle serves it: %s', async (serviceId, _, model) => {
+    const { token } = await ctl.signIn(1);
+    const id = await book(token, serviceId);
+    await new Courier(ctl).accepts(id);
+    const ride = (await call('GET', `trip/fetch?ride_id=${id}`, { token })).body.ride;
+    expect(ride.driver.driver_vehicles[0].details[0]).toMatchObject({
+      name: 'Model',
+      value: model,
+    });
+  });
 
   it('opens its parcel; the courier moves the ride with it, and a return ends it', async () => {
     const { token } = await ctl.signIn(1);

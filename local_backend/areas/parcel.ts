@@ -18,7 +18,7 @@ import {
 } from '../parcel/parcel_desk';
 import { proofPicture } from '../parcel/proof_pictures';
 import { addRideHistorySource, type RideHistorySource } from './ride_history';
-import { rideBook, seededDrivers, type RideRecord } from '../rides/ride_book';
+import { driverFor, rideBook, type RideRecord } from '../rides/ride_book';
 import type { World } from '../world';
 
 /** A path id: a positive integer in plain digits, else null. */
@@ -84,10 +84,11 @@ export function parcelCourier(world: World) {
     /** Takes the parcel and drives to the pickup. */
     accept(r: ParcelRecord): void {
       r.status = 'accepted';
-      const pickup = rideBook(world).get(r.rideId)?.pickup;
+      const ride = rideBook(world).get(r.rideId);
+      const pickup = ride?.pickup;
       move(r, {
         status: 'accepted',
-        driver: seededDrivers[0],
+        driver: driverFor(world, { serviceId: ride?.serviceId ?? 0 }),
         driverAt: pickup ? { lat: pickup.lat + 0.004, lng: pickup.lng + 0.004 } : null,
       });
     },

@@ -11,9 +11,10 @@ import { realtimeHub } from '../realtime/realtime_hub';
 import type { Cancel } from '../clock';
 import type { World } from '../world';
 import {
+  driverFor,
+  driversFor,
   payableFare,
   rideBook,
-  seededDrivers,
   type RideRecord,
   type SeededDriver,
 } from './ride_book';
@@ -92,7 +93,7 @@ export class DriverDesk {
   /** A driver takes the ride and sets off towards the pickup. */
   accept(rideId: number, driverId?: number, amount?: number): RideRecord {
     const ride = this._ride(rideId);
-    const driver = seededDrivers.find((d) => d.id === driverId) ?? seededDrivers[0];
+    const driver = driverFor(this._world, ride, driverId);
     const start = _offset(ride.pickup, _startOffset.east, _startOffset.north);
     const points = _path([start, ride.pickup]);
     this._state.paths.set(rideId, { points, at: 0 });
@@ -211,14 +212,12 @@ export class DriverDesk {
     const ride = this._ride(rideId);
     const base = ride.userOffer ?? ride.fare + (ride.voucherDiscount ?? 0);
     const list = amounts ?? [1.1, 0.95, 1.2].map((f) => Math.round(base * f * 100) / 100);
-    return list.map((amount, i) =>
-      this.bid(rideId, seededDrivers[i % seededDrivers.length].id, amount),
-    );
+    const drivers = driversFor(this._world, ride);
+    return list.map((amount, i) => this.bid(rideId, drivers[i % drivers.length].id, amount));
   }
 
   bid(rideId: number, driverId: number, amount: number, etaMinutes = 4): BidRecord {
-    this._ride(rideId);
-    const driver = seededDrivers.find((d) => d.id === driverId) ?? seededDrivers[0];
+    const driver = driverFor(this._world, this._ride(rideId), driverId);
     const state = this._state;
     const record: BidRecord = {
       id: state.nextBidId++,

@@ -6,6 +6,7 @@ import type { Point } from '../maps/geo';
 import { KeyedRecords } from '../idempotency';
 import { realtimeHub } from '../realtime/realtime_hub';
 import type { World } from '../world';
+import { serviceById } from './fare_regions';
 
 type Json = Record<string, unknown>;
 
@@ -18,6 +19,8 @@ export interface SeededDriver {
   name: string;
   phone: string;
   rating: number;
+  /** The ride type of the services the driver's vehicle serves ("bike", "car"). */
+  rideType: string;
   vehicle: [make: string, plate: string, colour: string];
 }
 
@@ -27,6 +30,7 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Bilal Ahmed',
     phone: '+923005550111',
     rating: 4.8,
+    rideType: 'car',
     vehicle: ['Suzuki Alto', 'LEA-2231', 'White'],
   },
   {
@@ -34,6 +38,7 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Sana Iqbal',
     phone: '+923005550122',
     rating: 4.9,
+    rideType: 'car',
     vehicle: ['Toyota Corolla', 'LEB-7810', 'Silver'],
   },
   {
@@ -41,9 +46,50 @@ export const seededDrivers: readonly SeededDriver[] = [
     name: 'Omar Farooq',
     phone: '+923005550133',
     rating: 4.7,
+    rideType: 'car',
     vehicle: ['Honda City', 'LEC-4402', 'Grey'],
   },
+  {
+    id: 504,
+    name: 'Hamza Raza',
+    phone: '+923005550144',
+    rating: 4.8,
+    rideType: 'bike',
+    vehicle: ['Honda CG 125', 'LED-1190', 'Red'],
+  },
+  {
+    id: 505,
+    name: 'Ayesha Khan',
+    phone: '+923005550155',
+    rating: 4.9,
+    rideType: 'bike',
+    vehicle: ['Yamaha YBR 125', 'LEE-3371', 'Black'],
+  },
+  {
+    id: 506,
+    name: 'Zain Malik',
+    phone: '+923005550166',
+    rating: 4.6,
+    rideType: 'bike',
+    vehicle: ['Suzuki GS 150', 'LEF-5528', 'Blue'],
+  },
 ];
+
+/** The drivers whose vehicle serves the ride's service; every driver when none does. */
+export function driversFor(world: World, ride: { serviceId: number }): readonly SeededDriver[] {
+  const type = serviceById(world, ride.serviceId)?.rideType;
+  const fit = seededDrivers.filter((d) => d.rideType === type);
+  return fit.length > 0 ? fit : seededDrivers;
+}
+
+/** The driver of that id, else the first whose vehicle serves the ride. */
+export function driverFor(
+  world: World,
+  ride: { serviceId: number },
+  driverId?: number,
+): SeededDriver {
+  return seededDrivers.find((d) => d.id === driverId) ?? driversFor(world, ride)[0];
+}
 
 export interface RideRecord {
   id: number;

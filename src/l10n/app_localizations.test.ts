@@ -59,9 +59,9 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 702 keys: 626 texts and 76 messages', () => {
-    expect(_keys).toHaveLength(702);
-    expect(_messageKeys).toHaveLength(76);
+  it('has 704 keys: 627 texts and 77 messages', () => {
+    expect(_keys).toHaveLength(704);
+    expect(_messageKeys).toHaveLength(77);
   });
 
   it('answers every key in every language, with the same kind and arguments', async () => {
@@ -84,7 +84,7 @@ describe('the string tables', () => {
     const { ar } = await _tables();
     const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
     expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(698);
+    expect(_translatedKeys(ar)).toHaveLength(700);
   });
 
   it('translates 618 Kurdish keys and leaves the currency conversion texts in English', async () => {

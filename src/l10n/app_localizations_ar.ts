@@ -496,7 +496,7 @@ export const appLocalizationsAr = {
   // Food checkout, orders and tracking
   addMoreItems: 'أضف المزيد من الأصناف',
   applyAVoucher: 'استخدم قسيمة',
-  arrivingIn: (timeRange: string) => `يصل خلال ${timeRange}`,
+  arrivingIn: (timeRange: string) => `يصل خلال \u2068${timeRange}\u2069`,
   billSummary: 'ملخص الفاتورة',
   byDate: (date: string) => `بحلول ${date}`,
   cancelledOn: 'أُلغي في',
@@ -547,7 +547,7 @@ export const appLocalizationsAr = {
   orderShareText: (orderNumber: string, restaurantName: string, status: string) =>
     `الطلب #${orderNumber} من ${restaurantName} — الحالة: ${status}`,
   orderSummary: 'ملخص الطلب',
-  orderWithNumber: (orderNumber: string) => `الطلب #${orderNumber}`,
+  orderWithNumber: (orderNumber: string) => `الطلب \u2068#${orderNumber}\u2069`,
   ourRidersAppreciateYouRatings: 'مندوبونا يقدّرون تقييماتك',
   pickedUpFrom: 'تم الاستلام من',
   placedAt: 'وقت الطلب',
@@ -756,4 +756,6 @@ export const appLocalizationsAr = {
     count === 1 ? 'نجمة واحدة' : count === 2 ? 'نجمتان' : `${count} نجوم`,
   loading: 'جارٍ التحميل',
   parcelPricesBeforeCharges: 'الأسعار قبل رسوم الحجم والرسوم الأخرى والضريبة، وتُضاف في المراجعة.',
+  textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
+  noPlacesFound: 'لم يُعثر على أماكن. جرّب اسمًا أو شارعًا آخر.',
 } satisfies AppLocalizations;

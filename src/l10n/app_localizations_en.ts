@@ -757,4 +757,6 @@ export const appLocalizationsEn = {
   starCount: (count: number) => (count === 1 ? '1 star' : `${count} stars`),
   loading: 'Loading',
   parcelPricesBeforeCharges: 'Prices before size handling, fees and tax, which the review adds.',
+  textTooLong: (field: string, max: number) => `${field}: at most ${max} characters.`,
+  noPlacesFound: 'No places found. Try another name or street.',
 };

@@ -472,7 +472,7 @@ export const appLocalizationsKu = {
   // Food checkout, orders and tracking
   addMoreItems: 'بابەتی زیاتر زیاد بکە',
   applyAVoucher: 'کوپۆنێک بەکاربهێنە',
-  arrivingIn: (timeRange: string) => `دەگات لە ماوەی ${timeRange}`,
+  arrivingIn: (timeRange: string) => `دەگات لە ماوەی \u2068${timeRange}\u2069`,
   billSummary: 'کورتەی پسوڵە',
   byDate: (date: string) => `تا ${date}`,
   cancelledOn: 'هەڵوەشایەوە لە',
@@ -520,7 +520,7 @@ export const appLocalizationsKu = {
   orderShareText: (orderNumber: string, restaurantName: string, status: string) =>
     `داواکاری #${orderNumber} لە ${restaurantName} — دۆخ: ${status}`,
   orderSummary: 'کورتەی داواکاری',
-  orderWithNumber: (orderNumber: string) => `داواکاری #${orderNumber}`,
+  orderWithNumber: (orderNumber: string) => `داواکاری \u2068#${orderNumber}\u2069`,
   ourRidersAppreciateYouRatings: 'گەیەنەرەکانمان ڕێز لە هەڵسەنگاندنەکانت دەگرن',
   pickedUpFrom: 'وەرگیرا لە',
   placedAt: 'کاتی داواکردن',

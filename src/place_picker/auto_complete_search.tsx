@@ -7,6 +7,7 @@ import type { Signal } from '@preact/signals-core';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
 import { log } from '../core/log';
+import { l10n } from '../l10n/l10n';
 import { insertOverlay, type OverlayHandle } from '../core/overlay';
 import { ProgressRing } from '../view/base/progress_ring';
 import { FocusNode } from '../view/base/focus_node';
@@ -73,6 +74,10 @@ function _Suggestions({
         <div class="place-suggestions__searching" role="status">
           <ProgressRing size={24} strokeWidth={3} />
           <span>{searchingText}</span>
+        </div>
+      ) : list.predictions.length === 0 ? (
+        <div class="place-suggestions__none" role="status" data-testid="place-suggestions-none">
+          {l10n().noPlacesFound}
         </div>
       ) : (
         <ul class="place-suggestions__list" role="listbox" id={listId}>

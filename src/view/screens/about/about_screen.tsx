@@ -25,6 +25,7 @@ export function AboutScreen({ title, type }: AboutScreenProps) {
       ) : (
         <div
           class="content-page__body"
+          dir="auto"
           data-testid="content-page-body"
           dangerouslySetInnerHTML={{ __html: controller.content.value }}
         />

@@ -241,6 +241,15 @@ describe('the delivery point picked in the checkout', () => {
 });
 
 describe('placing the order', () => {
+  it('asks for a payment method when none is chosen, and sends nothing', async () => {
+    world.replies.set('POST food/cart/checkout', placed);
+    const c = checkout();
+    await flush();
+    await c.checkout();
+    expect(world.snackbars.at(-1)).toEqual(['Payment Method', 'Choose how you want to pay', false]);
+    expect(bodies['food/cart/checkout']).toBeUndefined();
+  });
+
   it('pays through the gateway in the order currency; a cancel frees the button, a retry pays', async () => {
     world.replies.set('POST food/cart/checkout', placed);
     const { factory, created } = gateway([null, 'pay_1']);

@@ -252,7 +252,12 @@ export class CheckoutController implements Lifecycle {
 
   /** The Place Order action: a guest signs in first. */
   async checkout(): Promise<void> {
-    if (this.isPlacing.peek() || this.paymentMethodId.peek() === undefined) return;
+    if (this.isPlacing.peek()) return;
+    if (this.paymentMethodId.peek() === undefined) {
+      // A tap that does nothing reads as a broken button.
+      Utils.snackbar(l10n().paymentMethod, l10n().chooseHowYouWantToPay, { success: false });
+      return;
+    }
     const context = this._entry ?? nav.top ?? null;
     if (context && !nav.isOpen(context)) return;
     await AuthGate.require(context, AuthReason.food, () => this._performCheckout());

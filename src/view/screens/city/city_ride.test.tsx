@@ -50,8 +50,8 @@ function open() {
   f.pickupAddress.value = 'Liberty Market, Lahore';
   f.pickupLatLng.value = latLng(31.5, 74.3);
   f.fromCityName.value = 'Lahore';
-  f.dropAddress.value = 'Centaurus Mall, Islamabad';
-  f.dropLatLng.value = latLng(33.7, 73.05);
+  f.cityDropAddress.value = 'Centaurus Mall, Islamabad';
+  f.cityDropLatLng.value = latLng(33.7, 73.05);
   f.toCityName.value = 'Islamabad';
   nav.registerRoutes(testRoutes({ '/home': () => <div /> }));
   nav.offAllNamed(testRoute('/home'));

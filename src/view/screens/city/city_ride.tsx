@@ -22,7 +22,7 @@ function _openAddresses(focus: 'pickup' | 'dropOff'): void {
   AddressSelectionSheet.showBottomSheet({
     focus,
     from: f.pickupAddress.peek(),
-    to: f.dropAddress.peek(),
+    to: f.cityDropAddress.peek(),
     onResult: (r) => {
       // The cities always come from geocoding, never from the sheet's own guess.
       if (focus === 'pickup') void city.applyAddress(r.from, r.from_loc, true);
@@ -92,9 +92,9 @@ export function CityRide() {
         >
           <span class="city-ride__ring city-ride__ring--red" />
           <span class="city-ride__texts">
-            {f.dropAddress.value ? (
+            {f.cityDropAddress.value ? (
               <span class="city-ride__address" dir="auto">
-                {f.dropAddress.value}
+                {f.cityDropAddress.value}
               </span>
             ) : (
               <span class="city-ride__address city-ride__address--hint">{t.destination}</span>

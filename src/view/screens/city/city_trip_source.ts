@@ -21,8 +21,8 @@ export class CityTripState implements CityTripFields {
   readonly paymentMethod = signal('cash');
   readonly pickupAddress = signal('');
   readonly pickupLatLng = signal<LatLng | undefined>(undefined);
-  readonly dropAddress = signal('');
-  readonly dropLatLng = signal<LatLng | undefined>(undefined);
+  readonly cityDropAddress = signal('');
+  readonly cityDropLatLng = signal<LatLng | undefined>(undefined);
   readonly refresh = new RefreshIds();
 
   get placeProvider(): PlaceProvider | undefined {

@@ -50,8 +50,8 @@ function booked(over: Partial<Record<'from' | 'to', string>> = {}) {
   state.toCityName.value = over.to ?? 'Islamabad';
   state.pickupAddress.value = 'Liberty Market';
   state.pickupLatLng.value = latLng(31.5, 74);
-  state.dropAddress.value = 'Centaurus Mall';
-  state.dropLatLng.value = latLng(33.7, 73.05);
+  state.cityDropAddress.value = 'Centaurus Mall';
+  state.cityDropLatLng.value = latLng(33.7, 73.05);
   state.scheduledTime.value = at(2027, 3, 5, 9, 30);
 }
 
@@ -110,7 +110,7 @@ describe('requestCityTrip', () => {
       () => ((state.scheduledTime.value = undefined), undefined),
       'Pick a time',
     ],
-    ['an end has no point', () => ((state.dropLatLng.value = undefined), undefined), 'Error'],
+    ['an end has no point', () => ((state.cityDropLatLng.value = undefined), undefined), 'Error'],
   ])('refuses without a request when %s', async (_, change, title) => {
     const sent = backend({ 'trip/request': _ok });
     booked();

@@ -32,8 +32,9 @@ export interface CityTripFields {
   readonly paymentMethod: ReadonlySignal<string>;
   readonly pickupAddress: Signal<string>;
   readonly pickupLatLng: Signal<LatLng | undefined>;
-  readonly dropAddress: Signal<string>;
-  readonly dropLatLng: Signal<LatLng | undefined>;
+  /** The trip's own destination: a ride or a parcel keeps its own. */
+  readonly cityDropAddress: Signal<string>;
+  readonly cityDropLatLng: Signal<LatLng | undefined>;
   readonly placeProvider: PlaceProvider | undefined;
   setRequesting(value: boolean): void;
   /** Bumps refresh ids ("home_screen", "booking_panel", "city_ride"). */
@@ -58,7 +59,7 @@ export function cityTripForm(
     from_city_name: f.fromCityName.peek(),
     drop_latitude: decimalFormText(drop.latitude),
     drop_longitude: decimalFormText(drop.longitude),
-    drop_address: f.dropAddress.peek(),
+    drop_address: f.cityDropAddress.peek(),
     to_city_name: f.toCityName.peek(),
     scheduled_time: localIsoText(scheduled),
     payment_method: f.paymentMethod.peek() === 'cash' ? '1' : '2',
@@ -147,7 +148,7 @@ export class CityTrips {
     f.setRequesting(true);
     try {
       const pickup = f.pickupLatLng.peek();
-      const drop = f.dropLatLng.peek();
+      const drop = f.cityDropLatLng.peek();
       if (pickup && drop) {
         const vouchers = locator.maybeFind(VoucherController);
         const voucher = vouchers?.appliedFor('taxi')?.code;
@@ -208,7 +209,7 @@ export class CityTrips {
     const f = this._f;
     const [address, point, city] = isDeparture
       ? [f.pickupAddress, f.pickupLatLng, f.fromCityName]
-      : [f.dropAddress, f.dropLatLng, f.toCityName];
+      : [f.cityDropAddress, f.cityDropLatLng, f.toCityName];
     if (position) point.value = position;
     address.value = text ?? '';
     const ids: RefreshId[] = ['home_screen', 'booking_panel', cityRideId];

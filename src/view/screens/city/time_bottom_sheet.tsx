@@ -104,7 +104,9 @@ export function TimeBottomSheet() {
       <hr class="time-sheet__divider" />
       {(loading || ready) && (
         <p class="time-sheet__price" data-testid="time-sheet-price">
-          {ready ? `${MoneyFormatter.symbol}${slot.estimatedPrice.toFixed(2)}` : ''}
+          <bdi dir="ltr">
+            {ready ? `${MoneyFormatter.symbol}${slot.estimatedPrice.toFixed(2)}` : ''}
+          </bdi>
         </p>
       )}
       <div class="time-sheet__box">

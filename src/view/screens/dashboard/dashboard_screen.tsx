@@ -214,6 +214,7 @@ export function DashboardScreen() {
                   controller={controller}
                   onBack={() => s?.goToTab(DashboardTab.home)}
                   showBack={!flags.isRideOnly}
+                  active={view.index === DashboardTab.ride}
                 />
               ),
           },

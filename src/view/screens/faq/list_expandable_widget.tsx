@@ -20,7 +20,9 @@ export function FAQ({ question, answer, showDivider }: FaqProps) {
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
-        <span class="faq-item__question">{question}</span>
+        <span class="faq-item__question" dir="auto">
+          {question}
+        </span>
         {open ? (
           <Minus size={20} aria-hidden="true" />
         ) : (
@@ -28,7 +30,7 @@ export function FAQ({ question, answer, showDivider }: FaqProps) {
         )}
       </button>
       {open && (
-        <p class="faq-item__answer" data-testid="faq-answer">
+        <p class="faq-item__answer" dir="auto" data-testid="faq-answer">
           {answer}
         </p>
       )}

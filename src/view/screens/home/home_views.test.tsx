@@ -60,6 +60,9 @@ describe('place rows', () => {
     expect(screen.getByTestId('home-places-heading').textContent).toBe('Suggested Places');
     fireEvent.click(screen.getByTestId('home-place'));
     expect(tap).toHaveBeenCalledWith(suggested[0]);
+    // Nothing recent and nothing to suggest: no heading over an empty list.
+    rerender(<PlacesSection loading={false} recent={[]} suggested={[]} onPlaceTap={tap} />);
+    expect(screen.queryByTestId('home-places')).toBeNull();
   });
 });
 

@@ -48,8 +48,10 @@ export function OngoingOrderCard({ order, onTap }: { order: OngoingOrder; onTap:
         <span class="order-card__restaurant">{order.restaurant?.name || t.restaurant}</span>
       </span>
       <span class="order-card__row">
-        <span class="order-card__number">#{order.orderNumber || '---'}</span>
-        <span class="order-card__time">{order.deliveryTimeRange}</span>
+        <span class="order-card__number" dir="ltr">
+          #{order.orderNumber || '---'}
+        </span>
+        <bdi class="order-card__time">{order.deliveryTimeRange}</bdi>
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 // The home tab's places: the rider's recent places, else the places the backend suggests; a tap
-// on one starts a ride to it.
+// on one starts a ride to it. With neither, the section is not shown.
 import { ChevronRight, MapPin } from 'lucide-preact';
 import { isJsonMap, type JsonMap } from '../../../data/model/json_fields';
 import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
@@ -38,6 +38,7 @@ export function PlacesSection({ loading, recent, suggested, onPlaceTap }: Places
   const t = l10n();
   const showRecent = loading || recent.length > 0;
   const places = recent.length > 0 ? recent : suggested;
+  if (!loading && places.length === 0) return null;
   return (
     <section class="home-places" data-testid="home-places">
       <h2 class="home-section__heading" data-testid="home-places-heading">

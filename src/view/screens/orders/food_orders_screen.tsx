@@ -11,7 +11,7 @@ import { AppBackButton } from '../../base/app_back_button';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { WindowedList } from '../../base/windowed_list';
 import { OrderController } from './order_controller';
-import { orderDateTime } from './order_dates';
+import { orderDateTime, orderStatusDate } from './order_dates';
 import { RestaurantAvatar } from './order_summary_card';
 import { showReviewSheet } from './review_order_sheet';
 import { StarPicker } from './tracking_views';
@@ -29,8 +29,10 @@ async function _openDetails(order: FoodOrder, c: OrderController) {
 function _statusLine(order: FoodOrder) {
   const t = l10n();
   switch (order.orderStatus) {
-    case OrderStatus.delivered:
-      return `${t.deliveredOn} ${order.createdAt ? orderDateTime(order.createdAt) : ''}`.trim();
+    case OrderStatus.delivered: {
+      const at = orderStatusDate(order);
+      return `${t.deliveredOn} ${at ? orderDateTime(at) : ''}`.trim();
+    }
     case OrderStatus.pending:
     case OrderStatus.accepted:
       return t.preparingYourOrder;

@@ -1,4 +1,5 @@
 // The dates of the order history and details, in the user's language and the device's zone.
+import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
 import { dateFormat } from '../../../utils/date_formats';
 
 // Two-digit day, short month, 12-hour time: 05 Mar, 9:05 PM.
@@ -24,4 +25,14 @@ export function orderDay(d: Date, tag = _tag()): string {
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
+/**
+ * When the order came to its status: a delivered or cancelled order's last change (the moment
+ * the tracking shows), else its placing.
+ */
+export function orderStatusDate(order: FoodOrder): Date | undefined {
+  const status = order.orderStatus;
+  const ended = status === OrderStatus.delivered || status === OrderStatus.cancelled;
+  return (ended ? order.updatedAt : undefined) ?? order.createdAt;
 }

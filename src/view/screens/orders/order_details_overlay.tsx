@@ -200,7 +200,7 @@ export function OrderDetailsOverlay({ order }: { order: FoodOrder }) {
         <button
           type="button"
           class="or-primary"
-          onClick={() => openLiveSupport(t.support, { foodOrderId: order.id })}
+          onClick={() => void openLiveSupport(t.support, { foodOrderId: order.id })}
         >
           <CircleHelp size={18} />
           {t.getHelp}

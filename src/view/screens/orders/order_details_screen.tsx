@@ -12,7 +12,7 @@ import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_image';
 import { openLiveSupport } from '../support/support_navigation';
 import { capitalised } from './order_details_overlay';
-import { orderDateTime, orderDay } from './order_dates';
+import { orderDateTime, orderDay, orderStatusDate } from './order_dates';
 import { orderAmount } from './order_summary_card';
 import { reorder } from './reorder';
 import { showReviewSheet } from './review_order_sheet';
@@ -42,6 +42,7 @@ export function OrderDetailsScreen({
   const entry = useEntry();
   const [review, setReview] = useState(order.review);
   const status = order.orderStatus;
+  const at = orderStatusDate(order);
   const dateLabel =
     status === OrderStatus.delivered
       ? t.deliveredOn
@@ -77,7 +78,7 @@ export function OrderDetailsScreen({
       <section class="or-summary">
         <h1>{t.orderWithNumber(order.orderNumber ?? String(order.id ?? ''))}</h1>
         <p class="or-muted">
-          {dateLabel} {order.createdAt ? orderDateTime(order.createdAt) : ''}
+          {dateLabel} {at ? orderDateTime(at) : ''}
         </p>
         <div class="or-route">
           <Store size={18} />
@@ -151,7 +152,7 @@ export function OrderDetailsScreen({
         <button
           type="button"
           class="or-outline or-wide"
-          onClick={() => openLiveSupport(t.support, { foodOrderId: order.id })}
+          onClick={() => void openLiveSupport(t.support, { foodOrderId: order.id })}
         >
           <CircleHelp size={18} />
           {t.support}

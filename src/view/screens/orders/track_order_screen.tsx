@@ -44,7 +44,7 @@ const _title = (o: FoodOrder, t: AppLocalizations) =>
   o.orderNumber ? t.orderWithNumber(o.orderNumber) : t.order;
 
 function _support(o: FoodOrder) {
-  openLiveSupport(l10n().support, { foodOrderId: o.id });
+  void openLiveSupport(l10n().support, { foodOrderId: o.id });
 }
 
 function _Help({ order }: { order: FoodOrder }) {
@@ -145,7 +145,7 @@ function _OnTheWay({ order, back }: { order: FoodOrder; back(): void }) {
         </div>
         <p class="or-map-screen__pill">
           <Bike size={16} />
-          {t.onTheWay} · {order.deliveryTimeRange}
+          {t.onTheWay} · <bdi>{order.deliveryTimeRange}</bdi>
         </p>
       </div>
       <div class="or-map-screen__panel">

@@ -161,7 +161,9 @@ export function EtaPill({ order }: { order: FoodOrder }) {
       <Clock size={16} />
       <span>
         {l10n().estimatedArrival}
-        <b>{order.deliveryTimeRange}</b>
+        <b>
+          <bdi>{order.deliveryTimeRange}</bdi>
+        </b>
       </span>
     </p>
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../core/locator';
 import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler, type FormBody } from '../../../data/api/api_handler';
-import { ParcelOptions } from '../../../data/model/parcel_options';
+import { ParcelOptions, SavedRecipient } from '../../../data/model/parcel_options';
 import { Service } from '../../../data/model/service';
 import { User } from '../../../data/model/user';
 import { UserController } from '../../../data/provider/user_controller';
@@ -151,6 +151,33 @@ describe('blockingReasonForStep', () => {
       4,
       (c) => (c.vehicleSelectable.value = false),
       'Choose a vehicle for your parcel.',
+    ],
+    [
+      'a description over what the backend takes',
+      0,
+      (c) => (c.descriptionController.value = 'x'.repeat(501)),
+      'Description (optional): at most 500 characters.',
+    ],
+    [
+      'a note of 300 emoji fits',
+      1,
+      (c) => (c.senderDetailsController.value = '📦'.repeat(300)),
+      null,
+    ],
+    [
+      "a saved recipient's note over the limit",
+      2,
+      (c) =>
+        c.applyRecipient(
+          SavedRecipient.fromMap({ name: 'Sara', phone: '1234567', details: 'y'.repeat(301) }),
+        ),
+      'Note for the courier (optional): at most 300 characters.',
+    ],
+    [
+      'a phone over the limit',
+      2,
+      (c) => (c.receiverPhoneController.value = '1'.repeat(21)),
+      'Phone Number: at most 20 characters.',
     ],
     ['the review has no rule', 5, () => undefined, null],
     ['a step out of range has no rule', 9, (c) => (c.size.value = null), null],

@@ -2,7 +2,7 @@
 // options, every answer, the quote and the step shown. The dashboard reads it to price the
 // parcel and adds its fields to the trip request; the tracking panel and the receipt load one
 // parcel record through it. One instance at a time, shared through the locator.
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
 import { readTypedNumber } from '../../../core/typed_number';
@@ -26,6 +26,15 @@ export type ParcelPayer = 'sender' | 'receiver';
 export const lastParcelStep = 5;
 
 const _minPhoneLength = 6;
+
+/** The most characters the backend takes in each text field of the wizard. */
+export const parcelTextLimits = {
+  description: 500,
+  name: 100,
+  phone: 20,
+  apartment: 100,
+  details: 300,
+} as const;
 
 /** An intermediate stop as the quote request takes it. */
 export interface ParcelQuoteStop {
@@ -193,8 +202,60 @@ export class ParcelController implements Lifecycle {
     return isJsonMap(r.data) && isJsonMap(r.data.data) ? r.data.data : undefined;
   }
 
+  /** The first text of the step longer than the backend takes, as a reason; none when all fit. */
+  private _tooLong(step: number): string | null {
+    const t = l10n();
+    const fields: [text: string, limit: number, label: string][] =
+      step === 0
+        ? [[this.descriptionController.peek(), parcelTextLimits.description, t.descriptionOptional]]
+        : step === 1 || step === 2
+          ? this._contactTexts(step === 1)
+          : [];
+    const long = fields.find(([text, limit]) => _length(text) > limit);
+    return long ? t.textTooLong(long[2], long[1]) : null;
+  }
+
+  /** One side's name, phone, apartment and note. */
+  contactFields(
+    sender: boolean,
+  ): [
+    name: Signal<string>,
+    phone: Signal<string>,
+    apartment: Signal<string>,
+    details: Signal<string>,
+  ] {
+    return sender
+      ? [
+          this.senderNameController,
+          this.senderPhoneController,
+          this.senderApartmentController,
+          this.senderDetailsController,
+        ]
+      : [
+          this.receiverNameController,
+          this.receiverPhoneController,
+          this.receiverApartmentController,
+          this.receiverDetailsController,
+        ];
+  }
+
+  private _contactTexts(sender: boolean): [string, number, string][] {
+    const t = l10n();
+    const [name, phone, apartment, details] = this.contactFields(sender);
+    return [
+      [name.peek(), parcelTextLimits.name, sender ? t.senderName : t.recipientName],
+      [phone.peek(), parcelTextLimits.phone, t.phoneNumber],
+      [apartment.peek(), parcelTextLimits.apartment, t.apartmentFloorOptional],
+      [details.peek(), parcelTextLimits.details, t.noteForCourierOptional],
+    ];
+  }
+
   /** Why the step may not be left yet, or none. */
   blockingReasonForStep(step: number): string | null {
+    return this._stepRule(step) ?? this._tooLong(step);
+  }
+
+  private _stepRule(step: number): string | null {
     const t = l10n();
     const options = this.options.peek();
     switch (step) {

@@ -5,7 +5,7 @@ import { nav } from '../../../core/navigator';
 import { l10n } from '../../../l10n/l10n';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
 import type { InputFormatter } from '../../base/app_text_field';
-import type { ParcelController } from './parcel_controller';
+import { parcelTextLimits, type ParcelController } from './parcel_controller';
 import {
   ParcelChoiceChip,
   ParcelNotice,
@@ -114,6 +114,7 @@ export function ParcelStepCargo({ controller }: { controller: ParcelController }
           controller={controller.descriptionController}
           label={t.descriptionOptional}
           hintText={t.descriptionHint}
+          maxLength={parcelTextLimits.description}
           borderRadius={16}
         />
       </div>

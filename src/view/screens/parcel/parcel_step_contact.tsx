@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { log } from '../../../core/log';
 import { l10n } from '../../../l10n/l10n';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
-import type { ParcelController } from './parcel_controller';
+import { parcelTextLimits, type ParcelController } from './parcel_controller';
 import { ParcelSectionTitle, ParcelToggleTile } from './parcel_ui';
 
 /** The hint of the apartment field: the same English text in every language. */
@@ -110,19 +110,7 @@ export function ParcelStepContact({
 }) {
   const t = l10n();
   const c = controller;
-  const [name, phone, apartment, details] = isSender
-    ? [
-        c.senderNameController,
-        c.senderPhoneController,
-        c.senderApartmentController,
-        c.senderDetailsController,
-      ]
-    : [
-        c.receiverNameController,
-        c.receiverPhoneController,
-        c.receiverApartmentController,
-        c.receiverDetailsController,
-      ];
+  const [name, phone, apartment, details] = c.contactFields(isSender);
   const side = isSender ? 'sender' : 'receiver';
   return (
     <div class="parcel-step" data-testid={`parcel-step-${side}`}>
@@ -137,6 +125,7 @@ export function ParcelStepContact({
           controller={name}
           label={isSender ? t.senderName : t.recipientName}
           hintText={t.fullName}
+          maxLength={parcelTextLimits.name}
           borderRadius={16}
         />
       </div>
@@ -145,6 +134,7 @@ export function ParcelStepContact({
           controller={phone}
           label={t.phoneNumber}
           hintText={t.mobileNumber}
+          maxLength={parcelTextLimits.phone}
           keyboardType="phone"
           borderRadius={16}
         />
@@ -154,14 +144,16 @@ export function ParcelStepContact({
           controller={apartment}
           label={t.apartmentFloorOptional}
           hintText={_apartmentHint}
+          maxLength={parcelTextLimits.apartment}
           borderRadius={16}
         />
       </div>
-      <div class="parcel-field">
+      <div class="parcel-field" data-testid={`parcel-${side}-details`}>
         <AppTextFieldWithLabel
           controller={details}
           label={t.noteForCourierOptional}
           hintText={isSender ? t.noteForCourierPickupHint : t.noteForCourierDeliveryHint}
+          maxLength={parcelTextLimits.details}
           borderRadius={16}
         />
       </div>

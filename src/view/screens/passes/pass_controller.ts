@@ -60,6 +60,8 @@ export class PassController implements Lifecycle {
   readonly isCancelling = signal(false);
   /** The last load got no usable answer: the screen says so and offers to try again. */
   readonly loadFailed = signal(false);
+  /** A card payment went through and the backend has still to activate its pass. */
+  readonly activating = signal(false);
 
   private _closed = false;
   private _activationTimer: ReturnType<typeof setTimeout> | undefined;
@@ -248,6 +250,7 @@ export class PassController implements Lifecycle {
     const r = await _post({ user_pass_id: data.user_pass_id }, 'passes/subscribe/confirm');
     if (r.statusCode === 202) {
       Utils.snackbar(t.subscription, t.paymentReceivedPassActivates);
+      this.activating.value = true;
       await this.loadAll();
       this._watchActivation(_activationPolls);
       return true;
@@ -257,7 +260,10 @@ export class PassController implements Lifecycle {
 
   /** Asks for the pass again a few times until the backend has activated it. */
   private _watchActivation(left: number): void {
-    if (left <= 0 || this._closed || this.subscription.peek()) return;
+    if (left <= 0 || this._closed || this.subscription.peek()) {
+      this.activating.value = false;
+      return;
+    }
     this._activationTimer = setTimeout(() => {
       void this._loadSubscription().then(() => this._watchActivation(left - 1));
     }, _activationPollMs);

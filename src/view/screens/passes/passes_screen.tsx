@@ -181,6 +181,11 @@ function _PlanPage(props: {
       <div class="passes-body">
         {pass ? (
           <ActiveMembershipCard pass={pass} controller={controller} />
+        ) : controller.activating.value ? (
+          <div class="passes-activating" role="status" data-testid="passes-activating">
+            <ProgressRing size={24} />
+            <span>{t.paymentReceivedPassActivates}</span>
+          </div>
         ) : (
           <>
             <h2 class="passes-heading">{t.chooseYourPlan}</h2>
@@ -271,7 +276,7 @@ export function PassesScreen() {
   return (
     <div class="passes-screen" data-testid="passes-screen">
       {body}
-      {plan && !pass && !failed && (
+      {plan && !pass && !failed && !controller.activating.value && (
         <_StickyCta
           label={t.startWithPlan(
             _periodName(period),

@@ -46,7 +46,7 @@ function _CustomTipDialog({ currencySymbol, onDone }: _Props) {
       </label>
       {invalid && (
         <p class="tip-dialog__error" role="alert" data-testid="custom-tip-error">
-          {`${currencySymbol}0.01 – ${currencySymbol}${maxCustomTip}`}
+          <bdi>{`${currencySymbol}0.01 – ${currencySymbol}${maxCustomTip}`}</bdi>
         </p>
       )}
       <div class="tip-dialog__actions">

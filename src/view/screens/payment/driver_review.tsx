@@ -73,7 +73,9 @@ function _FareRow(props: { label: string; amount: number; emphasized?: boolean; 
       data-testid={props.testId}
     >
       <span>{props.label}</span>
-      <span class="fare-row__amount">{MoneyFormatter.format(props.amount)}</span>
+      <span class="fare-row__amount" dir="ltr">
+        {MoneyFormatter.format(props.amount)}
+      </span>
     </div>
   );
 }

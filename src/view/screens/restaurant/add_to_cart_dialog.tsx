@@ -147,7 +147,11 @@ export function AddToCartDialog({ item }: { item: MenuItem }) {
         <div class="rs-dialog__body">
           <h2>{item.name}</h2>
           <_PriceRow item={item} t={t} />
-          {item.description !== '' && <p class="rs-dialog__description">{item.description}</p>}
+          {item.description !== '' && (
+            <p class="rs-dialog__description" dir="auto">
+              {item.description}
+            </p>
+          )}
           {item.variations.length > 0 && (
             <section class="rs-dialog__section" data-testid="variations">
               <_Header title={t.variation} required />

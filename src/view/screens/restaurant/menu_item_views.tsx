@@ -83,7 +83,7 @@ export function MenuItemTile({ item }: { item: MenuItem }) {
     <div class="rs-tile" data-testid="menu-item-tile">
       <div class="rs-tile__text">
         <strong>{item.name}</strong>
-        {item.description !== '' && <p>{item.description}</p>}
+        {item.description !== '' && <p dir="auto">{item.description}</p>}
         <span class="rs-price" dir="ltr">
           {dishPriceText(item.price)}
         </span>

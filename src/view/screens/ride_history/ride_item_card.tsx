@@ -80,7 +80,7 @@ export function RideItemCard({ ride }: { ride: RideRequest }) {
         <span class="ride-card__chip" data-testid="ride-card-status">
           {rideStatusTitle(ride.status.wire, t)}
         </span>
-        <span class="ride-card__fare" data-testid="ride-card-fare">
+        <span class="ride-card__fare" dir="ltr" data-testid="ride-card-fare">
           {MoneyFormatter.format(rideFare(ride))}
         </span>
       </div>
@@ -89,7 +89,10 @@ export function RideItemCard({ ride }: { ride: RideRequest }) {
         class="ride-card__support"
         data-testid="ride-card-support"
         onClick={() =>
-          openLiveSupport(t.support, { rideRequestId: ride.id, isParcelRide: ride.isParcelRide })
+          void openLiveSupport(t.support, {
+            rideRequestId: ride.id,
+            isParcelRide: ride.isParcelRide,
+          })
         }
       >
         <Headset size={16} />

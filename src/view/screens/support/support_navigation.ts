@@ -36,12 +36,15 @@ function _openChat(props: SupportChatScreenProps): Promise<unknown> {
   return nav.to(view).result;
 }
 
-/** Opens a new support ticket about a ride, a parcel, a food order or a general question. */
-export function openLiveSupport(
+/**
+ * Opens a new support ticket about a ride, a parcel, a food order or a general question;
+ * completes when that chat is closed.
+ */
+export async function openLiveSupport(
   title: string,
   opts: { foodOrderId?: number; isParcelRide?: boolean; rideRequestId?: number } = {},
-): void {
-  void _openChat({
+): Promise<void> {
+  await _openChat({
     rideRequestId: opts.rideRequestId,
     foodOrderId: opts.foodOrderId,
     category: supportCategory(opts),

@@ -192,7 +192,7 @@ export function SupportScreen() {
             type="button"
             class="support-screen__live-button"
             data-testid="support-start-live-chat"
-            onClick={() => openLiveSupport(t.support)}
+            onClick={() => void openLiveSupport(t.support).then(() => controller.loadTickets())}
           >
             <MessageCircle size={18} aria-hidden="true" />
             {t.startLiveChat}

@@ -149,6 +149,15 @@ describe('WalletController top-up', () => {
     expect(c.amountIssue('USD')).toBeUndefined();
   });
 
+  it("refuses a digit past the currency's decimals", async () => {
+    const c = await loaded();
+    for (const key of ['2', '5', '.', '5', '0', '0', '1']) c.onKeyPress(key);
+    expect(c.amount.value).toBe('25.50');
+    c.onKeyPress('DEL');
+    c.onKeyPress('7');
+    expect(c.amount.value).toBe('25.57');
+  });
+
   it('does nothing without a method or while a checkout runs', async () => {
     const { factory, created } = fakeFactory();
     const c = await loaded(factory);

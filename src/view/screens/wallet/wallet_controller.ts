@@ -202,9 +202,18 @@ export class WalletController implements Lifecycle {
     });
   }
 
+  /** A digit past the active currency's decimals is refused ("25.50" takes no third). */
   onKeyPress(key: string): void {
     const amount = this.amount.peek();
-    this.amount.value = key === 'DEL' ? amount.slice(0, -1) : amount + latinDigits(key);
+    if (key === 'DEL') {
+      this.amount.value = amount.slice(0, -1);
+      return;
+    }
+    const point = amount.indexOf('.');
+    const decimals = this.infoFor(this.activeCurrency).decimals;
+    const digit = latinDigits(key);
+    if (/^\d$/.test(digit) && point >= 0 && amount.length - point - 1 >= decimals) return;
+    this.amount.value = amount + digit;
   }
 
   paymentMethodsFor(currency: string): PaymentMethod[] {

@@ -106,7 +106,7 @@ function _BalanceCard({ c }: { c: WalletController }) {
         {isHome && <span class="wallet-card__badge">{t.homeWalletBadge}</span>}
       </div>
       <div class="wallet-card__balance" data-testid="wallet-balance">
-        {c.formattedBalanceOf(active)}
+        <bdi dir="ltr">{c.formattedBalanceOf(active)}</bdi>
       </div>
       <div class="wallet-card__actions">
         <button

@@ -50,39 +50,43 @@ function _BidCard({ bid, c }: { bid: BidCardData; c: DashboardController }) {
         {avatar ? <img src={avatar} alt="" /> : <UserRound size={22} aria-hidden="true" />}
       </span>
       <span class="bid-offer-card__who">
-        <span class="bid-offer-card__name">{bid.driverName}</span>
+        <span class="bid-offer-card__name" data-testid="bid-driver-name">
+          <bdi>{bid.driverName}</bdi>
+        </span>
         {meta && <span class="bid-offer-card__meta">{meta}</span>}
       </span>
-      <span class="bid-offer-card__price" data-testid="bid-price">
-        {bid.priceText}
+      <span class="bid-offer-card__actions">
+        <span class="bid-offer-card__price" data-testid="bid-price">
+          {bid.priceText}
+        </span>
+        <button
+          type="button"
+          class="bid-offer-card__decline"
+          title={t.decline}
+          aria-label={t.decline}
+          data-testid="bid-decline"
+          disabled={declining || accepting === bid.id}
+          onClick={() => void c.declineBid(bid.id)}
+        >
+          <X size={20} />
+        </button>
+        <button
+          type="button"
+          class="bid-offer-card__accept"
+          data-testid="bid-accept"
+          aria-busy={accepting === bid.id}
+          disabled={accepting !== undefined}
+          onClick={() => void c.acceptBid(bid.id)}
+        >
+          {accepting === bid.id ? (
+            <ProgressRing size={18} strokeWidth={2} color="#fff" />
+          ) : (
+            <>
+              <Check size={16} aria-hidden="true" /> {t.accept}
+            </>
+          )}
+        </button>
       </span>
-      <button
-        type="button"
-        class="bid-offer-card__decline"
-        title={t.decline}
-        aria-label={t.decline}
-        data-testid="bid-decline"
-        disabled={declining || accepting === bid.id}
-        onClick={() => void c.declineBid(bid.id)}
-      >
-        <X size={20} />
-      </button>
-      <button
-        type="button"
-        class="bid-offer-card__accept"
-        data-testid="bid-accept"
-        aria-busy={accepting === bid.id}
-        disabled={accepting !== undefined}
-        onClick={() => void c.acceptBid(bid.id)}
-      >
-        {accepting === bid.id ? (
-          <ProgressRing size={18} strokeWidth={2} color="#fff" />
-        ) : (
-          <>
-            <Check size={16} aria-hidden="true" /> {t.accept}
-          </>
-        )}
-      </button>
     </div>
   );
 }

@@ -119,7 +119,7 @@ export function PromoCodeSheet(p: PromoCodeSheetProps) {
             >
               <span class="promo-sheet__offer-texts">
                 <strong>{v.code}</strong>
-                {v.description && <small>{v.description}</small>}
+                {v.description && <small dir="auto">{v.description}</small>}
                 {v.label && <span class="promo-sheet__label">{v.label}</span>}
               </span>
               <span class="promo-sheet__apply">{t.apply}</span>

@@ -44,45 +44,54 @@ function _Entry(props: {
   );
 }
 
+// Pickup black, stops grey, drop-off red.
+const _pinColours = { pickup: '#000', stop: '#757575', drop: '#e53935' } as const;
+
 export function RouteAddressSummary(p: RouteAddressSummaryProps) {
+  const rows: { kind: keyof typeof _pinColours; entry: Parameters<typeof _Entry>[0] }[] = [
+    {
+      kind: 'pickup',
+      entry: {
+        testId: 'route-pickup',
+        label: 'Pickup Address',
+        address: p.pickupAddress || 'Loading...',
+        lat: p.pickupLatitude,
+        lng: p.pickupLongitude,
+      },
+    },
+    ...p.stops.map((stop, i) => ({
+      kind: 'stop' as const,
+      entry: {
+        testId: 'route-stop',
+        label: `Stop ${i + 1}`,
+        address: stop.address,
+        lat: stop.latitude,
+        lng: stop.longitude,
+      },
+    })),
+    {
+      kind: 'drop',
+      entry: {
+        testId: 'route-drop',
+        label: 'Dropoff Address',
+        address: p.dropAddress || 'Loading...',
+        lat: p.dropLatitude,
+        lng: p.dropLongitude,
+      },
+    },
+  ];
+  // One pin per address, joined by a dashed line down to the next one.
   return (
     <div class="route-summary" data-testid="route-summary">
-      <div class="route-summary__pins" aria-hidden="true">
-        <MapPin size={22} color="#000" />
-        <span class="route-summary__dashes">
-          <span />
-          <span />
-          <span />
-          <span />
-        </span>
-        <MapPin size={22} color="#e53935" />
-      </div>
-      <div class="route-summary__entries">
-        <_Entry
-          testId="route-pickup"
-          label="Pickup Address"
-          address={p.pickupAddress || 'Loading...'}
-          lat={p.pickupLatitude}
-          lng={p.pickupLongitude}
-        />
-        {p.stops.map((stop, i) => (
-          <_Entry
-            key={i}
-            testId="route-stop"
-            label={`Stop ${i + 1}`}
-            address={stop.address}
-            lat={stop.latitude}
-            lng={stop.longitude}
-          />
-        ))}
-        <_Entry
-          testId="route-drop"
-          label="Dropoff Address"
-          address={p.dropAddress || 'Loading...'}
-          lat={p.dropLatitude}
-          lng={p.dropLongitude}
-        />
-      </div>
+      {rows.map(({ kind, entry }, i) => (
+        <div key={i} class="route-summary__row">
+          <span class="route-summary__pin" aria-hidden="true">
+            <MapPin size={22} color={_pinColours[kind]} data-testid="route-pin" />
+            {i < rows.length - 1 && <span class="route-summary__line" />}
+          </span>
+          <_Entry {...entry} />
+        </div>
+      ))}
     </div>
   );
 }

@@ -109,7 +109,7 @@ function _TierRow({
         </span>
       </span>
       {amount > 0 && (
-        <span class="tier-row__amount" data-testid="tier-amount">
+        <span class="tier-row__amount" dir="ltr" data-testid="tier-amount">
           {MoneyFormatter.format(amount)}
         </span>
       )}

@@ -126,6 +126,9 @@ export abstract class DashboardState implements Lifecycle {
   /** The pickup; also the delivery point of food orders. */
   readonly pickupLatLng = signal<LatLng | undefined>(undefined);
   readonly dropLatLng = signal<LatLng | undefined>(undefined);
+  /** A city trip's destination, apart from the ride's. */
+  readonly cityDropAddress = signal('');
+  readonly cityDropLatLng = signal<LatLng | undefined>(undefined);
   readonly recentPlacesLoading = signal(true);
   recentPlacesRequestId = 0;
   readonly recentPlaces = signal<readonly JsonMap[]>([]);

@@ -9,6 +9,7 @@ import { RideStatusSection } from './ride_status_section';
 import { showsVehicles } from './booking_panel_kind';
 import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import { useBackInterceptor } from '../../../../core/navigator_host';
 import './ride_screen.css';
 import '../booking/booking.css';
 import { systemTexts } from '../../../../l10n/l10n';
@@ -17,6 +18,8 @@ export interface RideScreenProps {
   controller: DashboardController;
   onBack: () => void;
   showBack: boolean;
+  /** The tab is the one shown (it stays mounted under the others). */
+  active: boolean;
 }
 
 /** The back button's rule: close the vehicle list while idle, else leave the tab. */
@@ -37,7 +40,13 @@ export function rideBack(c: DashboardController, onBack: () => void): void {
   onBack();
 }
 
-export function RideScreen({ controller, onBack, showBack }: RideScreenProps) {
+export function RideScreen({ controller, onBack, showBack, active }: RideScreenProps) {
+  // The browser's back does what the back button does, instead of leaving the app.
+  useBackInterceptor(() => {
+    if (!active || !showBack) return false;
+    rideBack(controller, onBack);
+    return true;
+  });
   return (
     <div class="ride-screen" data-testid="ride-screen" data-key="RIDE_SCREEN">
       <div class="ride-screen__map">
