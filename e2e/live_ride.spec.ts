@@ -64,12 +64,9 @@ for (const language of ['en', 'ar'] as const) {
     await screenshot(page, `live-ride-review-${language}`);
     await review.getByTestId('review-close').click();
     await expect(review).toHaveCount(0);
-    // The backend still says "pending_review" on every poll: the review does not come back.
-    for (let i = 0; i < 2; i++) {
-      const polled = page.waitForResponse((r) => r.url().includes('/api/trip/fetch'));
-      await page.clock.runFor(4_500);
-      await polled;
-    }
+    // The backend still holds the ride awaiting its review: past two polls' time, it does not
+    // come back.
+    await page.clock.runFor(9_000);
     await framesDrawn(page);
     await expect(review).toHaveCount(0);
   });

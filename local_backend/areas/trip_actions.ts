@@ -11,10 +11,16 @@ import { rideBook, rideJson, type RideRecord } from '../rides/ride_book';
 import { sharedTripPage } from '../rides/shared_trip_page';
 import { completeRide } from '../rides/ride_charge';
 import { roundMoney } from '../wallet/wallet_ledger';
+import { idempotencyKeyOf, KeyedRecords } from '../idempotency';
+import type { World } from '../world';
 
 const _forbidden = () =>
   Response.json({ message: 'This action is unauthorized.' }, { status: 403 });
 const _closed = new Set(['completed', 'cancelled', 'pending_review']);
+
+/** The rides each review key ended: a repeated review answers as the first did, charging nothing. */
+const _reviewKeys = (world: World) => world.slice('ride_reviews', () => new KeyedRecords<number>());
+const _reviewed = { success: true, message: 'Thank you for your review' };
 
 /** A path id: a positive integer in plain digits, else null. */
 function _id(text: string | undefined): number | null {
@@ -111,13 +117,16 @@ export const rideActions = {
       if (invalid) return invalid;
       const ride = _ownRide(c, user.id, _id(String(body.ride_id).trim()));
       if (ride instanceof Response) return ride;
+      const key = idempotencyKeyOf(body);
+      if (_reviewKeys(worldOf(c)).get(user.id, key) === ride.id) return c.json(_reviewed);
       if (ride.status !== 'pending_review') {
         return validationFailed({ ride_id: ['This ride is not waiting for a review.'] });
       }
       const tip = body.tip === undefined || body.tip === '' ? 0 : roundMoney(Number(body.tip));
       const unpaid = completeRide(worldOf(c), user, ride, tip);
       if (unpaid) return validationFailed({ tip: [unpaid] });
-      return c.json({ success: true, message: 'Thank you for your review' });
+      if (key) _reviewKeys(worldOf(c)).set(user.id, key, ride.id);
+      return c.json(_reviewed);
     });
 
     api.post('/trip/:id/share', (c) => {

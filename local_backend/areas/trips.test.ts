@@ -186,6 +186,21 @@ describe('trip/request', () => {
     expect(r.body.errors).toHaveProperty([field]);
   });
 
+  it('refuses a second ride while one is under way, not while one only waits for its review', async () => {
+    const { token } = await ctl.signIn(1);
+    const first = (await call('POST', 'trip/request', { token, form: request() })).body.ride;
+    const second = await call('POST', 'trip/request', { token, form: request() });
+    expect([second.status, Object.keys(second.body.errors)]).toEqual([422, ['ride']]);
+    for (const action of ['accept', 'arrive', 'start', 'finish']) {
+      await ctl.call('POST', 'trips/driver', { rideId: first.id, action });
+    }
+    const next = await call('POST', 'trip/request', { token, form: request() });
+    expect(next.status).toBe(200);
+    expect(realtimeHub(backend.world).session(1)).toMatchObject({
+      active_ride_id: next.body.ride.id,
+    });
+  });
+
   it('asks a guest to sign in and takes the simulated driver only in demo mode', async () => {
     expect((await call('POST', 'trip/request', { form: request() })).status).toBe(401);
     for (const [user, demo] of [
@@ -441,10 +456,16 @@ describe('paying a ride from the wallet', () => {
     }
     return body.ride as Json;
   };
-  const review = (token: string, ride: Json, tip: string) =>
+  const review = (token: string, ride: Json, tip: string, key = crypto.randomUUID()) =>
     call('POST', 'trip/review', {
       token,
-      form: { ride_id: String(ride.id), rating: '5', status: 'completed', tip },
+      form: {
+        ride_id: String(ride.id),
+        rating: '5',
+        status: 'completed',
+        tip,
+        idempotency_key: key,
+      },
     });
 
   it('checks the wallet of the ride currency, not the home wallet', async () => {
@@ -466,7 +487,10 @@ describe('paying a ride from the wallet', () => {
   ])('charges %s once, with its tip, in its currency', async (_, extra, charged) => {
     const { token } = await ctl.signIn(2);
     const ride = await finished(token, extra);
-    expect((await review(token, ride, '2.0')).status).toBe(200);
+    const key = crypto.randomUUID();
+    expect((await review(token, ride, '2.0', key)).status).toBe(200);
+    // The same review again, its reply lost, answers as the first did; another one is refused.
+    expect((await review(token, ride, '2.0', key)).status).toBe(200);
     expect((await review(token, ride, '2.0')).status).toBe(422);
     expect(await wallets(2)).toEqual({ EUR: 310.25, USD: Math.round((12 - charged) * 100) / 100 });
     const stored = await call('GET', `trip/fetch?ride_id=${ride.id}`, { token });

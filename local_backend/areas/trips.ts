@@ -179,7 +179,9 @@ async function _requestTrip(c: Context): Promise<Response> {
     const parcelInvalid = validateParcelBooking(body);
     if (parcelInvalid) return parcelInvalid;
   }
-  if (book.currentOf(user.id)) {
+  // A ride that only waits for its review (one the rider closed unreviewed) blocks nothing.
+  const current = book.currentOf(user.id);
+  if (current && current.status !== 'pending_review') {
     return validationFailed({ ride: ['You already have a ride in progress.'] });
   }
   const stops = _stops(body.stops).map((s) => ({

@@ -63,15 +63,26 @@ describe('the driver review', () => {
       status: 'completed',
       ride_id: '31',
       tip: '10.0',
+      idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
-    answer(new ApiData(undefined, undefined, 'Failed to fetch'));
+    const lost = () => answer(new ApiData(undefined, undefined, 'Failed to fetch'));
+    lost();
     await waitFor(() => expect(submit).toHaveProperty('disabled', false));
     expect(screen.getByTestId('driver-review')).toBeTruthy();
     expect(Utils.snackbar).toHaveBeenCalledWith('Error', 'Failed to fetch', { success: false });
 
+    // A retry after no reply is the same review; a changed one is another.
+    const keyOf = (call: number) =>
+      (post.mock.calls[call][0] as { idempotency_key: string }).idempotency_key;
+    fireEvent.click(submit);
+    expect(keyOf(1)).toBe(keyOf(0));
+    lost();
+    await waitFor(() => expect(submit).toHaveProperty('disabled', false));
     // Tapping the chosen tip again clears it.
     fireEvent.click(screen.getByTestId('tip-10'));
     expect(screen.queryByTestId('fare-tip')).toBeNull();
+    fireEvent.click(submit);
+    expect(keyOf(2)).not.toBe(keyOf(0));
   });
 });
 

@@ -5,6 +5,7 @@ import { useContext, useRef, useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
 import { ApiHandler } from '../../../data/api/api_handler';
+import { IntentKey } from '../../../data/api/intent_key';
 import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
 import type { RideRequest } from '../../../data/model/ride_request';
 import { l10n, systemTexts } from '../../../l10n/l10n';
@@ -88,6 +89,8 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   const [submitting, setSubmitting] = useState(false);
   // One tap sends one review: set before the first await, not on the next render.
   const sending = useRef(false);
+  // A wallet ride is charged with its tip when reviewed: a retry after a lost reply is the same review.
+  const intent = useRef(new IntentKey());
 
   const driverName = ride.driver?.name || 'Driver';
   const firstName = (ride.driver?.name?.trim() || 'Driver').split(' ')[0];
@@ -113,9 +116,11 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
           status: 'completed',
           ride_id: String(ride.id ?? ''),
           tip: decimalFormText(tip),
+          idempotency_key: intent.current.keyFor([ride.id, rating, tip]),
         },
         'trip/review',
       );
+      intent.current.settle(r);
       if (Utils.handleApiError(r)) return;
       if (r.statusCode === 200 && isJsonMap(r.data)) {
         const message = typeof r.data.message === 'string' ? r.data.message : t.success;
