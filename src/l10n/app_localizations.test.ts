@@ -87,9 +87,9 @@ describe('the string tables', () => {
     expect(_translatedKeys(ar)).toHaveLength(700);
   });
 
-  it('translates 618 Kurdish keys and leaves the currency conversion texts in English', async () => {
+  it('translates 647 Kurdish keys and leaves the currency conversion texts in English', async () => {
     const { ku } = await _tables();
-    expect(_translatedKeys(ku)).toHaveLength(618);
+    expect(_translatedKeys(ku)).toHaveLength(647);
     expect(ku.convertNowButton).toBe('Convert now');
     expect(ku.insufficientCurrencyBalance('USD', '$4.00')).toBe(
       'Not enough USD in your wallet. Your balance is $4.00.',
@@ -102,17 +102,46 @@ describe('the string tables', () => {
     async (code) => {
       const table = (await _tables())[code];
       const own = [
+        'backspace',
+        'call',
+        'chat',
         'chooseBetween',
         'chooseUpTo',
+        'clear',
+        'copyCode',
         'couldNotLoadMenu',
         'couldNotLoadOrder',
         'couldNotLoadOrders',
+        'decreaseQuantity',
+        'deleteAction',
+        'digitPosition',
+        'dislike',
+        'emailConfirmed',
+        'emailNotConfirmed',
+        'emailNotConfirmedError',
+        'emailNowConfirmed',
+        'increaseQuantity',
+        'info',
+        'like',
+        'liveSupport',
+        'loading',
+        'myLocation',
         'noParcelSizesOffered',
+        'noPlacesFound',
         'orderNotPlaced',
         'orderNotPlacedAfterPayment',
         'orderUpdatesPaused',
+        'parcelPricesBeforeCharges',
+        'pickAPicture',
         'preparingStatus',
+        'ratedOutOfFive',
+        'rating',
         'retry',
+        'send',
+        'sendCodeAgain',
+        'share',
+        'starCount',
+        'textTooLong',
       ] as const;
       expect(own.filter((k) => !_translatedKeys(table).includes(k))).toEqual([]);
     },

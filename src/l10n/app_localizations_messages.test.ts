@@ -7,6 +7,7 @@ const ar = await loadAppLocalizations('ar');
 const ku = await loadAppLocalizations('ku');
 const es = await loadAppLocalizations('es');
 const de = await loadAppLocalizations('de');
+const fr = await loadAppLocalizations('fr');
 
 type _Case = [name: string, build: (t: AppLocalizations) => string, en: string, ar: string];
 
@@ -132,6 +133,16 @@ describe('messages', () => {
   ])('vehiclesHiddenTooSmall: %s', (_name, t, ...parts) => {
     const text = t.vehiclesHiddenTooSmall(2, 's', 'parcel');
     for (const part of parts) expect(text).toContain(part);
+  });
+
+  it.each([
+    ['German', de, '1 Stern', '4 Sterne'],
+    ['Spanish', es, '1 estrella', '4 estrellas'],
+    ['French', fr, '1 étoile', '4 étoiles'],
+    ['Kurdish', ku, '1 ئەستێرە', '4 ئەستێرە'],
+  ])('starCount: %s inflects the star as the count asks', (_name, t, one, four) => {
+    expect(t.starCount(1)).toBe(one);
+    expect(t.starCount(4)).toBe(four);
   });
 
   it('never appends the Latin plural suffix to an Arabic-script noun', () => {
