@@ -120,7 +120,13 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('dashboard')).toHaveAttribute('data-tab', '0');
     const sent = await control.requests('trip/review', 'POST');
     expect(sent.map((r) => r.body)).toEqual([
-      { rating: '5', status: 'completed', ride_id: String(ride.id), tip: '7.5' },
+      {
+        rating: '5',
+        status: 'completed',
+        ride_id: String(ride.id),
+        tip: '7.5',
+        idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
     ]);
     await page.getByTestId('tab-1').click();
     await expect(panel(page)).toHaveAttribute('data-panel', 'addressEntry');
