@@ -19,3 +19,17 @@ export function afterNextFrame(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+let _firstScreenShown: () => void = () => {};
+const _firstScreen = new Promise<void>((done) => (_firstScreenShown = done));
+
+/**
+ * Settles once the first screen after the splash has been drawn: start-up work that screen does
+ * not need (the push SDK, the service worker, the food state) waits for it.
+ */
+export const firstScreenDrawn = (): Promise<void> => _firstScreen;
+
+/** Called by that screen after its first frame. */
+export function markFirstScreenDrawn(): void {
+  _firstScreenShown();
+}
