@@ -33,3 +33,21 @@ export const firstScreenDrawn = (): Promise<void> => _firstScreen;
 export function markFirstScreenDrawn(): void {
   _firstScreenShown();
 }
+
+/**
+ * `fn` at most once a frame, in the frame's callback, with the last argument given: for scroll
+ * handlers that read the layout, which read in the event itself would force one each event.
+ */
+export function oncePerFrame<A>(fn: (arg: A) => void): (arg: A) => void {
+  let pending = false;
+  let last: A;
+  return (arg) => {
+    last = arg;
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      fn(last);
+    });
+  };
+}
