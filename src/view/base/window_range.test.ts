@@ -79,33 +79,13 @@ describe('RowOffsets', () => {
 describe('nextRange', () => {
   const r = (start: number, end: number) => ({ start, end });
   it.each([
-    [
-      'keeps the drawn rows while they hold what is wanted',
-      r(10, 30),
-      r(14, 24),
-      r(10, 30),
-      [10, 30],
-    ],
-    ['adds a batch a frame toward what is wanted', r(10, 30), r(20, 28), r(15, 36), [10, 33]],
-    ['adds the rows the view shows at once', r(10, 30), r(26, 34), r(21, 39), [21, 34]],
-    ['lets go of rows far beyond what is wanted', r(0, 80), r(40, 50), r(35, 55), [35, 55]],
-    ['starts from the view after a jump', r(0, 20), r(500, 510), r(495, 515), [497, 513]],
-  ] as const)('%s', (_, drawn, view, wanted, [s, e]) => {
+    ['keeps the drawn rows while they cover the view', r(10, 30), r(14, 24), r(8, 28), [10, 30]],
+    ['moves on when the view nears the edge', r(10, 30), r(20, 31), r(15, 36), [15, 36]],
+    ['moves on when far more is drawn than wanted', r(0, 80), r(40, 50), r(35, 55), [35, 55]],
+    ['starts from the wanted rows after a jump', r(0, 20), r(500, 510), r(495, 515), [495, 515]],
+  ] as const)('%s', (_, drawn, near, wanted, [s, e]) => {
     const far = r(Math.max(0, wanted.start - 10), wanted.end + 10);
-    expect(nextRange(drawn, view, wanted, far, 3)).toEqual({ start: s, end: e });
-  });
-
-  it('reaches what is wanted in frames of a batch each, never past it', () => {
-    const wanted = r(0, 40);
-    let drawn = r(10, 12);
-    const frames: number[] = [];
-    while (drawn.start !== wanted.start || drawn.end !== wanted.end) {
-      const next = nextRange(drawn, r(10, 12), wanted, r(0, 60), 4);
-      frames.push(next.end - next.start - (drawn.end - drawn.start));
-      drawn = next;
-    }
-    expect(Math.max(...frames)).toBeLessThanOrEqual(8);
-    expect(frames.length).toBe(7);
+    expect(nextRange(drawn, near, wanted, far)).toEqual({ start: s, end: e });
   });
 });
 

@@ -99,26 +99,19 @@ export class RowOffsets {
 }
 
 /**
- * The next frame's rows as the view moves: the rows the view shows come at once, the rest of
- * `wanted` (the view with its overscan) at most `batch` more at each end a frame, so that no
- * frame makes a whole refill; drawn rows beyond `far` are let go of.
+ * The range to draw as the view moves: the drawn one while it still covers `near` (the view with
+ * a small margin) and holds no more than `far`, else `wanted` (the view with its full overscan).
+ * Rows then come and go several at a time, in few frames, rather than one every few frames.
  */
 export function nextRange(
   drawn: RowRange,
-  view: RowRange,
+  near: RowRange,
   wanted: RowRange,
   far: RowRange,
-  batch: number,
 ): RowRange {
-  // After a jump past the drawn rows, start again from the view's own.
-  const from = drawn.end <= view.start || drawn.start >= view.end ? view : drawn;
-  let { start, end } = from;
-  if (start < far.start) start = wanted.start;
-  else if (start > wanted.start)
-    start = Math.max(wanted.start, Math.min(start - batch, view.start));
-  if (end > far.end) end = wanted.end;
-  else if (end < wanted.end) end = Math.min(wanted.end, Math.max(end + batch, view.end));
-  return { start, end };
+  const covers = drawn.start <= near.start && drawn.end >= near.end;
+  const within = drawn.start >= far.start && drawn.end <= far.end;
+  return covers && within ? drawn : wanted;
 }
 
 /** The first index whose top is greater than `y` (binary search over ascending tops). */

@@ -36,9 +36,6 @@ export interface WindowedListProps<T> {
 
 type _Key = string | number;
 
-/** The share of the overscan a frame may add at each end, in rows of the list's mean height. */
-const _batchShare = 0.25;
-
 /**
  * The nearest ancestor that scrolls vertically and holds more than it shows (an ancestor that
  * merely clips sideways also reads as "auto"); the first that may scroll, or the document.
@@ -133,7 +130,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }, [estimateHeight, gap]);
   const offsets = useMemo(() => new RowOffsets(estimate, typeof estimateHeight === 'number'), []);
   const keys = useMemo(() => items.map(itemKey), [items]);
-  const count = items.length;
   const laidOut = useRef<{ keys: readonly _Key[]; estimate: unknown } | null>(null);
   if (laidOut.current?.keys !== keys || laidOut.current.estimate !== estimate) {
     offsets.setKeys(keys, estimate);
@@ -148,9 +144,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const focused = useRef<_Key | null>(null);
   const frame = useRef(0);
 
-  const drawnRange = useRef(range);
-  drawnRange.current = range;
-  // Once a frame at most: the scroll's place is read here, never in the scroll event itself.
   const update = () => {
     frame.current = 0;
     const el = list.current;
@@ -159,18 +152,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const view = _viewOf(el, sc);
     const overscan = props.overscan ?? view.end - view.start;
     const at = (margin: number) => offsets.range(view.start, view.end, margin);
-    const wanted = at(overscan);
-    // Rows are made ahead of the view a few at a time, over as many frames as it takes: the
-    // browser scrolls on without waiting for the page, and a frame of many new rows would hold
-    // a tap back as long as it lasts.
-    const batch = Math.max(1, Math.floor((_batchShare * overscan * count) / (offsets.total || 1)));
-    const drawn = drawnRange.current;
-    const next = nextRange(drawn, at(0), wanted, at(2 * overscan), batch);
-    if (next.start !== drawn.start || next.end !== drawn.end) {
-      drawnRange.current = next;
-      setRange(next);
-    }
-    if (next.start !== wanted.start || next.end !== wanted.end) schedule();
+    setRange((drawn) => {
+      // Refilled while half the overscan is still ahead: the browser scrolls on without waiting
+      // for the page, so a slow frame of new rows must land before the view reaches their place.
+      const next = nextRange(drawn, at(overscan / 2), at(overscan), at(2 * overscan));
+      return next.start === drawn.start && next.end === drawn.end ? drawn : next;
+    });
   };
   const schedule = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(update);
@@ -255,6 +242,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   if (typeof props.handle === 'function') props.handle(handle);
   else if (props.handle) props.handle.current = handle;
 
+  const count = items.length;
   const focusedIndex = focused.current === null ? -1 : keys.indexOf(focused.current);
   const rows = drawnRows(range, focusedIndex < 0 ? null : focusedIndex, count);
   const children: ComponentChild[] = [];
