@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -25,6 +26,16 @@ const inlineSplashLogo = (): Plugin => ({
     ),
 });
 
+// Firebase's own chunks carry a name of their own, so the precache can leave them out.
+const _firebaseSdk = /node_modules[\\/]@?firebase[\\/]/;
+
+const firebaseIsOn = (mode: string): boolean => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_FIREBASE_');
+  return Boolean(
+    env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_APP_ID && env.VITE_FIREBASE_PROJECT_ID,
+  );
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
@@ -33,7 +44,8 @@ export default defineConfig(({ mode }) => ({
     // worker, while every backend reply always comes from the network.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself, once its first screen is drawn.
+      injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
       manifest: {
         name: 'Velora',
@@ -58,15 +70,29 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+        // What an offline start needs: the browser reads the fonts as woff2, the English table is
+        // the default, and Firebase is not there without its options. Any other asset (another
+        // language's table, Firebase's SDK) is kept once the page has used it.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globIgnores: [
+          '**/app_localizations_!(en)-*.js',
+          ...(firebaseIsOn(mode) ? [] : ['**/firebase-*.js']),
+        ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: backendPaths,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed names: a kept asset never changes.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'velora-assets' },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // A new version takes over at once, the page that installed it included.
         clientsClaim: true,
         skipWaiting: true,
-        // The lazily loaded platform chunks (maps, Firebase) are kept too, for a start offline.
+        // The lazily loaded maps chunks are kept too, for a start offline.
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
@@ -81,7 +107,14 @@ export default defineConfig(({ mode }) => ({
     // A lazy chunk's own imports are fetched as the browser finds them (the installed app has them
     // all at hand): listing them with every import would weigh on the first load.
     modulePreload: false,
-    rolldownOptions: {},
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => _firebaseSdk.test(id))
+            ? 'assets/firebase-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,5 @@
 // One start of a built page in Chromium, timed and logged by the page's own record: an init
-// script notes the first frame after the dashboard element appears, and the network log says
+// script notes the first frame after the home tab's content appears, and the network log says
 // which scripts the browser fetched before then. Nothing polls the page while it starts.
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -8,20 +8,34 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface StartRecord {
-  /** The first frame with the dashboard in the page, by the page's clock (ms). */
+  /** The first frame with the home tab's content in the page, by the page's clock (ms). */
   shownAt: number;
   /** Paths of the scripts fetched before that frame, in order. */
   scripts: string[];
+  /** When the page first asked for its service worker (null: not by that frame). */
+  workerAskedAt: number | null;
 }
 
 const _shownTag = '__velora_bench_shown';
+
+/** What the page draws as the home tab's content (the empty page draws the same). */
+export const homeDrawn = '[data-testid="home-screen"]';
 
 /**
  * Runs in the page before its own scripts. Plain text, so no helper of this file's compiler ends
  * up in the page.
  */
-const _observeDashboard = `(() => {
-  const seen = () => document.querySelector('[data-testid="dashboard"]') !== null;
+const _observeHome = `(() => {
+  let workerAskedAt = null;
+  const sw = navigator.serviceWorker;
+  if (sw) {
+    const register = sw.register.bind(sw);
+    sw.register = (...args) => {
+      workerAskedAt ??= performance.now();
+      return register(...args);
+    };
+  }
+  const seen = () => document.querySelector('${homeDrawn}') !== null;
   const report = () =>
     requestAnimationFrame(() => {
       const at = performance.now();
@@ -30,7 +44,7 @@ const _observeDashboard = `(() => {
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((p) => p.endsWith('.js'));
-      console.log('${_shownTag} ' + JSON.stringify({ at, scripts }));
+      console.log('${_shownTag} ' + JSON.stringify({ at, scripts, workerAskedAt }));
     });
   if (seen()) return report();
   const observer = new MutationObserver(() => {
@@ -80,7 +94,7 @@ export async function startOnce(
         opts.locale,
       );
     }
-    await page.addInitScript({ content: _observeDashboard });
+    await page.addInitScript({ content: _observeHome });
     if (opts.cpuSlowdown) {
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, opts.cpuSlowdown);
@@ -93,8 +107,9 @@ export async function startOnce(
     const record = JSON.parse((await shown).text().slice(_shownTag.length + 1)) as {
       at: number;
       scripts: string[];
+      workerAskedAt: number | null;
     };
-    return { shownAt: record.at, scripts: record.scripts };
+    return { shownAt: record.at, scripts: record.scripts, workerAskedAt: record.workerAskedAt };
   } finally {
     await context.close();
   }

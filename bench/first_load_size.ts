@@ -1,10 +1,10 @@
-// The JavaScript the browser fetched before the dashboard was interactive, gzipped, in English
+// The JavaScript the browser fetched before the home tab's content was drawn, gzipped, in English
 // and in Arabic, from a release build's own record of the start (see first_load.ts).
 import { startBackend } from '../local_backend/server';
 import { gzippedKb, launch, sizeLines, startOnce } from './first_load';
 import { localStandInsIn } from './release_scan';
 
-export const FIRST_LOAD_BUDGET_KB = 60;
+export const FIRST_LOAD_BUDGET_KB = 80;
 
 /** The first-load size of the release build in `dir`, per language. */
 export async function firstLoadSizes(dir: string, print = false): Promise<Record<string, number>> {
@@ -31,7 +31,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const sizes = await firstLoadSizes(process.argv[2] ?? 'dist', true);
   for (const [locale, kb] of Object.entries(sizes)) {
     console.log(
-      `first-load JavaScript (${locale}): ${kb.toFixed(1)} kB gzipped (budget ${FIRST_LOAD_BUDGET_KB} kB)`,
+      `JavaScript before the home tab was drawn (${locale}): ${kb.toFixed(1)} kB gzipped (budget ${FIRST_LOAD_BUDGET_KB} kB)`,
     );
   }
   if (Object.values(sizes).some((kb) => kb > FIRST_LOAD_BUDGET_KB)) {

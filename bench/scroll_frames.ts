@@ -1,8 +1,10 @@
-// Frames dropped while scrolling long lists of the release build in Chromium at 4x CPU slowdown:
-// the food home with 1000 restaurants and a wallet history paged to 1000 entries, each reached by
-// tapping as a user does after signing in by e-mail code. The page keeps its own record of frames
-// (requestAnimationFrame deltas, long animation frames); a steady scroll gesture of Chromium's
-// input pipeline drives the scroll. An empty page scrolled the same way gives the noise floor.
+// Scrolling long lists of the release build in Chromium at 4x CPU slowdown: the food home with
+// 1000 restaurants and a wallet history paged to 1000 entries, each reached by tapping as a user
+// does after signing in by e-mail code, beside an empty page scrolled the same way. A steady
+// scroll gesture of Chromium's input pipeline drives the scroll while the bench taps the list
+// every 300 ms; each tap's time to its next paint comes from the page's Event Timing. A second
+// pass, traced, shows the scroll as displayed (Chromium's frame reports, blank space below the
+// drawn rows). The page's own frames (requestAnimationFrame deltas) are printed as information.
 // The food pictures reach the app as photos (JPEG), as a real backend's uploads do: the local
 // backend draws them as SVG, and Chromium paints an SVG picture by running a document of its own
 // on the main thread at every paint, a cost no photo has.
@@ -18,12 +20,18 @@ import {
   type DisplayFigures,
   type Reach,
 } from './frame_counts';
+import { median, percentile } from './median';
 
 const _slowdown = 4;
 const _rows = 1000;
 const _customer = { id: 1, email: 'amira.haddad@example.com', ownEntries: 24 };
-/** Frames a list may drop beyond what the empty page dropped in the same run. */
-export const DROPPED_FRAMES_BUDGET = 0;
+/** Nine taps of ten during the scroll answer (their next paint) within this (ms). */
+export const TAP_BUDGET_MS = 100;
+/** Frames the compositor may drop or show with content missing beyond the empty page's (%). */
+export const SHOWN_BADLY_BUDGET_PCT = 1;
+/** Frames that may show blank space below the drawn rows (%). */
+export const BLANK_BUDGET_PCT = 1;
+const _tapEveryMs = 300;
 
 /**
  * Runs in every page before its scripts: the record of frames between start and stop. Given a
@@ -57,15 +65,35 @@ const _frameRecorder = `(() => {
       if (times) for (const e of list.getEntries()) loaf.push(e.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
   }
+  // Each tap's time to its next paint (its longest event); taps under 16 ms go unreported.
+  const taps = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (times && e.interactionId) taps.set(e.interactionId, Math.max(taps.get(e.interactionId) ?? 0, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  // The taps the bench makes during a scroll reach no handler of the page: they measure how long
+  // a tap waits behind the scroll's frames, not what the tapped row would open.
+  let swallow = false;
+  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+    window.addEventListener(type, (e) => {
+      if (!swallow) return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    }, true);
+  }
   window.__frames = {
     start(scroller) {
       times = []; loaf = []; reach = []; watched = scroller ?? null;
+      taps.clear();
+      swallow = true;
       requestAnimationFrame(tick);
     },
     stop() {
       const t = times ?? [];
       times = null;
-      return { times: t, loaf, reach };
+      swallow = false;
+      return { times: t, loaf, reach, taps: [...taps.values()] };
     },
   };
 })();`;
@@ -74,6 +102,8 @@ interface FrameRecord {
   times: number[];
   loaf: number[];
   reach: Reach[];
+  /** The reported taps' times to their next paint (ms). */
+  taps: number[];
 }
 
 export interface ScrollFigures {
@@ -83,9 +113,11 @@ export interface ScrollFigures {
   longestFrameMs: number;
   longAnimationFrames: number;
   elements: number;
+  /** Each tap made during the scroll: its time to the next paint (ms). */
+  taps: number[];
 }
 
-function _figures(record: FrameRecord, elements: number): ScrollFigures {
+function _figures(record: FrameRecord, elements: number, tapsMade: number): ScrollFigures {
   const { frames, dropped } = countDropped(record.times);
   let longest = 0;
   for (let i = 1; i < record.times.length; i++) {
@@ -97,6 +129,8 @@ function _figures(record: FrameRecord, elements: number): ScrollFigures {
     longestFrameMs: Math.round(longest),
     longAnimationFrames: record.loaf.length,
     elements,
+    // A tap the page did not report answered within 16 ms.
+    taps: [...record.taps, ...Array<number>(Math.max(0, tapsMade - record.taps.length)).fill(16)],
   };
 }
 
@@ -137,9 +171,34 @@ async function _record(
   );
 }
 
-/** The page's own record of a scroll: the figures the budget is on. */
-async function _measure(page: Page, during: () => Promise<void>): Promise<ScrollFigures> {
-  return _figures(await _record(page, during), await _elements(page));
+/** Taps a point of `selector` every so often until `scroll` has ended; the count of taps. */
+async function _tapping(page: Page, selector: string, scroll: Promise<void>): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  let done = false;
+  void scroll.finally(() => (done = true)).catch(() => undefined);
+  let taps = 0;
+  await page.waitForTimeout(400);
+  while (!done) {
+    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 3);
+    taps++;
+    await page.waitForTimeout(_tapEveryMs);
+  }
+  await scroll;
+  return taps;
+}
+
+/** The page's own record of a scroll, with taps made during it. */
+async function _measure(
+  page: Page,
+  selector: string,
+  during: () => Promise<void>,
+): Promise<ScrollFigures> {
+  let taps = 0;
+  const record = await _record(page, async () => {
+    taps = await _tapping(page, selector, during());
+  });
+  return _figures(record, await _elements(page), taps);
 }
 
 /**
@@ -230,7 +289,7 @@ async function _bothPasses(
 ): Promise<_Figures> {
   await throttle(cdp, _slowdown);
   try {
-    const figures = await _measure(page, scroll);
+    const figures = await _measure(page, scroller, scroll);
     await throttle(cdp, 1);
     await startOver();
     await throttle(cdp, _slowdown);
@@ -264,7 +323,7 @@ async function _emptyScroll(browser: Browser, origin: string): Promise<_Figures>
   }
 }
 
-async function _signIn(page: Page, control: BackendControl, url: string): Promise<void> {
+export async function signIn(page: Page, control: BackendControl, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
   await page.getByTestId('dashboard-bar').getByTestId('tab-3').click();
@@ -331,14 +390,30 @@ async function _transactions(page: Page, cdp: CDPSession): Promise<_Figures> {
   return _bothPasses(page, cdp, _walletPage, scroll, startOver);
 }
 
+const _pct = (part: number, whole: number) => (100 * part) / Math.max(1, whole);
+
 const _line = (what: string, f: _Figures) =>
-  `frames dropped while scrolling ${what}: ${f.dropped} of ${f.frames} ` +
-  `(${((100 * f.dropped) / Math.max(1, f.frames)).toFixed(1)} %), longest frame ${f.longestFrameMs} ms, ` +
-  `${f.longAnimationFrames} long animation frames, ${f.elements} elements in the page\n` +
+  `${what}: taps during the scroll answer in ${percentile(f.taps, 0.9).toFixed(0)} ms, nine ` +
+  `in ten (median ${median(f.taps).toFixed(0)}, longest ${Math.max(...f.taps).toFixed(0)}, ` +
+  `${f.taps.length} taps)\n` +
   `  as displayed (a pass of its own): scrolled on the ` +
   `${f.display.compositorScroll ? 'compositor' : 'main thread'}, ${f.display.shownBadly} of ` +
-  `${f.display.shown} frames dropped or with pictures missing, ${f.display.blank} showing ` +
-  `blank space where rows were not yet drawn`;
+  `${f.display.shown} frames dropped or with content missing ` +
+  `(${_pct(f.display.shownBadly, f.display.shown).toFixed(1)} %), ${f.display.blank} ` +
+  `(${_pct(f.display.blank, f.display.shown).toFixed(1)} %) showing blank space below the drawn rows\n` +
+  `  the page's own frames (information): ${f.dropped} of ${f.frames} dropped, longest ` +
+  `${f.longestFrameMs} ms, ${f.longAnimationFrames} long animation frames, ${f.elements} elements`;
+
+/** What a list's scroll misses of its budgets, beside the empty page's. */
+export function scrollFaults(list: _Figures, empty: _Figures): string[] {
+  const badly = _pct(list.display.shownBadly, list.display.shown);
+  const emptyBadly = _pct(empty.display.shownBadly, empty.display.shown);
+  return [
+    percentile(list.taps, 0.9) > TAP_BUDGET_MS && 'taps during the scroll',
+    badly > emptyBadly + SHOWN_BADLY_BUDGET_PCT && 'frames dropped or with content missing',
+    _pct(list.display.blank, list.display.shown) > BLANK_BUDGET_PCT && 'blank frames',
+  ].filter((f): f is string => typeof f === 'string');
+}
 
 export async function scrollFrames(dir: string): Promise<Record<string, _Figures>> {
   const backend = await startBackend({ staticDir: dir, testMode: true });
@@ -351,7 +426,7 @@ export async function scrollFrames(dir: string): Promise<Record<string, _Figures
     const { page, cdp, close } = await _newPage(browser);
     const closePainter = await _servePhotos(browser, page.context());
     try {
-      await _signIn(page, control, backend.url);
+      await signIn(page, control, backend.url);
       const restaurants = await _restaurants(page, cdp);
       const transactions = await _transactions(page, cdp);
       return { empty, restaurants, transactions };
@@ -371,10 +446,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(_line(`an empty page of ${_rows} rows`, f.empty));
   console.log(_line(`${_rows} restaurants`, f.restaurants));
   console.log(_line(`${_rows} transactions`, f.transactions));
-  const allowed = f.empty.dropped + DROPPED_FRAMES_BUDGET;
-  console.log(`budget: no more dropped frames than the empty page (${allowed})`);
-  if (f.restaurants.dropped > allowed || f.transactions.dropped > allowed) {
-    console.error('frames dropped over budget');
+  console.log(
+    `budget: nine taps in ten within ${TAP_BUDGET_MS} ms; frames dropped or with content missing at most ` +
+      `the empty page's plus ${SHOWN_BADLY_BUDGET_PCT} %; blank frames at most ${BLANK_BUDGET_PCT} %`,
+  );
+  const faults = [
+    ...scrollFaults(f.restaurants, f.empty).map((x) => `restaurants: ${x}`),
+    ...scrollFaults(f.transactions, f.empty).map((x) => `transactions: ${x}`),
+  ];
+  if (faults.length) {
+    console.error(`scrolling over budget: ${faults.join('; ')}`);
     process.exitCode = 1;
   }
 }

@@ -5,6 +5,8 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/700.css';
 import { render } from 'preact';
 import { locator } from './core/locator';
+import { log } from './core/log';
+import { firstScreenDrawn } from './core/post_frame';
 import { nav } from './core/navigator';
 import { runStartUp, type StartUpStep } from './app/start_up';
 import { MyApp, registerRoutes } from './app/my_app';
@@ -50,9 +52,16 @@ export async function main(): Promise<void> {
   SplashController.push = platform.push;
   SplashController.loadPinsRoutine = loadPins;
 
+  // Firebase and the push SDK are for what follows the first screen: they load after it, and
+  // only what needs them waits for them.
+  const firebaseUp = firstScreenDrawn().then(() => platform.firebase.initialize());
   await runStartUp([
-    step('firebase', () => platform.firebase.initialize()),
-    step('appCheck', () => platform.firebase.activateAppCheck()),
+    step('firebase', () => firebaseUp, true),
+    step(
+      'appCheck',
+      () => firebaseUp.catch(() => undefined).then(() => platform.firebase.activateAppCheck()),
+      true,
+    ),
     step('crashReporting', async () => {
       platform.crashReporter.install();
       await platform.crashReporter.setCollectionEnabled(true);
@@ -62,7 +71,7 @@ export async function main(): Promise<void> {
     step('backgroundHandler', () =>
       platform.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
     ),
-    step('notifications', () => NotificationService.init()),
+    step('notifications', () => firstScreenDrawn().then(() => NotificationService.init()), true),
     // Neither holds the first frame: requests wait for the token, and the splash for both.
     step('preferences', () => Preferences.open(), true),
     step('storageService', () => locator.putAsync(() => new StorageService().init())),
@@ -86,4 +95,27 @@ export async function main(): Promise<void> {
     }),
   ]);
   testHook?.installTestHook();
+  // The worker's first install fetches the whole precache: not while the app draws its start.
+  void firstScreenDrawn().then(_registerServiceWorker);
+}
+
+function _registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .then(() => navigator.serviceWorker.ready)
+    .then(_keepActiveTable)
+    .catch((e: unknown) => log('[ServiceWorker]', 'not registered:', e));
+}
+
+/**
+ * The precache holds the English table only; the active language's table was fetched before the
+ * worker was there, so it is kept now, beside the assets the worker keeps once used.
+ */
+async function _keepActiveTable(): Promise<void> {
+  const tables = performance
+    .getEntriesByType('resource')
+    .map((e) => e.name)
+    .filter((url) => /\/app_localizations_[a-z]+-[^/]*\.js$/.test(url));
+  await (await caches.open('velora-assets')).addAll(tables);
 }

@@ -1,4 +1,4 @@
 // The baseline of the start-up benchmark: an empty Preact page.
 import { render } from 'preact';
 
-render(<div data-testid="dashboard">empty</div>, document.getElementById('app')!);
+render(<div data-testid="home-screen">empty</div>, document.getElementById('app')!);

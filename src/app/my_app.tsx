@@ -1,10 +1,10 @@
 // The root view: registers the permanent controllers, scales the layout from the app frame and
 // hosts the navigation shell in the language (and direction) of the language controller.
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { effect, untracked } from '@preact/signals-core';
+import { untracked } from '@preact/signals-core';
 import { locator } from '../core/locator';
 import { nav } from '../core/navigator';
-import { afterNextFrame } from '../core/post_frame';
+import { firstScreenDrawn } from '../core/post_frame';
 import { AppFrame } from '../core/app_frame';
 import { DirectionWrapper } from '../core/direction_wrapper';
 import { NavigatorHost } from '../core/navigator_host';
@@ -26,18 +26,7 @@ function _registerControllers(): void {
 
 // The food state (carts, vouchers, wish list) follows once the dashboard has drawn: its code
 // is not needed before.
-let _foodStateAsked = false;
-
-function _registerFoodStateAfterDashboard(): void {
-  if (_foodStateAsked || nav.top?.name !== '/dashboard') return;
-  _foodStateAsked = true;
-  // The route becomes the top one before the dashboard is drawn: wait for the frame after it.
-  afterNextFrame(() =>
-    afterNextFrame(() => {
-      void import('./food_state').then((m) => m.registerFoodState());
-    }),
-  );
-}
+void firstScreenDrawn().then(() => import('./food_state').then((m) => m.registerFoodState()));
 
 export function MyApp() {
   // Runs on every build; untracked, so only the language rebuilds the shell.
@@ -55,7 +44,6 @@ export function MyApp() {
   }, []);
   // The page's own splash gives way once the root view, with the app's splash, is in place.
   useLayoutEffect(() => document.getElementById('boot-splash')?.remove(), []);
-  useEffect(() => effect(() => _registerFoodStateAfterDashboard()), []);
 
   return (
     <AppFrame>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from './post_frame';
+import { afterNextFrame, oncePerFrame } from './post_frame';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,5 +20,21 @@ describe('afterNextFrame', () => {
     cancel();
     vi.advanceTimersByTime(100);
     expect(fn).not.toHaveBeenCalled();
+  });
+});
+
+describe('oncePerFrame', () => {
+  it('runs once a frame, in the frame, with the last argument', () => {
+    const seen: number[] = [];
+    const onScroll = oncePerFrame((y: number) => seen.push(y));
+    onScroll(1);
+    onScroll(2);
+    onScroll(3);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual([3]);
+    onScroll(4);
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual([3, 4]);
   });
 });

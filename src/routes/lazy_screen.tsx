@@ -26,7 +26,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   function LazyView(props: P) {
     const [View, setView] = useState<ComponentType<P> | null>(() => cached);
     useEffect(() => {
-      if (cached) return;
+      // The code may have arrived between the build and this effect: draw it now.
+      if (cached) {
+        const ready = cached;
+        setView(() => ready);
+        return;
+      }
       let live = true;
       void get().then((v) => {
         if (live) setView(() => v);

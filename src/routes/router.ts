@@ -3,9 +3,13 @@ import { SplashScreen } from '../view/screens/splash/splash_screen';
 import { lazyScreen } from './lazy_screen';
 import { afterNextFrame } from '../core/post_frame';
 
-// The dashboard's code loads while the splash is shown, so the first load carries the splash only.
+// The dashboard's code, with its home tab's, loads while the splash is shown, so the first load
+// carries the splash only and the dashboard's first frame shows the home tab.
 const _dashboard = lazyScreen(() =>
-  import('../view/screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+  import('../view/screens/dashboard/dashboard_screen').then(async (m) => {
+    await m.homeTabReady();
+    return m.DashboardScreen;
+  }),
 );
 
 /** The named routes. Screens read the arguments of the navigation that opened them. */

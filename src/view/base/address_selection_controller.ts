@@ -3,6 +3,7 @@
 // buttons close it.
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
+import { afterNextFrame } from '../../core/post_frame';
 import type { LatLng } from '../../core/lat_lng';
 import { cityFromComponents, type Prediction } from '../../place_picker/maps_models';
 import type { PlaceProvider } from '../../place_picker/place_provider';
@@ -164,6 +165,8 @@ export class AddressSelectionController {
     if (!this._shown()) return;
     const result = this.result();
     close();
+    // The sheet's close is drawn first; what the result sets off (fares, markers) follows it.
+    await new Promise<void>((done) => afterNextFrame(done));
     onResult(result);
   }
 

@@ -7,7 +7,7 @@ import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
 import { KeepAliveTabs } from '../../../core/keep_alive_tabs';
-import { afterNextFrame } from '../../../core/post_frame';
+import { afterNextFrame, markFirstScreenDrawn } from '../../../core/post_frame';
 import type { ModuleFlags } from '../../../data/model/module_flags';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
@@ -38,8 +38,13 @@ const _icons: Record<number, LucideIcon> = {
 dashboardOpeners.driverReview ??= async (ride) =>
   (await import('../payment/driver_review_opener')).openDriverReview(ride);
 
-// The home tab too loads after the first frame, with the dashboard's controller.
 const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
+
+/**
+ * The home tab's code, fetched with the dashboard's, so that the dashboard's first frame shows
+ * the home tab. Never rejects: without it the tab fetches its code again when it is built.
+ */
+export const homeTabReady = (): Promise<void> => HomeScreen.preload().catch(() => undefined);
 const RideScreen = lazyView(() => import('./ride/ride_screen').then((m) => m.RideScreen));
 const FoodHomeScreen = lazyView(() =>
   import('../food/food_home_screen').then((m) => m.FoodHomeScreen),
@@ -148,6 +153,7 @@ export function DashboardScreen() {
   useEffect(
     () =>
       afterNextFrame(() => {
+        markFirstScreenDrawn();
         installDashboardDialogs();
         const shown = () => nav.isOpen(entry);
         void loadDashboardController(entry.scope, shown).then((c) => {

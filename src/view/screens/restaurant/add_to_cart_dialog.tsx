@@ -4,6 +4,7 @@ import { Check, Minus, Plus, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
+import { afterNextFrame } from '../../../core/post_frame';
 import type { MenuItem } from '../../../data/model/menu_item';
 import { CartController } from '../../../data/provider/cart_controller';
 import { l10n } from '../../../l10n/l10n';
@@ -121,10 +122,13 @@ function _Groups({ choice, set }: { choice: DishChoice; set(c: DishChoice): void
 function _add(choice: DishChoice): void {
   const request = choice.toRequest();
   if (!request) return;
-  locator.find(CartController).addItem(request);
   nav.back();
-  const t = l10n();
-  Utils.snackbar(t.addedToCartTitle, t.itemAddedToCartSuccess(choice.item.name));
+  // The dialog's close is drawn first; the cart, its bar and the notice follow it.
+  afterNextFrame(() => {
+    locator.find(CartController).addItem(request);
+    const t = l10n();
+    Utils.snackbar(t.addedToCartTitle, t.itemAddedToCartSuccess(choice.item.name));
+  });
 }
 
 export function AddToCartDialog({ item }: { item: MenuItem }) {

@@ -1,6 +1,6 @@
 import { nav } from '../../../core/navigator';
 import { log } from '../../../core/log';
-import { afterNextFrame } from '../../../core/post_frame';
+import { afterNextFrame, firstScreenDrawn } from '../../../core/post_frame';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { Preferences } from '../../../utils/preferences';
 
@@ -50,7 +50,8 @@ export class SplashController {
     void this.navigate();
     // The pictures are for the map, not for the splash's first frame.
     afterNextFrame(() => void this.loadPins());
-    void this.registerNotifications();
+    // The push SDK loads after the first screen: the token is not needed before.
+    void firstScreenDrawn().then(() => this.registerNotifications());
   }
 
   /**

@@ -1,6 +1,7 @@
 // The wallet: currency chips, the balance card of the chosen wallet with its actions, and the
 // history with paging and pull-to-refresh.
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
+import { oncePerFrame } from '../../../core/post_frame';
 import { ArrowLeftRight, Plus } from 'lucide-preact';
 import { h } from 'preact';
 import { locator } from '../../../core/locator';
@@ -208,6 +209,13 @@ export function WalletScreen() {
     void c.getTransactions({ init: true }).finally(() => setRefreshing(false));
   };
   const pull = usePullToRefresh(refresh);
+  const onScroll = useMemo(
+    () =>
+      oncePerFrame((el: HTMLElement) =>
+        c.scrollListener(el.scrollHeight - el.scrollTop - el.clientHeight),
+      ),
+    [c],
+  );
   return (
     <div class="wallet-screen" data-testid="wallet-screen">
       <header class="wallet-app-bar">
@@ -217,10 +225,7 @@ export function WalletScreen() {
       <div
         class="wallet-screen__page"
         data-testid="wallet-page"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          c.scrollListener(el.scrollHeight - el.scrollTop - el.clientHeight);
-        }}
+        onScroll={(e) => onScroll(e.currentTarget)}
         {...pull}
       >
         {refreshing && (

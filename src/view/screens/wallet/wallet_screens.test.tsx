@@ -58,7 +58,8 @@ describe('WalletScreen', () => {
     const ring = () => screen.getByTestId('wallet-more').firstElementChild!;
     expect(ring().getAttribute('aria-hidden')).toBe('true');
     fireEvent.scroll(screen.getByTestId('wallet-page'));
-    expect(c.isLoadingMore.value).toBe(true);
+    // The scroll is read in the next frame.
+    await vi.waitFor(() => expect(c.isLoadingMore.value).toBe(true), { interval: 1 });
     await vi.waitFor(() => expect(ring().getAttribute('aria-hidden')).toBe('false'));
     await vi.waitFor(() => expect(c.transactions.value).toHaveLength(40));
     await vi.waitFor(() => expect(ring().getAttribute('aria-hidden')).toBe('true'));
