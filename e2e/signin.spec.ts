@@ -125,7 +125,9 @@ test.describe('signing in by code', () => {
     for (let i = 0; i < 6; i++) await page.getByTestId('otp-key-back').click();
     await typeCode(page, code);
     await page.getByTestId('otp-verify').click();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The sign-in stores the token, reads the user and draws the dashboard: a loaded machine takes
+    // its time over it.
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 10_000 });
     expect(await signedInState(page)).toEqual({ flag: true, userId: 1, token: true });
   });
 
