@@ -5,6 +5,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import type { LatLng } from '../../../core/lat_lng';
 import { nav, type Entry } from '../../../core/navigator';
 import { ApiHandler } from '../../../data/api/api_handler';
@@ -87,7 +88,7 @@ export class CheckoutController implements Lifecycle {
   readonly instructions = signal('');
   /** The order this checkout placed; the screen then has nothing left to do. */
   readonly placedOrder = signal<FoodOrder | null>(null);
-  summaryRequestSeq = 0;
+  readonly summaryRequests = new NewestOnly();
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private _paid: _Paid | null = null;
   /** The idempotency key of the composed order. */
@@ -157,7 +158,7 @@ export class CheckoutController implements Lifecycle {
   }
 
   async calculateSummary(): Promise<void> {
-    const seq = ++this.summaryRequestSeq;
+    const current = this.summaryRequests.begin();
     const point = this.delivery.pickupLatLng.peek();
     if (!point) {
       Utils.snackbar('Delivery address', 'Please set your delivery location first.', {
@@ -169,7 +170,7 @@ export class CheckoutController implements Lifecycle {
     const r = await ApiHandler.postHttp(JSON.stringify(this._pricingBody()), 'food/cart/summary', {
       header: _jsonHeaders,
     });
-    if (seq !== this.summaryRequestSeq) return;
+    if (!current()) return;
     const summary = this._summaryOf(r);
     this.priceSummary.value = summary ?? _emptySummary();
     if (summary) this._updateCurrency(summary);
