@@ -4,7 +4,6 @@
 // is kept, so placing the order again never charges twice.
 import { batch, effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
-import { log } from '../../../core/log';
 import { NewestOnly } from '../../../core/newest_only';
 import type { LatLng } from '../../../core/lat_lng';
 import { nav, type Entry } from '../../../core/navigator';
@@ -367,7 +366,7 @@ export class CheckoutController implements Lifecycle {
       if (kept) Utils.snackbar('Error', l10n().orderNotPlacedAfterPayment, { success: false });
       return;
     }
-    const order = _orderOf(r);
+    const order = FoodOrder.fromReply(r.data, '[Checkout]');
     if (!order) {
       Utils.snackbar('Error', kept ? l10n().orderNotPlacedAfterPayment : l10n().orderNotPlaced, {
         success: false,
@@ -430,17 +429,6 @@ export class CheckoutController implements Lifecycle {
   private _cancelTimer(): void {
     if (this._summaryTimer !== null) clearTimeout(this._summaryTimer);
     this._summaryTimer = null;
-  }
-}
-
-function _orderOf(r: ApiData): FoodOrder | undefined {
-  const body = r.data;
-  if (!isJsonMap(body) || !isJsonMap(body.data)) return undefined;
-  try {
-    return FoodOrder.fromJson(body.data);
-  } catch (e) {
-    log('[Checkout]', 'unreadable order:', e instanceof Error ? e.message : e);
-    return undefined;
   }
 }
 
