@@ -19,7 +19,10 @@ import { AuthGate } from '../data/auth/auth_gate';
 
 function _registerControllers(): void {
   // A type already registered keeps its first instance; the fresh one is dropped unstarted.
-  locator.put(new ConfigController(), { permanent: true });
+  // The currency is found when a configuration arrives: it is registered after this.
+  locator.put(new ConfigController(() => locator.maybeFind(CurrencyController)?.syncFromConfig()), {
+    permanent: true,
+  });
   locator.put(new UserController(), { permanent: true });
   locator.put(new CurrencyController(), { permanent: true });
 }

@@ -14,7 +14,7 @@ import { l10n } from '../../../l10n/l10n';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
 import { cityFromComponents } from '../../../place_picker/maps_models';
 import { dayLabel, localIsoText } from './city_dates';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import { Utils } from '../../../utils/utils';
 import { errorText } from '../../../core/error_text';
 
