@@ -11,7 +11,7 @@ import type { OrderItem } from '../../../data/model/order_item';
 import { Review } from '../../../data/model/review';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { MenuItemImage } from '../restaurant/menu_item_views';
 import { StarPicker } from './tracking_views';
