@@ -47,6 +47,26 @@ const _never = {
     // Naming a type of another layer (the string table's) adds no code to a model.
     allowTypeImports: true,
   },
+  placePicker: {
+    group: ['**/place_picker/**'],
+    message: 'The data layer knows no place picker; what both need lives in core.',
+  },
+  // Utils sit above models and platform contracts, below the data services and providers that
+  // use them: they never import those (naming one of their types adds no code).
+  utilsDeps: {
+    group: [
+      '**/data/api/**',
+      '**/data/auth/**',
+      '**/data/provider/**',
+      '**/data/realtime/**',
+      '**/data/repository/**',
+      '**/data/service/**',
+      '**/domain/**',
+      '**/place_picker/**',
+    ],
+    message: 'Utils are handed what they need from the data layer; they never import it.',
+    allowTypeImports: true,
+  },
   platformDeps: {
     group: ['**/data/**', '**/utils/**', '**/domain/**', '**/l10n/**', '**/place_picker/**'],
     message: 'Platform adapters are handed what they need; they import no app layer.',
@@ -143,7 +163,7 @@ export default tseslint.config(
   ),
   _zone(
     ['src/data/**', 'src/domain/**'],
-    [_never.localBackend, _never.testing, _never.views],
+    [_never.localBackend, _never.testing, _never.views, _never.placePicker],
     _tests,
   ),
   _zone(
@@ -151,6 +171,11 @@ export default tseslint.config(
     [_never.localBackend, _never.testing, _never.views, _never.modelDeps],
     // The prescribed labels of the module flags come from the string tables.
     [..._tests, 'src/data/model/module_flags.ts'],
+  ),
+  _zone(
+    ['src/utils/**'],
+    [_never.localBackend, _never.testing, _never.views, _never.utilsDeps],
+    _tests,
   ),
   _zone(
     ['src/platform/**'],

@@ -8,6 +8,7 @@ import { firstScreenDrawn } from '../core/post_frame';
 import { AppFrame } from '../core/app_frame';
 import { DirectionWrapper } from '../core/direction_wrapper';
 import { NavigatorHost } from '../core/navigator_host';
+import { nameProgressRings } from '../core/progress_ring';
 import { SnackbarHost } from '../core/snackbar_host';
 import { ConfigController } from '../data/provider/config_controller';
 import { UserController } from '../data/provider/user_controller';
@@ -16,10 +17,16 @@ import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
 import { chosenPlatform } from '../platform/platform_services';
 import { AuthGate } from '../data/auth/auth_gate';
+import { maybeL10n } from '../l10n/l10n';
+
+nameProgressRings(() => maybeL10n()?.loading);
 
 function _registerControllers(): void {
   // A type already registered keeps its first instance; the fresh one is dropped unstarted.
-  locator.put(new ConfigController(), { permanent: true });
+  // The currency is found when a configuration arrives: it is registered after this.
+  locator.put(new ConfigController(() => locator.maybeFind(CurrencyController)?.syncFromConfig()), {
+    permanent: true,
+  });
   locator.put(new UserController(), { permanent: true });
   locator.put(new CurrencyController(), { permanent: true });
 }

@@ -6,16 +6,18 @@ export interface ProgressRingProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
-  /** Its name for screen readers. */
+  /** Its name for screen readers; the one handed to `nameProgressRings` when absent. */
   label?: string;
 }
 
-export function ProgressRing({
-  size = 36,
-  strokeWidth = 2,
-  color,
-  label = 'Loading',
-}: ProgressRingProps) {
+let _defaultLabel: () => string | undefined = () => undefined;
+
+/** Names every ring without a label of its own; read at each render (the reader's language). */
+export function nameProgressRings(label: () => string | undefined): void {
+  _defaultLabel = label;
+}
+
+export function ProgressRing({ size = 36, strokeWidth = 2, color, label }: ProgressRingProps) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
@@ -25,7 +27,7 @@ export function ProgressRing({
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? _defaultLabel() ?? 'Loading'}
       style={color ? { color } : undefined}
     >
       <circle

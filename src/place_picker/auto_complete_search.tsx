@@ -9,7 +9,7 @@ import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
 import { log } from '../core/log';
 import { l10n } from '../l10n/l10n';
 import { insertOverlay, type OverlayHandle } from '../core/overlay';
-import { ProgressRing } from '../view/base/progress_ring';
+import { ProgressRing } from '../core/progress_ring';
 import { FocusNode } from '../view/base/focus_node';
 import {
   AutoCompleteSearchState,

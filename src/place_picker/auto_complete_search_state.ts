@@ -1,9 +1,10 @@
 // The behaviour of the place-search field, apart from its view. Typing waits for a quiet period
 // of 500 ms, then asks the maps proxy for suggestions; every event that starts a newer search,
 // clears the text, drops the focus, picks, resets or removes the field turns earlier replies
-// into no-ops (`searchGeneration`), so only the newest search can open the list.
+// into no-ops, so only the newest search can open the list.
 import { signal } from '@preact/signals-core';
 import { log } from '../core/log';
+import { NewestOnly, type StillNewest } from '../core/newest_only';
 import type { FocusNode } from '../view/base/focus_node';
 import { dashboardPlaces } from './dashboard_places';
 import type { Prediction } from './maps_models';
@@ -36,7 +37,7 @@ export class AutoCompleteSearchState {
   /** The floating list now shown, or null. */
   readonly overlay = signal<SuggestionList | null>(null);
   readonly searchProvider = new SearchProvider();
-  searchGeneration = 0;
+  private readonly _searches = new NewestOnly();
   private _mounted = false;
   private _focus: FocusNode | undefined;
   private _unlistenFocus: (() => void) | undefined;
@@ -63,7 +64,7 @@ export class AutoCompleteSearchState {
   }
 
   dispose(): void {
-    this.searchGeneration++;
+    this._searches.drop();
     this._mounted = false;
     this._unlistenFocus?.();
     this._unlistenFocus = undefined;
@@ -81,7 +82,7 @@ export class AutoCompleteSearchState {
   }
 
   resetSearchBar(): void {
-    this.searchGeneration++;
+    this._searches.drop();
     this.clearOverlay();
     this.clearText();
     this._focus?.unfocus();
@@ -93,7 +94,7 @@ export class AutoCompleteSearchState {
 
   /** A tap on a suggestion. */
   pick(prediction: Prediction): void {
-    this.searchGeneration++;
+    this._searches.drop();
     this.clearOverlay();
     this.resetSearchBar();
     this._params().onPicked(prediction);
@@ -121,22 +122,18 @@ export class AutoCompleteSearchState {
 
   private _searchPlace(text: string): void {
     this.searchProvider.lastSearchedTerm = text;
-    this.searchGeneration++;
+    const current = this._searches.begin();
     this.clearOverlay();
     if (text === '') return;
     this._show({ kind: 'searching' });
-    void this._performAutoCompleteSearch(text);
+    void this._performAutoCompleteSearch(text, current);
   }
 
-  private _current(generation: number): boolean {
-    return this._mounted && this.searchGeneration === generation;
-  }
-
-  private async _performAutoCompleteSearch(text: string): Promise<void> {
-    const generation = this.searchGeneration;
+  private async _performAutoCompleteSearch(text: string, newest: StillNewest): Promise<void> {
+    const current = () => this._mounted && newest();
     const provider = this._provider;
     if (text === '' || !provider) {
-      if (this._current(generation)) this.clearOverlay();
+      if (current()) this.clearOverlay();
       return;
     }
     const params = this._params();
@@ -146,7 +143,7 @@ export class AutoCompleteSearchState {
         radius: params.radius,
         sessionToken: params.sessionToken,
       });
-      if (!this._current(generation)) return;
+      if (!current()) return;
       if (!reply.errorMessage && !_failures.has(reply.status)) {
         this._show({ kind: 'predictions', predictions: reply.predictions });
         return;
@@ -159,7 +156,7 @@ export class AutoCompleteSearchState {
       params.onSearchFailed(reply.errorMessage ?? reply.status);
     } catch (e) {
       log(_tag, 'Places autocomplete failed:', e);
-      if (!this._current(generation)) return;
+      if (!current()) return;
       this.clearOverlay();
       params.onSearchFailed('Places autocomplete failed');
     }
@@ -171,7 +168,7 @@ export class AutoCompleteSearchState {
 
   private _onFocusChanged(hasFocus: boolean): void {
     if (!hasFocus) {
-      this.searchGeneration++;
+      this._searches.drop();
       this.clearOverlay();
     }
     const provider = this._provider;

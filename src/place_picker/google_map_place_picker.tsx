@@ -10,7 +10,7 @@ import { l10n } from '../l10n/l10n';
 import type { LatLng } from '../core/lat_lng';
 import { MapWidget } from '../platform/maps/map_widget';
 import type { CameraPosition } from '../platform/maps/map_view';
-import { ProgressRing } from '../view/base/progress_ring';
+import { ProgressRing } from '../core/progress_ring';
 import { MapPickerCamera } from './map_picker_camera';
 import { usePlaceProvider, type PickResult, type PlaceProvider } from './place_provider';
 import pinUrl from '../assets/markers/map_pin_red.svg';

@@ -2,7 +2,7 @@
 // at each request, so a sign-in or sign-out after the client was built is honoured; every query
 // value is URL-encoded.
 import type { LatLng } from '../core/lat_lng';
-import { coordinateText } from './coordinate_text';
+import { coordinateText } from '../core/coordinate_text';
 import type { MapsProxyHttpClient } from './maps_proxy_http_client';
 import {
   readAutocomplete,

@@ -4,7 +4,6 @@ import { latLng } from '../core/lat_lng';
 import { LocalLocationService } from '../platform/location/local_location_service';
 import { MapsProxyHttpClient } from './maps_proxy_http_client';
 import { PickResult, PlaceProvider } from './place_provider';
-import { coordinateText } from './coordinate_text';
 
 function recordingProvider(body: unknown = { status: 'OK', predictions: [], results: [] }) {
   const sent: Request[] = [];
@@ -110,17 +109,6 @@ describe('PlaceProvider requests', () => {
     expect(pick.geometry).toEqual(latLng(31.52, 74.35));
     expect(pick.formattedAddress).toBe('Liberty Market, Gulberg III, Lahore');
     expect(pick.addressComponents?.map((c) => c.longName)).toEqual(['Gulberg III', 'Lahore']);
-  });
-});
-
-describe('coordinateText', () => {
-  it.each([
-    [25.5, 66, '25.5,66.0'],
-    [-33.8688, 151.2093, '-33.8688,151.2093'],
-    [1e-7, -0, '0.0000001,0.0'],
-    [0.1 + 0.2, 12.000001, '0.30000000000000004,12.000001'],
-  ])('writes %s, %s as %s', (lat, lng, text) => {
-    expect(coordinateText({ latitude: lat, longitude: lng })).toBe(text);
   });
 });
 

@@ -1,8 +1,20 @@
 // Money as text for every view: with the display symbol, in a given currency, or in the
 // catalogue's currency. Without a currency controller it falls back to "$" and "USD".
-import { locator } from '../core/locator';
-import { CurrencyController, sanitizeMoneyText } from '../data/provider/currency_controller';
 import { CurrencyInfo, symbolNeedsSpace, toFixedDigits } from '../data/model/money';
+
+/** The value unless it is absent, empty or the text "null" (not trimmed); else the fallback. */
+export function sanitizeMoneyText(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' || value === 'null' ? fallback : value;
+}
+
+/** What the formatter reads of the app's currency: the currency controller hands itself over. */
+export interface FormatterCurrency {
+  readonly displaySymbol: string;
+  readonly catalogSymbol: string;
+  readonly catalogCurrency: string;
+  readonly availableCurrencies: readonly CurrencyInfo[];
+  format(code: string | undefined, amount: number): string;
+}
 
 export interface MoneyFormatOptions {
   /** The display symbol when absent. */
@@ -12,8 +24,15 @@ export interface MoneyFormatOptions {
 }
 
 export class MoneyFormatter {
-  private static get _currency(): CurrencyController | undefined {
-    return locator.maybeFind(CurrencyController);
+  private static _currencyNow: () => FormatterCurrency | undefined = () => undefined;
+
+  /** Where the current currency is found, read afresh at every call. */
+  static readCurrencyFrom(currency: () => FormatterCurrency | undefined): void {
+    MoneyFormatter._currencyNow = currency;
+  }
+
+  private static get _currency(): FormatterCurrency | undefined {
+    return MoneyFormatter._currencyNow();
   }
 
   static get symbol(): string {

@@ -42,6 +42,21 @@ describe('FoodOrder reader', () => {
     expect(() => order({ created_at: 5 })).toThrow(TypeError);
     expect(() => order({ items: [1] })).toThrow(TypeError);
   });
+
+  it.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a list', [{ id: 1, order_status: 'accepted' }]],
+    ['no "data"', { id: 1, order_status: 'accepted' }],
+    ['"data" as text', { data: 'order' }],
+    ['an order without a status', { data: { id: 1 } }],
+  ])('reads no order from a reply with %s', (_, body) => {
+    expect(FoodOrder.fromReply(body, '[Test]')).toBeUndefined();
+  });
+
+  it('reads the order in a reply\'s "data"', () => {
+    const read = FoodOrder.fromReply({ data: { id: 7, order_status: 'picked_up' } }, '[Test]');
+    expect([read?.id, read?.orderStatus]).toEqual([7, OrderStatus.pickedUp]);
+  });
 });
 
 describe('deliveryTimeRange', () => {

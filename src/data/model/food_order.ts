@@ -1,6 +1,9 @@
 // A placed food order as the backend reports it, and the six states it moves through.
+import { errorText } from '../../core/error_text';
+import { log } from '../../core/log';
 import {
   exactInt,
+  isJsonMap,
   optionalMap,
   optionalMapList,
   parseToDouble,
@@ -124,6 +127,17 @@ export class FoodOrder {
     o.estimatedDeliveryTime = eta === undefined ? undefined : Math.trunc(eta);
     o.driver = optionalMap(map, 'driver', User.fromJson);
     return o;
+  }
+
+  /** The order in a reply's "data"; undefined, logged under `tag`, when none there reads. */
+  static fromReply(this: void, body: unknown, tag: string): FoodOrder | undefined {
+    if (!isJsonMap(body) || !isJsonMap(body.data)) return undefined;
+    try {
+      return FoodOrder.fromJson(body.data);
+    } catch (e) {
+      log(tag, 'unreadable order:', errorText(e));
+      return undefined;
+    }
   }
 
   get deliveryTimeRange(): string {

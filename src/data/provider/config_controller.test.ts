@@ -46,7 +46,9 @@ function start(): ConfigController {
 
 /** A controller started as the root view does, after its first refresh has finished. */
 async function started(): Promise<ConfigController> {
-  const config = new ConfigController();
+  const config = new ConfigController(() =>
+    locator.maybeFind(CurrencyController)?.syncFromConfig(),
+  );
   locator.put(config, { permanent: true });
   await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
   await config.getConfig();

@@ -3,7 +3,7 @@
 // the gateways' secret settings, see config_cache) and brings its currency and brand colour to the
 // rest of the app.
 import { signal } from '@preact/signals-core';
-import { locator, type Lifecycle } from '../../core/locator';
+import type { Lifecycle } from '../../core/locator';
 import { log } from '../../core/log';
 import { onAppResumed } from '../../core/app_lifecycle';
 import { Preferences } from '../../utils/preferences';
@@ -25,7 +25,6 @@ import {
   dropCachedConfig,
 } from './config_cache';
 import { ModuleFlags } from '../model/module_flags';
-import { CurrencyController } from './currency_controller';
 
 const _tag = '[ConfigController]';
 
@@ -36,6 +35,11 @@ export class ConfigController implements Lifecycle {
   readonly data = signal<AppSettings | undefined>(undefined);
 
   private _stopObserving: (() => void) | undefined;
+
+  constructor(
+    /** Told whenever a configuration comes into force (the currency follows its defaults). */
+    private readonly _onApplied: () => void = () => {},
+  ) {}
 
   /** The module switches of the current configuration (all on without one). */
   get modules(): ModuleFlags {
@@ -84,7 +88,7 @@ export class ConfigController implements Lifecycle {
       void dropCachedConfig();
       return;
     }
-    this._syncCurrencyController();
+    this._onApplied();
   }
 
   private async _fetch(): Promise<void> {
@@ -95,7 +99,7 @@ export class ConfigController implements Lifecycle {
         throw new TypeError(`no configuration in the reply (${res.statusCode})`);
       this.data.value = configOfReply(body);
       await cacheConfigReply(res.text, body);
-      this._syncCurrencyController();
+      this._onApplied();
     } catch (e) {
       log(_tag, 'configuration not refreshed:', e);
     }
@@ -112,9 +116,5 @@ export class ConfigController implements Lifecycle {
     } catch (e) {
       log(_tag, 'brand colour not applied:', e);
     }
-  }
-
-  private _syncCurrencyController(): void {
-    locator.maybeFind(CurrencyController)?.syncFromConfig();
   }
 }

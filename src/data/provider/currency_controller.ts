@@ -12,6 +12,7 @@ import { CurrencyInfo, MarketInfo, type WalletBalance } from '../model/money';
 import type { User } from '../model/user';
 import { ConfigController } from './config_controller';
 import { UserController } from './user_controller';
+import { MoneyFormatter, sanitizeMoneyText } from '../../utils/money_formatter';
 
 // Region codes the platform replaces by their successors.
 const _withdrawnRegions: Record<string, string> = {
@@ -22,11 +23,6 @@ const _withdrawnRegions: Record<string, string> = {
   YD: 'YE',
   ZR: 'CD',
 };
-
-/** The value unless it is absent, empty or the text "null" (not trimmed); else the fallback. */
-export function sanitizeMoneyText(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' || value === 'null' ? fallback : value;
-}
 
 /** The country of the device's first language ("de-AT" gives "AT"); absent when it names none. */
 export function deviceCountryCode(
@@ -240,3 +236,6 @@ export class CurrencyController {
     }
   }
 }
+
+// Money everywhere is written in the currency of the registered controller.
+MoneyFormatter.readCurrencyFrom(() => locator.maybeFind(CurrencyController));

@@ -5,6 +5,7 @@ import { batch, signal } from '@preact/signals-core';
 import type { TextDirection } from '../../core/direction_wrapper';
 import { locator, type Lifecycle } from '../../core/locator';
 import { log } from '../../core/log';
+import { NewestOnly } from '../../core/newest_only';
 import {
   isSupportedLanguageCode,
   loadAppLocalizations,
@@ -55,7 +56,7 @@ export class LanguageController implements Lifecycle {
 
   private _ready: Promise<void> = Promise.resolve();
   // Only the latest choice may apply: an earlier one whose table arrives later is dropped.
-  private _request = 0;
+  private readonly _loads = new NewestOnly();
 
   constructor(private readonly _deviceLanguages: () => readonly string[] = _browserLanguages) {}
 
@@ -88,9 +89,9 @@ export class LanguageController implements Lifecycle {
   /** Switches to `code` once its table is loaded, then stores the choice; other codes are ignored. */
   async setLocale(code: string): Promise<void> {
     if (!this._isSupported(code)) return;
-    const request = ++this._request;
+    const current = this._loads.begin();
     const table = await loadAppLocalizations(code);
-    if (request !== this._request) return;
+    if (!current()) return;
     this._show(code, table);
     await locator.find(StorageService).write(_storageKey, code);
     this.version.value++;
@@ -102,19 +103,19 @@ export class LanguageController implements Lifecycle {
 
   private _loadLocale(): void {
     const code = this._storedCode() ?? this._deviceCode() ?? 'en';
-    const request = ++this._request;
+    const current = this._loads.begin();
     // The direction is right from the first frame; the texts follow when the table is in.
     this._show(code, null);
     this._ready = loadAppLocalizations(code)
       .then(
         (table) => {
-          if (request === this._request) this._show(code, table);
+          if (current()) this._show(code, table);
         },
         async (e: unknown) => {
           if (code === 'en') throw e;
           log('[LanguageController]', `the "${code}" table did not load; showing English:`, e);
           const english = await loadAppLocalizations('en');
-          if (request === this._request) this._show('en', english);
+          if (current()) this._show('en', english);
         },
       )
       .catch((e: unknown) => log('[LanguageController]', 'no string table could be loaded:', e));

@@ -4,6 +4,7 @@ import type { ApiData } from '../api/api_data';
 import { ApiHandler, queryString } from '../api/api_handler';
 import { isJsonMap, type JsonMap } from '../model/json_fields';
 import { log } from '../../core/log';
+import { NewestOnly } from '../../core/newest_only';
 import { PusherConnection } from './pusher_connection';
 import { RealtimeDoc } from './realtime_doc';
 import type { RealtimeStream, Subscription } from './realtime_stream';
@@ -77,18 +78,19 @@ export class PusherRiderRealtime implements RiderRealtime {
       listen: (onValue, onError) => {
         const connection = this._connection();
         let closed = false;
-        let events = 0;
+        // Every event makes the snapshots asked for before it count for nothing.
+        const snapshots = new NewestOnly();
         const subscriptions: Subscription[] = [];
         const fail = (e: Error) => {
           if (!closed) onError?.(e);
         };
 
         const reload = async () => {
-          const eventsAtRequest = events;
+          const current = snapshots.join();
           const reply = await this._snapshot(f.rideId);
           if (closed) return;
           // Older data never replaces newer: an event that came meanwhile wins over this reply.
-          if (events !== eventsAtRequest) {
+          if (!current()) {
             log('[Pusher]', `snapshot for ${f.channel} dropped: an event came after it was asked`);
             return;
           }
@@ -119,7 +121,7 @@ export class PusherRiderRealtime implements RiderRealtime {
               if (closed || event.eventName !== f.event) return;
               const data = PusherConnection.decode(event);
               if (!data) return;
-              events++;
+              snapshots.drop();
               onValue(f.fromEvent(data));
             }),
             connection.reconnected.listen(() => void reloadWhenSettled()),

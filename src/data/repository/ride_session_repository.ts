@@ -18,6 +18,7 @@ import type { RealtimeDoc } from '../realtime/realtime_doc';
 import type { Subscription } from '../realtime/realtime_stream';
 import { RiderRealtime } from '../realtime/rider_realtime';
 import { errorText } from '../../core/error_text';
+import { NewestOnly } from '../../core/newest_only';
 
 export interface RideSessionRepositoryDeps {
   /** The source the configuration selects now. */
@@ -68,9 +69,9 @@ export class RideSessionRepository {
   private _configListenerDisposer?: () => void;
   private _dismissed = false;
   private _dismissedRideId?: number;
-  // Every listen gets a generation; a value or error of an older one is ignored.
-  private _sessionGeneration = 0;
-  private _rideGeneration = 0;
+  // A value or error of a listen that a newer one replaced, or that was stopped, is ignored.
+  private readonly _sessionListens = new NewestOnly();
+  private readonly _rideListens = new NewestOnly();
   private _retryTimer?: ReturnType<typeof setTimeout>;
   private _retryDelayMs = _firstRetryMs;
   /** When the current session stream was started; it counts as healthy after `_maxRetryMs`. */
@@ -104,7 +105,7 @@ export class RideSessionRepository {
   }
 
   stop(): void {
-    this._sessionGeneration++;
+    this._sessionListens.drop();
     this._sessionSubscription?.cancel();
     this._sessionSubscription = undefined;
     this._riderId = undefined;
@@ -145,8 +146,7 @@ export class RideSessionRepository {
 
   private _listenSession(): void {
     this._listenedSince = Date.now();
-    const generation = ++this._sessionGeneration;
-    const current = () => generation === this._sessionGeneration;
+    const current = this._sessionListens.begin();
     const subscription = this._realtime!.session(this._riderId!).listen(
       (value) => {
         if (current()) this._onSessionSnapshot(value);
@@ -160,7 +160,7 @@ export class RideSessionRepository {
   }
 
   private _stopRideListener(): void {
-    this._rideGeneration++;
+    this._rideListens.drop();
     this._rideSubscription?.cancel();
     this._rideSubscription = undefined;
     this._listenedRideId = undefined;
@@ -191,8 +191,7 @@ export class RideSessionRepository {
 
   private _listenToRide(rideId: number): void {
     this._listenedRideId = rideId;
-    const generation = ++this._rideGeneration;
-    const current = () => generation === this._rideGeneration;
+    const current = this._rideListens.begin();
     const subscription = this._realtime!.ride(rideId).listen(
       (doc) => {
         if (!current()) return;
@@ -204,7 +203,7 @@ export class RideSessionRepository {
         if (!current()) return;
         log('[RideSessionRepository]', `ride ${rideId} listener failed: ${errorText(error)}`);
         // The last document stays; the next session snapshot naming the ride listens again.
-        this._rideGeneration++;
+        this._rideListens.drop();
         this._rideSubscription?.cancel();
         this._rideSubscription = undefined;
         this._listenedRideId = undefined;
@@ -219,7 +218,7 @@ export class RideSessionRepository {
     // A snapshot fetched over REST arrives even while the realtime connection keeps failing, so
     // only a stream that stayed up for a while starts the delays again from the first.
     if (Date.now() - this._listenedSince >= _maxRetryMs) this._retryDelayMs = _firstRetryMs;
-    this._sessionGeneration++;
+    this._sessionListens.drop();
     this._sessionSubscription?.cancel();
     this._sessionSubscription = undefined;
     this._riderId = undefined;

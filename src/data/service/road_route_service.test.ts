@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiData } from '../api/api_data';
-import { latLng, type LatLng } from '../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../core/lat_lng';
 import { RoadRouteService } from './road_route_service';
 
 // "_p~iF~ps|U_ulLnnqC_mqNvxq`@": Google's documented example.

@@ -7,7 +7,7 @@ import { isJsonMap } from '../model/json_fields';
 import { latLng, type LatLng } from '../../core/lat_lng';
 import { decodePolyline } from '../../core/polyline';
 import { distanceBetween } from '../../platform/location/location_service';
-import { decimalText } from '../../place_picker/coordinate_text';
+import { decimalText } from '../../core/coordinate_text';
 import { log } from '../../core/log';
 
 const _freshMs = 15_000;

@@ -3,6 +3,7 @@
 // buttons close it.
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
+import { NewestOnly } from '../../core/newest_only';
 import { afterNextFrame } from '../../core/post_frame';
 import type { LatLng } from '../../core/lat_lng';
 import { cityFromComponents, type Prediction } from '../../place_picker/maps_models';
@@ -45,7 +46,7 @@ export class AddressSide {
   location: LatLng | undefined;
   city: string | undefined;
   pending: Promise<void> | undefined;
-  generation = 0;
+  readonly resolutions = new NewestOnly();
   private readonly _unlisten: () => void;
 
   constructor(initialText: string | undefined) {
@@ -119,10 +120,10 @@ export class AddressSelectionController {
     side.text.value = prediction.description ?? '';
     side.focus.unfocus();
     side.search.clearOverlay();
-    const generation = ++side.generation;
+    const current = side.resolutions.begin();
     side.pending = resolvePrediction(prediction, this._provider()).then((place) => {
       // A later pick in this field, or a closed sheet, makes this resolution count for nothing.
-      if (!this._shown() || side.generation !== generation) return;
+      if (!this._shown() || !current()) return;
       side.location = place.location;
       if (place.city) side.city = place.city;
     });
@@ -130,7 +131,7 @@ export class AddressSelectionController {
 
   /** A place confirmed on the map wins over any resolution still running in that field. */
   onMapPicked(side: AddressSide, pick: MapPick): void {
-    side.generation++;
+    side.resolutions.drop();
     side.pending = Promise.resolve();
     side.text.value = pick.address;
     side.location = pick.location;

@@ -1,4 +1,4 @@
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../../core/progress_ring';
 import './base.css';
 
 /** A progress ring centred in the space it is given. */

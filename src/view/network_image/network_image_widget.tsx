@@ -2,7 +2,7 @@
 // or a picture that fails to load, vector or bitmap alike, shows the grey error icon.
 import { ImageOff } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { ProgressRing } from '../base/progress_ring';
+import { ProgressRing } from '../../core/progress_ring';
 import './network_image_widget.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';

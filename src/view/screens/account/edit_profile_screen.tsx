@@ -8,7 +8,7 @@ import { UserController } from '../../../data/provider/user_controller';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { AppTextFieldWithLabel } from '../../base/app_text_field_with_label';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
 import { storageUrl } from '../../../data/api/storage_url';
 import { imagePickers } from './image_picker';

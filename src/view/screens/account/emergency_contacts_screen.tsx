@@ -8,7 +8,7 @@ import type { EmergencyContact } from '../../../data/model/emergency_contact';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { AppBackButton } from '../../base/app_back_button';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import {
   EmergencyContactsController,
   type NewEmergencyContact,

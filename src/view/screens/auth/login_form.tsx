@@ -11,7 +11,7 @@ import { FilledTextInput, InputFormatters } from '../../base/app_text_field';
 import { CountryPicker } from './country_picker';
 import type { Country } from './countries';
 import { FacebookMark, GoogleMark } from './social_icons';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import './auth.css';
 
 export type LoginMode = 0 | 1;

@@ -9,7 +9,7 @@ import { l10n } from '../../../l10n/l10n';
 import { platform } from '../../../platform/platform_services';
 import { AppBackButton } from '../../base/app_back_button';
 import { AppTextField } from '../../base/app_text_field';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { callPhone } from '../dashboard/booking/driver_info_card';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';

@@ -151,7 +151,7 @@ describe('the order total', () => {
       drop_lat: '31.52',
       drop_lng: '74.35',
     });
-    c.summaryRequestSeq++;
+    c.summaryRequests.drop();
     world.replies.set('POST food/cart/summary', { status: 500, body: { message: 'late' } });
     vi.useRealTimers();
     await flush();

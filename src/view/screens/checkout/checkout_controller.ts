@@ -4,7 +4,7 @@
 // is kept, so placing the order again never charges twice.
 import { batch, effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
-import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import type { LatLng } from '../../../core/lat_lng';
 import { nav, type Entry } from '../../../core/navigator';
 import { ApiHandler } from '../../../data/api/api_handler';
@@ -87,7 +87,7 @@ export class CheckoutController implements Lifecycle {
   readonly instructions = signal('');
   /** The order this checkout placed; the screen then has nothing left to do. */
   readonly placedOrder = signal<FoodOrder | null>(null);
-  summaryRequestSeq = 0;
+  readonly summaryRequests = new NewestOnly();
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   private _paid: _Paid | null = null;
   /** The idempotency key of the composed order. */
@@ -157,7 +157,7 @@ export class CheckoutController implements Lifecycle {
   }
 
   async calculateSummary(): Promise<void> {
-    const seq = ++this.summaryRequestSeq;
+    const current = this.summaryRequests.begin();
     const point = this.delivery.pickupLatLng.peek();
     if (!point) {
       Utils.snackbar('Delivery address', 'Please set your delivery location first.', {
@@ -169,7 +169,7 @@ export class CheckoutController implements Lifecycle {
     const r = await ApiHandler.postHttp(JSON.stringify(this._pricingBody()), 'food/cart/summary', {
       header: _jsonHeaders,
     });
-    if (seq !== this.summaryRequestSeq) return;
+    if (!current()) return;
     const summary = this._summaryOf(r);
     this.priceSummary.value = summary ?? _emptySummary();
     if (summary) this._updateCurrency(summary);
@@ -366,7 +366,7 @@ export class CheckoutController implements Lifecycle {
       if (kept) Utils.snackbar('Error', l10n().orderNotPlacedAfterPayment, { success: false });
       return;
     }
-    const order = _orderOf(r);
+    const order = FoodOrder.fromReply(r.data, '[Checkout]');
     if (!order) {
       Utils.snackbar('Error', kept ? l10n().orderNotPlacedAfterPayment : l10n().orderNotPlaced, {
         success: false,
@@ -429,17 +429,6 @@ export class CheckoutController implements Lifecycle {
   private _cancelTimer(): void {
     if (this._summaryTimer !== null) clearTimeout(this._summaryTimer);
     this._summaryTimer = null;
-  }
-}
-
-function _orderOf(r: ApiData): FoodOrder | undefined {
-  const body = r.data;
-  if (!isJsonMap(body) || !isJsonMap(body.data)) return undefined;
-  try {
-    return FoodOrder.fromJson(body.data);
-  } catch (e) {
-    log('[Checkout]', 'unreadable order:', e instanceof Error ? e.message : e);
-    return undefined;
   }
 }
 

@@ -12,7 +12,7 @@ import type { MapController } from '../../../platform/maps/map_view';
 import { MapWidget } from '../../../platform/maps/map_widget';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { storageUrl } from '../../../data/api/storage_url';
 import { isCustomTip, tipPresets } from '../payment/custom_tip';
 import { showCustomTipDialog } from '../payment/custom_tip_dialog';

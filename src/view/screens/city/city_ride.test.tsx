@@ -7,7 +7,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { AuthGate, AuthReason } from '../../../data/auth/auth_gate';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { testRoute, testRoutes } from '../../../testing/test_routes';
 import { Preferences } from '../../../utils/preferences';
 import { Utils } from '../../../utils/utils';

@@ -9,7 +9,7 @@ import { useEntry } from '../../../core/navigator_host';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { clockText12 } from './city_dates';
 import { cityRideId } from './city_trips';
 import { cityTrips } from './city_trip_source';

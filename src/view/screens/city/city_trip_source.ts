@@ -6,7 +6,7 @@ import { RefreshIds, type RefreshId } from '../../../core/refresh_ids';
 import type { RoutePricing } from '../../../data/model/route_pricing';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
-import type { LatLng } from '../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../core/lat_lng';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
 import { cityRideId, CityTrips, type CityTripFields } from './city_trips';
 

@@ -6,7 +6,7 @@ import { ApiHandler } from '../../../data/api/api_handler';
 import { AppliedVoucher, VoucherController } from '../../../data/provider/voucher_controller';
 import { appLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { setActiveLocalizations } from '../../../l10n/l10n';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { Utils } from '../../../utils/utils';
 import { CityTripState } from './city_trip_source';
 import { cityTripForm, CityTrips } from './city_trips';

@@ -4,6 +4,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../core/locator';
 import type { RefreshId } from '../../../core/refresh_ids';
 import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { IntentKey } from '../../../data/api/intent_key';
 import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
@@ -13,7 +14,7 @@ import { l10n } from '../../../l10n/l10n';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
 import { cityFromComponents } from '../../../place_picker/maps_models';
 import { dayLabel, localIsoText } from './city_dates';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import { Utils } from '../../../utils/utils';
 import { errorText } from '../../../core/error_text';
 
@@ -74,7 +75,7 @@ export class CityTrips {
   readonly cancellingBookingId = signal<number | undefined>(undefined);
   /** The last slot load failed (not a pair without a route): the sheet offers to try again. */
   readonly slotsFailed = signal(false);
-  private _slotsRequest = 0;
+  private readonly _slotLoads = new NewestOnly();
   /** The idempotency key of the composed booking. */
   private readonly _bookingKey = new IntentKey();
 
@@ -102,7 +103,7 @@ export class CityTrips {
    */
   async getSlots({ canUpdate = false }: { canUpdate?: boolean } = {}): Promise<void> {
     const f = this._f;
-    const request = ++this._slotsRequest;
+    const current = this._slotLoads.begin();
     f.slotsLoading.value = true;
     f.routePricing.value = undefined;
     this.slotsFailed.value = false;
@@ -112,7 +113,7 @@ export class CityTrips {
         `?start_city=${encodeURIComponent(f.fromCityName.peek())}` +
         `&end_city=${encodeURIComponent(f.toCityName.peek())}`;
       const r = await ApiHandler.getHttp('slots', { params: query });
-      if (request !== this._slotsRequest || r.statusCode === 404) return;
+      if (!current() || r.statusCode === 404) return;
       if (Utils.handleApiError(r)) {
         this.slotsFailed.value = true;
         return;
@@ -120,11 +121,11 @@ export class CityTrips {
       if (!r.succeeded || !isJsonMap(r.data)) throw new TypeError('the slots reply is no object');
       f.routePricing.value = RoutePricing.fromJson(r.data);
     } catch (e) {
-      if (request !== this._slotsRequest) return;
+      if (!current()) return;
       log(_tag, 'slots not loaded:', errorText(e));
       this.slotsFailed.value = true;
     } finally {
-      if (request === this._slotsRequest) {
+      if (current()) {
         f.slotsLoading.value = false;
         f.update([cityRideId]);
       }

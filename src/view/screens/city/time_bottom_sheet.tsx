@@ -11,7 +11,7 @@ import { l10n } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { LoadFailure } from '../../base/load_failure';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import {
   dayLabel,
   departureMoment,

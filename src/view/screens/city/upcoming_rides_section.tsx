@@ -9,7 +9,7 @@ import { useEntry } from '../../../core/navigator_host';
 import type { BookingSummary } from '../../../data/model/booking_summary';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
 import { l10n } from '../../../l10n/l10n';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
 import { clockText12, dayLabel } from './city_dates';
 import type { CityTrips } from './city_trips';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { dashboardPlaces, type DashboardPlaces } from '../../../place_picker/dashboard_places';
 import { PickResult } from '../../../place_picker/place_provider';
 import { defaultPickerPoint, mapPickOf, pickerStart } from './address_search_field';

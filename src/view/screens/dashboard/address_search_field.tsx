@@ -8,7 +8,7 @@ import type { RefObject } from 'preact';
 import { nav } from '../../../core/navigator';
 import { afterNextFrame } from '../../../core/post_frame';
 import { l10n } from '../../../l10n/l10n';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import { AutoCompleteSearch } from '../../../place_picker/auto_complete_search';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import { cityFromComponents, type Prediction } from '../../../place_picker/maps_models';

@@ -11,7 +11,7 @@ import { afterNextFrame, markFirstScreenDrawn } from '../../../core/post_frame';
 import type { ModuleFlags } from '../../../data/model/module_flags';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { l10n } from '../../../l10n/l10n';
-import type { LatLng } from '../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../core/lat_lng';
 import { lazyView } from '../../../routes/lazy_screen';
 import type { DashboardController } from './controller/dashboard_controller';
 import { dashboardControllerRef, loadDashboardController } from './controller/dashboard_ref';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../core/locator';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../testing/test_platform';

@@ -5,7 +5,7 @@
 import './map_section.css';
 import { useEffect, useState } from 'preact/hooks';
 import { effect } from '@preact/signals-core';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import type { MapController, MapMarker } from '../../../platform/maps/map_view';
 import { MapWidget } from '../../../platform/maps/map_widget';
 import type { PlaceProvider } from '../../../place_picker/place_provider';

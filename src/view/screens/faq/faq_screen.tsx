@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadingWidget } from '../../base/loading_widget';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { FaqController } from './faq_controller';
 import { FAQ } from './list_expandable_widget';
 import '../support/support.css';

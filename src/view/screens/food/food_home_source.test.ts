@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachDashboardGeocoding } from '../../../place_picker/dashboard_geocoding_fixture';
 import type { GeocodingResponse } from '../../../place_picker/maps_models';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { FoodHomeData } from './food_home_source';
 
 let detach: (() => void) | undefined;

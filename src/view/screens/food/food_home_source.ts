@@ -11,7 +11,7 @@ import { HomeResponse } from '../../../data/model/home_response';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { Restaurant } from '../../../data/model/restaurant';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import { Utils } from '../../../utils/utils';
 import { errorText } from '../../../core/error_text';

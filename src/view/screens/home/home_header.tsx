@@ -4,7 +4,7 @@ import { ArrowRight, MapPin, Navigation } from 'lucide-preact';
 import { locator } from '../../../core/locator';
 import type { User } from '../../../data/model/user';
 import { UserController } from '../../../data/provider/user_controller';
-import type { LatLng } from '../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../core/lat_lng';
 import { l10n } from '../../../l10n/l10n';
 import { currentTheme } from '../../../theme/light_theme';
 import { Utils } from '../../../utils/utils';

@@ -2,9 +2,9 @@
 // on one starts a ride to it. With neither, the section is not shown.
 import { ChevronRight, MapPin } from 'lucide-preact';
 import { isJsonMap, type JsonMap } from '../../../data/model/json_fields';
-import { latLng, type LatLng } from '../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../core/lat_lng';
 import { l10n } from '../../../l10n/l10n';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 
 /** The two lines of a place row: the address without its first part, then the name. */

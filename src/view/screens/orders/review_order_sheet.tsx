@@ -4,14 +4,14 @@ import { ArrowLeft, ThumbsDown, ThumbsUp, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
-import { ApiHandler } from '../../../data/api/api_handler';
+import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import type { FoodOrder } from '../../../data/model/food_order';
 import { isJsonMap } from '../../../data/model/json_fields';
 import type { OrderItem } from '../../../data/model/order_item';
 import { Review } from '../../../data/model/review';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { MenuItemImage } from '../restaurant/menu_item_views';
 import { StarPicker } from './tracking_views';
@@ -109,12 +109,13 @@ export function ReviewOrderSheet({
       setBusy(false);
       Utils.snackbar(t.error, t.failedToSubmitReview, { success: false });
     };
-    if (order.id === undefined || order.restaurantId === undefined) return failed();
+    const restaurantId = order.restaurantId;
+    if (order.id === undefined || restaurantId === undefined || restaurantId < 1) return failed();
     setBusy(true);
     const body = reviewBody(order, { rating, driverRating, review: text, reactions });
     const r = await ApiHandler.postHttp(
       JSON.stringify(body),
-      `food/restaurant/${order.restaurantId}/reviews`,
+      apiPath`food/restaurant/${restaurantId}/reviews`,
       {
         header: { Accept: 'application/json', 'Content-Type': 'application/json' },
       },

@@ -2,8 +2,7 @@
 // A failure that lasts is told once, not at every tick; the screen shows that updates are paused.
 import { batch, signal, type Signal } from '@preact/signals-core';
 import type { Lifecycle } from '../../../core/locator';
-import { log } from '../../../core/log';
-import { ApiHandler } from '../../../data/api/api_handler';
+import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
 import { FoodOrder, OrderStatus } from '../../../data/model/food_order';
 import { isJsonMap } from '../../../data/model/json_fields';
@@ -13,17 +12,6 @@ export const trackingPollMs = 15_000;
 
 /** The locator tag of an order's controller. */
 export const trackingTag = (orderId: number | undefined) => `track_${orderId ?? 0}`;
-
-function _orderOf(r: ApiData): FoodOrder | undefined {
-  const body = r.data;
-  if (!isJsonMap(body) || !isJsonMap(body.data)) return undefined;
-  try {
-    return FoodOrder.fromJson(body.data);
-  } catch (e) {
-    log('[TrackingController]', 'unreadable order:', e instanceof Error ? e.message : e);
-    return undefined;
-  }
-}
 
 export class TrackingController implements Lifecycle {
   readonly order: Signal<FoodOrder>;
@@ -54,9 +42,14 @@ export class TrackingController implements Lifecycle {
 
   async fetchOrder(): Promise<void> {
     const id = this.order.peek().id;
-    const r = await ApiHandler.getHttp(`food/orders/${id}`);
+    // An order without a usable id cannot be asked for again: it shows as not updating.
+    if (id === undefined || id < 1) {
+      this.failing.value = true;
+      return;
+    }
+    const r = await ApiHandler.getHttp(apiPath`food/orders/${id}`);
     if (this._closed) return;
-    const read = this._failed(r) ? undefined : _orderOf(r);
+    const read = this._failed(r) ? undefined : FoodOrder.fromReply(r.data, '[TrackingController]');
     if (!read) {
       this.failing.value = true;
       return;

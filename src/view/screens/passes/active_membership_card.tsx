@@ -3,7 +3,7 @@
 import { BadgeCheck, CalendarClock, TriangleAlert } from 'lucide-preact';
 import { accessEndsLabelLocalized, type UserSubscription } from '../../../data/model/pass_type';
 import { l10n } from '../../../l10n/l10n';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { periodProgress } from './pass_choices';
 import type { PassController } from './pass_controller';
 import { showAnswerSheet } from './subscribe_sheets';

@@ -11,7 +11,7 @@ import { Color } from '../../../theme/color';
 import { Utils } from '../../../utils/utils';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { ActiveMembershipCard } from './active_membership_card';

@@ -12,7 +12,7 @@ import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { Utils } from '../../../utils/utils';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';

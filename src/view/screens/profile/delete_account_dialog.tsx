@@ -7,7 +7,7 @@ import { EntryContext } from '../../../core/navigator_host';
 import { UserController } from '../../../data/provider/user_controller';
 import { l10n } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import './profile_screen.css';
 import { errorText } from '../../../core/error_text';
 

@@ -40,7 +40,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { l10n } from '../../../l10n/l10n';
 import { Preferences } from '../../../utils/preferences';
 import { LoadFailure } from '../../base/load_failure';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
 import { storageUrl } from '../../../data/api/storage_url';

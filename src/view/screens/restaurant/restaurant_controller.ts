@@ -3,7 +3,8 @@
 import { batch, signal, type Signal } from '@preact/signals-core';
 import type { Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
-import { ApiHandler } from '../../../data/api/api_handler';
+import { NewestOnly } from '../../../core/newest_only';
+import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { MenuItem } from '../../../data/model/menu_item';
@@ -48,14 +49,14 @@ export class RestaurantController implements Lifecycle {
   readonly searchResults = signal<PaginatedResponse<MenuItem> | null>(null);
   readonly isSearching = signal(false);
   private _searchDebounce: ReturnType<typeof setTimeout> | null = null;
-  private _searchSeq = 0;
+  private readonly _searches = new NewestOnly();
 
   readonly reviewsResponse = signal<ReviewsResponse | null>(null);
   readonly reviewsPage = signal(1);
   readonly reviewsSort = signal<ReviewSort>('top');
   readonly reviewsLoading = signal(true);
   readonly reviewsLoadingMore = signal(false);
-  private _reviewsSeq = 0;
+  private readonly _reviewReads = new NewestOnly();
 
   constructor(
     restaurant: Restaurant | null,
@@ -75,7 +76,7 @@ export class RestaurantController implements Lifecycle {
 
   async getRestaurant(): Promise<void> {
     // Without a delivery point the coordinates are left out, never sent as the text "null".
-    const r = await ApiHandler.getHttp(`food/restaurant/${this.restaurantId}`, {
+    const r = await ApiHandler.getHttp(apiPath`food/restaurant/${this.restaurantId}`, {
       query: dropPointQuery(foodHomeSource().pickupLatLng.peek()),
     });
     if (Utils.handleApiError(r)) return;
@@ -88,7 +89,7 @@ export class RestaurantController implements Lifecycle {
       this.isLoading.value = true;
       this.menuFailed.value = false;
     });
-    const r = await ApiHandler.getHttp(`food/restaurant/${this.restaurantId}/items`);
+    const r = await ApiHandler.getHttp(apiPath`food/restaurant/${this.restaurantId}/items`);
     const shown = Utils.handleApiError(r);
     const sections = shown
       ? undefined
@@ -129,12 +130,12 @@ export class RestaurantController implements Lifecycle {
   }
 
   async searchItems(text: string): Promise<void> {
-    const seq = ++this._searchSeq;
-    const r = await ApiHandler.getHttp(`food/restaurant/${this.restaurantId}/search`, {
+    const current = this._searches.begin();
+    const r = await ApiHandler.getHttp(apiPath`food/restaurant/${this.restaurantId}/search`, {
       query: { search: text },
     });
     // A reply to an older text, or one after the search was cleared, changes nothing.
-    if (seq !== this._searchSeq) return;
+    if (!current()) return;
     const page = _dataOf(
       r,
       (d) => PaginatedResponse.fromJson(_map(d), MenuItem.fromJson),
@@ -148,7 +149,7 @@ export class RestaurantController implements Lifecycle {
 
   clearSearch(): void {
     this._cancelSearchTimer();
-    this._searchSeq++;
+    this._searches.drop();
     batch(() => {
       this.searchText.value = '';
       this.searchResults.value = null;
@@ -161,17 +162,17 @@ export class RestaurantController implements Lifecycle {
     const more = opts.loadMore === true;
     const page = more ? this.reviewsPage.peek() + 1 : 1;
     const sort = this.reviewsSort.peek();
-    const seq = more ? this._reviewsSeq : ++this._reviewsSeq;
+    const current = more ? this._reviewReads.join() : this._reviewReads.begin();
     batch(() => {
       if (more) this.reviewsLoadingMore.value = true;
       else this.reviewsLoading.value = true;
       this.reviewsPage.value = page;
     });
-    const r = await ApiHandler.getHttp(`food/restaurant/${this.restaurantId}/reviews`, {
+    const r = await ApiHandler.getHttp(apiPath`food/restaurant/${this.restaurantId}/reviews`, {
       query: sort === 'top' ? { page: String(page) } : { page: String(page), sort },
     });
     // Pages of an older sort order, or of a first page asked again since, are dropped.
-    if (seq !== this._reviewsSeq || sort !== this.reviewsSort.peek()) return;
+    if (!current() || sort !== this.reviewsSort.peek()) return;
     const reply = _dataOf(r, (d) => ReviewsResponse.fromJson(_map(d)), 'reviews');
     batch(() => {
       const held = this.reviewsResponse.peek();

@@ -8,7 +8,7 @@ import type { Review } from '../../../data/model/review';
 import { l10n } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBackButton } from '../../base/app_back_button';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RatingStars } from '../../base/rating_stars';
 import { WindowedList } from '../../base/windowed_list';
 import { ratingText } from './restaurant_screen_texts';

@@ -9,7 +9,7 @@ import { decimalFormText } from '../../../data/model/json_fields';
 import { CartController } from '../../../data/provider/cart_controller';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { WindowedList } from '../../base/windowed_list';
 import { cartOf, openCheckout } from '../checkout/checkout_navigation';

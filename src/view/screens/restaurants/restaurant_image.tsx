@@ -2,7 +2,7 @@
 // the path is unusable, while the picture loads and when it fails.
 import { ImageIcon } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import type { ImageFit } from '../../network_image/network_image_widget';
 import { storageUrl } from '../../../data/api/storage_url';
 import './restaurants.css';

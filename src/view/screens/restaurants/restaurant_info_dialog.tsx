@@ -5,7 +5,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import type { Restaurant } from '../../../data/model/restaurant';
 import { l10n } from '../../../l10n/l10n';
-import { latLng } from '../../../platform/maps/lat_lng';
+import { latLng } from '../../../core/lat_lng';
 import { MapWidget } from '../../../platform/maps/map_widget';
 import { AppBackButton } from '../../base/app_back_button';
 import { getRestaurantStatus, groupOpeningHoursList } from './opening_hours_text';

@@ -3,6 +3,7 @@
 // the list is scrolled; a page that fails is marked so the screen can offer to try again.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
@@ -36,7 +37,7 @@ export class RideHistoryGroup {
   /** The last request failed; `retry` asks for the same page again. */
   readonly failed = signal(false);
   readonly hasMore = computed(() => this.page.value?.nextPageUrl !== undefined);
-  private _generation = 0;
+  private readonly _reads = new NewestOnly();
 
   constructor(
     private readonly _rideType: RideType,
@@ -45,11 +46,11 @@ export class RideHistoryGroup {
 
   /** Reads the first page again, forgetting what was read. */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._reads.begin();
     this.isLoading.value = true;
     this.failed.value = false;
     const page = await this._read(1);
-    if (generation !== this._generation) return;
+    if (!current()) return;
     if (page) {
       this.page.value = page;
       this.rides.value = page.data;
@@ -62,11 +63,11 @@ export class RideHistoryGroup {
   async loadMore(): Promise<void> {
     const last = this.page.peek();
     if (!last || !this.hasMore.peek() || this.isLoadingMore.peek() || this.isLoading.peek()) return;
-    const generation = this._generation;
+    const current = this._reads.join();
     this.isLoadingMore.value = true;
     this.failed.value = false;
     const page = await this._read(last.currentPage + 1);
-    if (generation !== this._generation) return;
+    if (!current()) return;
     if (page) {
       const known = new Set(this.rides.peek().map((r) => r.id));
       // A ride that moved up a page since the last read is not listed twice.

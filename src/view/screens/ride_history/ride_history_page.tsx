@@ -6,7 +6,7 @@ import { locator } from '../../../core/locator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { WindowedList } from '../../base/windowed_list';
 import type { RideRequest } from '../../../data/model/ride_request';
 import { RideHistoryController, type RideType } from './ride_history_controller';

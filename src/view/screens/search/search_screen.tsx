@@ -9,7 +9,7 @@ import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { FilledTextInput } from '../../base/app_text_field';
 import { LoadingWidget } from '../../base/loading_widget';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RestaurantColumn } from '../restaurants/restaurant_card';
 import { SearchFoodController } from './search_food_controller';
 import './search.css';

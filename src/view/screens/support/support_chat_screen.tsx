@@ -17,7 +17,7 @@ import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { AppTextField } from '../../base/app_text_field';
 import { LoadingWidget } from '../../base/loading_widget';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { SupportChatController } from './support_chat_controller';
 import { supportControllerTag } from './support_navigation';

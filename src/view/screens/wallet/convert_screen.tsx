@@ -8,7 +8,7 @@ import { readTypedNumber } from '../../../core/typed_number';
 import { toFixedDigits, type ConversionQuote } from '../../../data/model/money';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { WalletController } from './wallet_controller';
 import { pickCurrency } from './currency_sheet';
 import './wallet.css';

@@ -4,7 +4,7 @@ import { CreditCard, Delete, Wallet } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
 import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { NetworkImageWidget } from '../../network_image/network_image_widget';
 import { storageUrl } from '../../../data/api/storage_url';
 import type { WalletController } from './wallet_controller';

@@ -4,6 +4,7 @@ import { batch, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { nav, type Entry } from '../../../core/navigator';
 import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import { latinDigits, readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
@@ -47,11 +48,11 @@ export class WalletController implements Lifecycle {
   /** The screen's own data (wallets, first page) did not load: shown with a retry. */
   readonly loadFailed = signal(false);
 
-  // A reload starts a new generation; pages of an older one are dropped when they arrive.
-  private _generation = 0;
-  // Bumped by every change of the conversion's fields: a quote for older fields is dropped.
-  private _quoteGeneration = 0;
-  private _quoteRequests = 0;
+  // Pages of a list that was reloaded since are dropped when they arrive.
+  private readonly _listReads = new NewestOnly();
+  // Every change of the conversion's fields drops the quotes asked for older fields.
+  private readonly _quoteFields = new NewestOnly();
+  private readonly _quoteRequests = new NewestOnly();
   /**
    * A payment the gateway took whose recording failed: the next top-up records it again instead
    * of paying a second time.
@@ -71,7 +72,7 @@ export class WalletController implements Lifecycle {
   async getTransactions(opts: { init?: boolean } = {}): Promise<void> {
     let walletsOk = true;
     if (opts.init) {
-      this._generation++;
+      this._listReads.drop();
       batch(() => {
         this.transactions.value = [];
         this.page = 1;
@@ -82,7 +83,7 @@ export class WalletController implements Lifecycle {
       await locator.maybeFind(UserController)?.getUser();
       walletsOk = await this.loadWallets();
     }
-    const generation = this._generation;
+    const current = this._listReads.join();
     const requested = this.page;
     let r: ApiData | undefined;
     try {
@@ -92,7 +93,7 @@ export class WalletController implements Lifecycle {
     } catch (e) {
       log('[WalletController]', 'transactions failed:', errorText(e));
     }
-    if (generation !== this._generation) return;
+    if (!current()) return;
     const body = loadedBody(r);
     const total = body && Number.isInteger(body.total) ? (body.total as number) : null;
     const pageOk = body !== undefined && Array.isArray(body.data) && total !== null;
@@ -154,9 +155,9 @@ export class WalletController implements Lifecycle {
     this.page += 1;
     // Sent after the frame this scroll is drawn in, which then carries none of the request's work;
     // a reload started meanwhile asks for its own first page instead.
-    const generation = this._generation;
+    const current = this._listReads.join();
     setTimeout(() => {
-      if (generation === this._generation) void this.getTransactions();
+      if (current()) void this.getTransactions();
     }, 0);
   }
 
@@ -349,7 +350,7 @@ export class WalletController implements Lifecycle {
     const from = this.activeCurrency;
     const otherWallet = this.wallets.peek().find((w) => w.currency !== from)?.currency;
     const toAdd = this.currenciesToAdd.find((c) => c.code !== from)?.code;
-    this._quoteGeneration++;
+    this._quoteFields.drop();
     batch(() => {
       this.convertFrom.value = from;
       this.convertTo.value = otherWallet ?? toAdd ?? '';
@@ -360,7 +361,7 @@ export class WalletController implements Lifecycle {
 
   setConvertFrom(code: string): void {
     batch(() => {
-      this._quoteGeneration++;
+      this._quoteFields.drop();
       this.convertFrom.value = code.toUpperCase();
       if (this.convertTo.peek() === this.convertFrom.peek()) this.convertTo.value = '';
       this.quote.value = null;
@@ -369,7 +370,7 @@ export class WalletController implements Lifecycle {
 
   setConvertTo(code: string): void {
     batch(() => {
-      this._quoteGeneration++;
+      this._quoteFields.drop();
       this.convertTo.value = code.toUpperCase();
       this.quote.value = null;
     });
@@ -377,7 +378,7 @@ export class WalletController implements Lifecycle {
 
   setConvertAmount(text: string): void {
     batch(() => {
-      this._quoteGeneration++;
+      this._quoteFields.drop();
       this.convertAmount.value = text;
       this.quote.value = null;
     });
@@ -388,8 +389,8 @@ export class WalletController implements Lifecycle {
     const from = this.convertFrom.peek();
     const to = this.convertTo.peek();
     if (!(amount > 0) || from === '' || to === '') return;
-    const generation = this._quoteGeneration;
-    const request = ++this._quoteRequests;
+    const sameFields = this._quoteFields.join();
+    const newestRequest = this._quoteRequests.begin();
     batch(() => {
       this.isQuoting.value = true;
       this.quote.value = null;
@@ -400,7 +401,7 @@ export class WalletController implements Lifecycle {
         'wallet/convert/quote',
       );
       // The fields changed while it was asked for: this quote is for an amount no longer shown.
-      if (generation !== this._quoteGeneration) return;
+      if (!sameFields()) return;
       if (Utils.handleApiError(r)) return;
       const body = r.data;
       if (isJsonMap(body) && isJsonMap(body.quote)) {
@@ -409,7 +410,7 @@ export class WalletController implements Lifecycle {
         else log('[WalletController]', 'a quote for other currencies than asked was dropped');
       }
     } finally {
-      if (request === this._quoteRequests) this.isQuoting.value = false;
+      if (newestRequest()) this.isQuoting.value = false;
     }
   }
 

@@ -10,7 +10,7 @@ import { l10n } from '../../../l10n/l10n';
 import { AppBackButton } from '../../base/app_back_button';
 import { LoadFailure } from '../../base/load_failure';
 import { LoadingWidget } from '../../base/loading_widget';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { usePullToRefresh } from '../../base/pull_to_refresh';
 import { WindowedList } from '../../base/windowed_list';
 import { currentLanguageTag } from '../../../data/provider/language_controller';

@@ -7,7 +7,7 @@ import { useEntry } from '../../../../core/navigator_host';
 import type { Service } from '../../../../data/model/service';
 import { l10n, systemTexts } from '../../../../l10n/l10n';
 import { Utils } from '../../../../utils/utils';
-import { ProgressRing } from '../../../base/progress_ring';
+import { ProgressRing } from '../../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
 import { DashboardAddresses } from '../controller/dashboard_addresses';
 import type { DashboardController } from '../controller/dashboard_controller';

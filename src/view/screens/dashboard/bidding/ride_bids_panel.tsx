@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../../data/model/json_fields';
 import { RiderRealtime } from '../../../../data/realtime/rider_realtime';
 import type { Subscription } from '../../../../data/realtime/realtime_stream';
 import { l10n } from '../../../../l10n/l10n';
-import { ProgressRing } from '../../../base/progress_ring';
+import { ProgressRing } from '../../../../core/progress_ring';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { bidMetaLine, readBid, type BidCardData } from './bid_card_data';
 import './bidding.css';

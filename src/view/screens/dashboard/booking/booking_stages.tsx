@@ -7,7 +7,7 @@ import { l10n } from '../../../../l10n/l10n';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useContext } from 'preact/hooks';
 import { EntryContext } from '../../../../core/navigator_host';
-import { ProgressRing } from '../../../base/progress_ring';
+import { ProgressRing } from '../../../../core/progress_ring';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { AddressInputField, ConnectingLine } from './address_rows';
 import { BidAutoAcceptRow } from '../bidding/bid_auto_accept_row';

@@ -12,7 +12,7 @@ import {
 } from '../../../../data/provider/voucher_controller';
 import { l10n, systemTexts } from '../../../../l10n/l10n';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
-import { ProgressRing } from '../../../base/progress_ring';
+import { ProgressRing } from '../../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
 import './promo.css';
 

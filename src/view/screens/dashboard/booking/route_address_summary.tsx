@@ -5,7 +5,7 @@ import type { RideStop } from '../../../../data/model/ride_stop';
 import { ServiceType } from '../../../../data/model/service_type';
 import { l10n } from '../../../../l10n/l10n';
 import { Utils } from '../../../../utils/utils';
-import { ProgressRing } from '../../../base/progress_ring';
+import { ProgressRing } from '../../../../core/progress_ring';
 import type { DashboardController } from '../controller/dashboard_controller';
 
 export interface RouteAddressSummaryProps {

@@ -1,6 +1,6 @@
-// Numbers as the maps proxy takes them: the shortest decimal text that reads back to the same
+// Coordinates as the maps proxy takes them: the shortest decimal text that reads back to the same
 // number, never in exponent form, with at least one digit after the point (66 gives "66.0").
-import type { LatLng } from '../core/lat_lng';
+import type { LatLng } from './lat_lng';
 
 function _plain(text: string): string {
   const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/i.exec(text);
