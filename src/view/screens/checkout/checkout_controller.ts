@@ -2,7 +2,7 @@
 // cart (again 400 ms after the last change); the order is paid from the wallet, in cash or
 // through a gateway, in the order's own currency, and placed. A gateway payment that went through
 // is kept, so placing the order again never charges twice.
-import { batch, computed, effect, signal } from '@preact/signals-core';
+import { batch, computed, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
 import type { LatLng } from '../../../core/lat_lng';
@@ -26,6 +26,7 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import { VoucherController } from '../../../data/provider/voucher_controller';
 import { errorText } from '../../../core/error_text';
+import { GatewayRunner } from '../../../data/service/payment/gateway_runner';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -93,7 +94,7 @@ export class CheckoutController implements Lifecycle {
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The idempotency key of the composed order. */
   private readonly _orderKey = new IntentKey();
-  private readonly _factory: typeof PaymentFactory;
+  private readonly _gateway: GatewayRunner;
   private readonly _openTracking: (order: FoodOrder) => void;
   private readonly _entry: Entry | null;
   readonly delivery: FoodHomeSource;
@@ -102,7 +103,7 @@ export class CheckoutController implements Lifecycle {
     readonly cartRestaurant: CartRestaurant,
     deps: CheckoutDeps = {},
   ) {
-    this._factory = deps.factory ?? PaymentFactory;
+    this._gateway = new GatewayRunner(deps.factory ?? PaymentFactory);
     this.delivery = deps.delivery ?? foodHomeSource();
     this._entry = deps.entry ?? null;
     this._openTracking =
@@ -274,9 +275,9 @@ export class CheckoutController implements Lifecycle {
     if (id === undefined) return;
     this._go({ kind: 'place' });
     if (this.flow.peek() === before) return;
-    const paid = before.paid;
-    if (paid) {
-      await this.createOrder(paid.gatewayKey, paid.reference);
+    // A kept payment is placed again, whatever is chosen now: never paid twice.
+    if (before.paid) {
+      await this._payThroughGateway(id);
       return;
     }
     if (id === walletPaymentId) {
@@ -312,38 +313,33 @@ export class CheckoutController implements Lifecycle {
   }
 
   private async _payThroughGateway(id: number): Promise<void> {
-    let resulted = false;
     try {
-      if (!this.config) throw new Error('The configuration is not loaded yet.');
-      const method = this.gatewayMethods().find((m) => m.id === id);
-      if (!method) throw new Error('This payment method is not available.');
-      const context = this._entry ?? nav.top ?? null;
-      const payment = this._factory.create(
-        this.orderTotal.toFixed(2),
-        method,
-        async (gatewayKey, reference) => {
-          resulted = true;
-          if (reference.trim() === '') {
-            this._go({ kind: 'stopped' });
-            Utils.snackbar('Error', l10n().missingPaymentReference, { success: false });
-            return;
-          }
-          this._go({ kind: 'paid', paid: { gatewayKey, reference } });
-          await this.createOrder(gatewayKey, reference);
+      const outcome = await this._gateway.run(
+        () => {
+          if (!this.config) throw new Error('The configuration is not loaded yet.');
+          const method = this.gatewayMethods().find((m) => m.id === id);
+          if (!method) throw new Error('This payment method is not available.');
+          // The amount is the order's, so is its currency.
+          const amount = this.orderTotal.toFixed(2);
+          const context = this._entry ?? nav.top ?? null;
+          return { method, amount, currency: this.orderCurrency, context };
         },
-        // The amount is the order's, so is its currency.
-        { currency: this.orderCurrency },
+        (paid) => this.createOrder(paid.gatewayKey, paid.reference),
+        {
+          get: () => this.flow.peek().paid,
+          set: (paid) => this._go({ kind: 'paid', paid }),
+        },
       );
-      await payment.pay(context);
-      if (!resulted) await _whenNothingAbove(context);
+      if (outcome.kind === 'recorded') return;
+      this._go({ kind: 'stopped' });
+      // Failed, cancelled or closed: the gateway has said so; the order can be tried again.
+      if (outcome.kind === 'noReference') {
+        Utils.snackbar('Error', l10n().missingPaymentReference, { success: false });
+      }
     } catch (e) {
-      if (resulted) return;
       this._go({ kind: 'stopped' });
       Utils.snackbar('Error', errorText(e), { success: false });
-      return;
     }
-    // Failed, cancelled or closed: the gateway has said so; the order can be tried again.
-    if (!resulted) this._go({ kind: 'stopped' });
   }
 
   async createOrder(paymentMethod: string, reference: string): Promise<void> {
@@ -449,21 +445,4 @@ function _orderOf(r: ApiData): FoodOrder | undefined {
     log('[Checkout]', 'unreadable order:', e instanceof Error ? e.message : e);
     return undefined;
   }
-}
-
-/** Waits until nothing is open over `entry` any more (a gateway's page, say). */
-function _whenNothingAbove(entry: Entry | null): Promise<void> {
-  const free = () => {
-    const stack = nav.stack.peek();
-    return !stack.some((e) => e.id === entry?.id) || stack.at(-1)?.id === entry?.id;
-  };
-  if (!entry || free()) return Promise.resolve();
-  return new Promise((done) => {
-    const stop = effect(() => {
-      void nav.stack.value;
-      if (!free()) return;
-      queueMicrotask(() => stop());
-      done();
-    });
-  });
 }
