@@ -38,8 +38,8 @@ class _SignedInRoutes {
   private readonly _router = new TrieRouter<true>();
   private _any = false;
 
-  add(method: string | null, path: string): void {
-    this._router.add(method ?? 'ALL', path, true);
+  add(method: string, path: string): void {
+    this._router.add(method, path, true);
     this._any = true;
   }
 
@@ -73,12 +73,6 @@ export function callerFirst(api: Hono, base: string): MiddlewareHandler {
   };
 }
 
-/** Marks "/path", "/path/*" (every method) or "POST /path" as signed-in customers' only. */
-export function signedInOnly(api: Hono, line: string): void {
-  const [method, path] = line.includes(' ') ? line.split(' ') : [null, line];
-  _routesOf(api).add(method, path);
-}
-
 /** Adds `handler` for "METHOD /path" behind the caller and body checks. */
 export function route<K extends _Caller = 'customer'>(
   api: Hono,
@@ -88,7 +82,7 @@ export function route<K extends _Caller = 'customer'>(
 ): void {
   const [method, path] = line.split(' ');
   const open = spec.caller === 'anyone';
-  if (!open) signedInOnly(api, line);
+  if (!open) _routesOf(api).add(method, path);
   api.on(method, path, async (c) => {
     const user = open ? currentUser(c) : (c.get('user') ?? currentUser(c));
     if (!open && !user) return unauthenticated();

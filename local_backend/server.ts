@@ -10,7 +10,7 @@ import { World } from './world';
 import { areas as allAreas } from './areas';
 import type { Area, AreaContext } from './area';
 import { notFound, serverError } from './http';
-import { callerFirst, signedInOnly } from './route';
+import { callerFirst } from './route';
 import { refuseSecondHandlers } from './route_guard';
 import { TestControls } from './test_controls';
 
@@ -67,7 +67,6 @@ export function createBackendApp(opts: BackendOptions = {}) {
   api.get('/health', (c) => c.json({ ok: true }));
   // Before every route, so no handler reads a guest's body first.
   api.use('*', callerFirst(api, '/api'));
-  for (const line of areas.flatMap((a) => a.signedIn ?? [])) signedInOnly(api, line);
   for (const area of areas) area.register(api, control, ctx);
 
   if (control) {
