@@ -33,27 +33,14 @@ export type RouteHandler<K extends _Caller> = (
   call: RouteCall<K>,
 ) => Response | Promise<Response>;
 
-/** The method and path patterns that only a signed-in customer may call. */
-class _SignedInRoutes {
-  private readonly _router = new TrieRouter<true>();
-  private _any = false;
+/** The handlers of the routes only a signed-in customer may call. */
+const _signedInHandlers = new WeakSet<object>();
 
-  add(method: string, path: string): void {
-    this._router.add(method, path, true);
-    this._any = true;
-  }
-
-  covers(method: string, path: string): boolean {
-    return this._any && this._router.match(method, path)[0].length > 0;
-  }
-}
-
-const _signedIn = new WeakMap<Hono, _SignedInRoutes>();
-
-function _routesOf(api: Hono): _SignedInRoutes {
-  let routes = _signedIn.get(api);
-  if (!routes) _signedIn.set(api, (routes = new _SignedInRoutes()));
-  return routes;
+/** Every final handler of `api` in the order Hono tries them; layers that pass on are left out. */
+function _finalHandlers(api: Hono): TrieRouter<object> {
+  const router = new TrieRouter<object>();
+  for (const r of api.routes) if (r.handler.length < 2) router.add(r.method, r.path, r.handler);
+  return router;
 }
 
 /**
@@ -61,10 +48,14 @@ function _routesOf(api: Hono): _SignedInRoutes {
  * 401 before any layer or handler of any area reads the body, whatever their order.
  */
 export function callerFirst(api: Hono, base: string): MiddlewareHandler {
-  const routes = _routesOf(api);
+  let handlers: TrieRouter<object> | null = null;
   return async (c, next) => {
+    // Built at the first request, once every area has added its routes.
+    handlers ??= _finalHandlers(api);
     const path = c.req.path.startsWith(`${base}/`) ? c.req.path.slice(base.length) : c.req.path;
-    if (routes.covers(c.req.method, path)) {
+    // The handler that would answer: the first that matches, as Hono dispatches.
+    const answering = handlers.match(c.req.method, path)[0][0]?.[0];
+    if (answering && _signedInHandlers.has(answering)) {
       const user = currentUser(c);
       if (!user) return unauthenticated();
       c.set('user', user);
@@ -82,8 +73,7 @@ export function route<K extends _Caller = 'customer'>(
 ): void {
   const [method, path] = line.split(' ');
   const open = spec.caller === 'anyone';
-  if (!open) _routesOf(api).add(method, path);
-  api.on(method, path, async (c) => {
+  const answer = async (c: Context) => {
     const user = open ? currentUser(c) : (c.get('user') ?? currentUser(c));
     if (!open && !user) return unauthenticated();
     if (user) c.set('user', user);
@@ -91,5 +81,7 @@ export function route<K extends _Caller = 'customer'>(
     const invalid = spec.rules ? validate(body, spec.rules) : null;
     if (invalid) return invalid;
     return handler(c, { user, body } as RouteCall<K>);
-  });
+  };
+  if (!open) _signedInHandlers.add(answer);
+  api.on(method, path, answer);
 }
