@@ -11,11 +11,6 @@ export interface AreaContext {
 /** One part of the local backend: its REST paths, and its test controls when in test mode. */
 export interface Area {
   name: string;
-  /**
-   * The routes of signed-in customers, as "/path", "/path/*" (every method) or "POST /path": a
-   * guest is answered 401 there before any route of any area reads the body.
-   */
-  signedIn?: readonly string[];
   /** Adds the area's routes under /api (and its controls under /__test/<name> in test mode). */
   register(api: Hono, control: Hono | null, ctx: AreaContext): void;
   /** Adds paths outside /api (the file storage), before the app's own pages. */

@@ -1,5 +1,5 @@
 // The common form of the backend's replies, and what every area needs to read a request.
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { accountsOf, type Account } from './accounts';
 import type { World } from './world';
 // The same walk the app uses to refuse JSON nested deeper than anything real.
@@ -40,15 +40,6 @@ export function currentUser(c: Context): Account | null {
   const token = bearerToken(c);
   return token ? (accountsOf(worldOf(c)).userForToken(token) ?? null) : null;
 }
-
-/**
- * An area's middleware for the routes of signed-in customers: a guest or an unknown token is
- * answered 401 before any route reads or validates the body.
- */
-export const signedIn: MiddlewareHandler = async (c, next) => {
-  if (!currentUser(c)) return unauthenticated();
-  await next();
-};
 
 /** The signed-in user, or the 401 reply to return as it is. */
 export function requireUser(c: Context): Account | Response {

@@ -9,6 +9,7 @@ import { createBackendApp, startBackend, type RunningBackend } from './server';
 import { foundation } from './areas/foundation';
 import { readBody, requireUser } from './http';
 import { accountsOf } from './accounts';
+import { route } from './route';
 import { control, type BackendControl } from '../e2e/players/control_client';
 
 // An area of this test only: echoes what the helpers read (counting the echoes), and fails on
@@ -399,6 +400,69 @@ describe('route registration', () => {
       ],
     });
     expect((await app.request('/api/twice', { method: 'POST' })).status).toBe(200);
+  });
+
+  it.each<[string, (api: Hono) => void]>([
+    ['two routes', (api) => route(api, 'POST /twice', {}, answer)],
+    ['a route after a plain handler', (api) => api.post('/twice', answer)],
+  ])('refuses %s for one method and path at start-up', (_, second) => {
+    const first = area('first', (api) => route(api, 'POST /twice', {}, answer));
+    expect(() => createBackendApp({ areas: [first, area('second', second)] })).toThrow(
+      'POST /twice is registered twice',
+    );
+  });
+
+  describe('a route', () => {
+    const seen: unknown[][] = [];
+    // An earlier area's layer that reads every body it is shown, as a pass-through area does.
+    const reader = area('reader', (api) =>
+      api.use('*', async (c, next) => {
+        if (c.req.method === 'POST') seen.push(['read', await readBody(c)]);
+        await next();
+      }),
+    );
+    const routes = area('routes', (api) => {
+      route(api, 'POST /orders/:id', { rules: { note: ['required', 'max:5'] } }, (c, call) => {
+        seen.push(['handled', call.user.id, c.get('user').id, call.body.note, c.req.param('id')]);
+        return answer(c);
+      });
+      route(api, 'GET /open', { caller: 'anyone' }, (c, { user }) => c.json({ user: user?.id }));
+    });
+    const send = async (path: string, token: string | null, body?: unknown) => {
+      const { app, ctx } = createBackendApp({ areas: [reader, routes] });
+      const auth = token === 'valid' ? accountsOf(ctx.world).issueToken(1) : token;
+      const res = await app.request(`/api${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(auth ? { authorization: `Bearer ${auth}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return [res.status, await res.json()];
+    };
+
+    beforeEach(() => (seen.length = 0));
+
+    it.each<[string, string | null, unknown, number]>([
+      ['a guest, before any area reads the body', null, { note: 'x'.repeat(50) }, 401],
+      ['an unknown token', 'nope', {}, 401],
+      ['a body that breaks the rules, before the handler', 'valid', { note: 'x'.repeat(6) }, 422],
+    ])('answers %s', async (_, token, body, status) => {
+      expect((await send('/orders/7', token, body))[0]).toBe(status);
+      expect(seen.filter(([step]) => step === 'handled')).toEqual([]);
+      if (status === 401) expect(seen).toEqual([]);
+    });
+
+    it('hands the signed-in user, on the context too, and the checked body to the handler', async () => {
+      expect(await send('/orders/7', 'valid', { note: 'hi' })).toEqual([200, { ok: true }]);
+      expect(seen.at(-1)).toEqual(['handled', 1, 1, 'hi', '7']);
+    });
+
+    it('lets anyone call an open route, with the user when there is one', async () => {
+      expect(await send('/open', null)).toEqual([200, {}]);
+      expect(await send('/open', 'valid')).toEqual([200, { user: 1 }]);
+    });
   });
 
   it('refuses a control registered twice', () => {

@@ -9,7 +9,8 @@ import type { Server } from 'node:http';
 import { World } from './world';
 import { areas as allAreas } from './areas';
 import type { Area, AreaContext } from './area';
-import { notFound, serverError, signedIn } from './http';
+import { notFound, serverError } from './http';
+import { callerFirst } from './route';
 import { refuseSecondHandlers } from './route_guard';
 import { TestControls } from './test_controls';
 
@@ -65,10 +66,7 @@ export function createBackendApp(opts: BackendOptions = {}) {
 
   api.get('/health', (c) => c.json({ ok: true }));
   // Before every route, so no handler reads a guest's body first.
-  for (const route of areas.flatMap((a) => a.signedIn ?? [])) {
-    const [method, path] = route.includes(' ') ? route.split(' ') : [null, route];
-    api.use(path, (c, next) => (method && c.req.method !== method ? next() : signedIn(c, next)));
-  }
+  api.use('*', callerFirst(api, '/api'));
   for (const area of areas) area.register(api, control, ctx);
 
   if (control) {

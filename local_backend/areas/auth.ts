@@ -6,7 +6,8 @@ import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Area } from '../area';
 import { accountsOf, userJson, type Account, type Accounts } from '../accounts';
-import { currentUser, readBody, requireUser, validationFailed, worldOf } from '../http';
+import { currentUser, readBody, validationFailed, worldOf } from '../http';
+import { route } from '../route';
 import { validate, type Rules } from '../validation';
 import { chooserPage } from '../auth/chooser_page';
 import { tooManyAttempts } from '../auth/code_limits';
@@ -387,9 +388,7 @@ export const auth: Area = {
       return _signedIn(c, account, body);
     });
 
-    api.get('/user', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /user', {}, (c, { user }) => {
       return c.json(userJson(user));
     });
 

@@ -1,18 +1,15 @@
 // The device's push token, and the test controls that sign a customer in.
 import type { Area } from '../area';
 import { accountsOf, userJson } from '../accounts';
-import { notFound, readBody, requireUser } from '../http';
-import { validate } from '../validation';
+import { notFound, readBody } from '../http';
+import { route } from '../route';
+import { validate, type Rules } from '../validation';
 
 export const foundation: Area = {
   name: 'foundation',
   register(api, control, ctx) {
-    api.post('/user/token', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, { token: ['required', 'max:4096'] });
-      if (invalid) return invalid;
+    const pushToken: Rules = { token: ['required', 'max:4096'] };
+    route(api, 'POST /user/token', { rules: pushToken }, (c, { user, body }) => {
       user.pushToken = String(body.token).trim();
       return c.json({ success: true });
     });

@@ -4,9 +4,10 @@
 // addresses before they sign in). Directions serve live rides and need a signed-in customer.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { bearerToken, currentUser, requireUser, unauthenticated } from '../http';
+import { bearerToken, currentUser, unauthenticated } from '../http';
+import { route } from '../route';
 import { autocomplete, details, geocodeAddress, reverseGeocode } from '../maps/geocoder';
-import { route } from '../maps/directions';
+import { route as drivingRoute } from '../maps/directions';
 import { parsePoint } from '../maps/geo';
 
 /** Null when the request may search; otherwise the 401 reply. */
@@ -56,15 +57,13 @@ export const maps: Area = {
       return c.json(geocodeAddress(address));
     });
 
-    api.get('/maps/google/directions/json', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /maps/google/directions/json', {}, (c) => {
       const origin = parsePoint(c.req.query('origin'));
       const destination = parsePoint(c.req.query('destination'));
       if (!origin || !destination) {
         return c.json({ ..._invalid('Invalid origin or destination.'), routes: [] });
       }
-      return c.json(route(origin, destination));
+      return c.json(drivingRoute(origin, destination));
     });
   },
 };

@@ -3,10 +3,11 @@
 // courier takes are drawings under /storage/parcels/.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { notFound, readBody, requireUser, validationFailed } from '../http';
+import { notFound, readBody, validationFailed } from '../http';
+import { route } from '../route';
 import type { Point } from '../maps/geo';
 import { regionAt } from '../rides/fare_regions';
-import { validate } from '../validation';
+import { validate, type Rules } from '../validation';
 import {
   parcelDesk,
   parcelOptions,
@@ -144,32 +145,28 @@ export const parcel: Area = {
     const desk = () => parcelDesk(ctx.world);
     addRideHistorySource(_pastParcels);
 
-    api.get('/parcel/options', (c) => c.json({ data: parcelOptions }));
+    route(api, 'GET /parcel/options', { caller: 'anyone' }, (c) => c.json({ data: parcelOptions }));
 
-    api.get('/parcel/recipients/list', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /parcel/recipients/list', {}, (c, { user }) => {
       return c.json({ data: desk().recipientsOf(user.id) });
     });
 
-    api.post('/parcel/quote', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        service_id: ['required', 'integer', 'min:1'],
-        region_id: ['integer', 'min:0'],
-        pickup_latitude: ['required', 'numeric', 'min:-90', 'max:90'],
-        pickup_longitude: ['required', 'numeric', 'min:-180', 'max:180'],
-        drop_latitude: ['required', 'numeric', 'min:-90', 'max:90'],
-        drop_longitude: ['required', 'numeric', 'min:-180', 'max:180'],
-        parcel_size: [`in:${parcelOptions.sizes.map((s) => s.value).join(',')}`],
-        parcel_weight_kg: ['numeric', 'min:0', `max:${parcelOptions.max_weight_kg}`],
-        parcel_cod_amount: ['numeric', 'min:0', `max:${parcelOptions.cod_max_amount}`],
-        parcel_declared_value: ['numeric', 'min:0', `max:${parcelOptions.insurance_max_value}`],
-        stops: ['array', `max:${parcelOptions.max_stops}`],
-        'stops.*.latitude': ['required', 'numeric', 'min:-90', 'max:90'],
-        'stops.*.longitude': ['required', 'numeric', 'min:-180', 'max:180'],
-      });
-      if (invalid) return invalid;
+    const quoting: Rules = {
+      service_id: ['required', 'integer', 'min:1'],
+      region_id: ['integer', 'min:0'],
+      pickup_latitude: ['required', 'numeric', 'min:-90', 'max:90'],
+      pickup_longitude: ['required', 'numeric', 'min:-180', 'max:180'],
+      drop_latitude: ['required', 'numeric', 'min:-90', 'max:90'],
+      drop_longitude: ['required', 'numeric', 'min:-180', 'max:180'],
+      parcel_size: [`in:${parcelOptions.sizes.map((s) => s.value).join(',')}`],
+      parcel_weight_kg: ['numeric', 'min:0', `max:${parcelOptions.max_weight_kg}`],
+      parcel_cod_amount: ['numeric', 'min:0', `max:${parcelOptions.cod_max_amount}`],
+      parcel_declared_value: ['numeric', 'min:0', `max:${parcelOptions.insurance_max_value}`],
+      stops: ['array', `max:${parcelOptions.max_stops}`],
+      'stops.*.latitude': ['required', 'numeric', 'min:-90', 'max:90'],
+      'stops.*.longitude': ['required', 'numeric', 'min:-180', 'max:180'],
+    };
+    route(api, 'POST /parcel/quote', { caller: 'anyone', rules: quoting }, (c, { body }) => {
       const stops = Array.isArray(body.stops) ? (body.stops as Record<string, unknown>[]) : [];
       const points: [string, Point][] = [
         ['pickup_latitude', _point(body, 'pickup')],
@@ -188,9 +185,7 @@ export const parcel: Area = {
       return c.json({ data: parcelQuoteOf(ctx.world, body) });
     });
 
-    api.get('/parcel/:rideId', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /parcel/:rideId', {}, (c, { user }) => {
       const id = _id(c.req.param('rideId'));
       const record = id === null ? undefined : desk().ownRecord(user.id, id);
       return record ? c.json({ data: parcelRecordJson(record) }) : notFound();

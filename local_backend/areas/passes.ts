@@ -4,8 +4,9 @@
 import type { Context } from 'hono';
 import type { Area } from '../area';
 import type { Account } from '../accounts';
-import { notFound, readBody, requireUser, validationFailed, worldOf } from '../http';
-import { validate } from '../validation';
+import { notFound, validationFailed, worldOf } from '../http';
+import { route } from '../route';
+import type { Rules } from '../validation';
 import { seededConfig } from './config';
 import { ledgerOf, roundMoney } from '../wallet/wallet_ledger';
 import { passBookOf, type BillingPeriod, type Pass } from '../passes/pass_book';
@@ -55,12 +56,9 @@ function _payFromWallet(c: Context, user: Account, period: BillingPeriod): Respo
 
 export const passes: Area = {
   name: 'passes',
-  signedIn: ['/passes/*'],
 
   register(api, control) {
-    api.get('/passes/plan', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /passes/plan', {}, (c) => {
       const plan = passBookOf(worldOf(c)).plan;
       if (!_enabled(c) || !plan) {
         return c.json({ status: 'failed', message: 'No plan is offered.', data: null });
@@ -68,23 +66,17 @@ export const passes: Area = {
       return c.json({ status: 'success', data: plan });
     });
 
-    api.get('/passes/mine', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /passes/mine', {}, (c, { user }) => {
       const book = passBookOf(worldOf(c));
       const pass = book.currentOf(user.id);
       return c.json({ status: 'success', data: pass ? book.json(pass) : null });
     });
 
-    api.post('/passes/subscribe', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        billing_period: ['required', 'in:monthly,yearly'],
-        payment_method: ['required', `in:wallet,card,${_gatewayKeys.join(',')}`],
-      });
-      if (invalid) return invalid;
+    const subscribing: Rules = {
+      billing_period: ['required', 'in:monthly,yearly'],
+      payment_method: ['required', `in:wallet,card,${_gatewayKeys.join(',')}`],
+    };
+    route(api, 'POST /passes/subscribe', { rules: subscribing }, (c, { user, body }) => {
       const book = passBookOf(worldOf(c));
       const plan = book.plan;
       if (!_enabled(c) || !plan) return _refused('No plan is offered.');
@@ -124,16 +116,12 @@ export const passes: Area = {
       });
     });
 
-    api.post('/passes/subscribe/complete', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        user_pass_id: ['required', 'integer'],
-        payment_method: ['required', `in:${_gatewayKeys.join(',')}`],
-        transaction_ref: ['required'],
-      });
-      if (invalid) return invalid;
+    const completing: Rules = {
+      user_pass_id: ['required', 'integer'],
+      payment_method: ['required', `in:${_gatewayKeys.join(',')}`],
+      transaction_ref: ['required'],
+    };
+    route(api, 'POST /passes/subscribe/complete', { rules: completing }, (c, { user, body }) => {
       const book = passBookOf(worldOf(c));
       const pass = book.pendingOf(user.id, body.user_pass_id);
       if (!pass || pass.status !== 'pending') return notFound();
@@ -147,12 +135,8 @@ export const passes: Area = {
       });
     });
 
-    api.post('/passes/subscribe/confirm', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, { user_pass_id: ['required', 'integer'] });
-      if (invalid) return invalid;
+    const confirming: Rules = { user_pass_id: ['required', 'integer'] };
+    route(api, 'POST /passes/subscribe/confirm', { rules: confirming }, (c, { user, body }) => {
       const book = passBookOf(worldOf(c));
       const pass = book.pendingOf(user.id, body.user_pass_id);
       if (!pass) return notFound();
@@ -172,9 +156,7 @@ export const passes: Area = {
       return c.json({ status: 'processing', message: 'Your pass activates shortly.' }, 202);
     });
 
-    api.post('/passes/cancel', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'POST /passes/cancel', {}, (c, { user }) => {
       const book = passBookOf(worldOf(c));
       const pass = book.currentOf(user.id);
       if (!pass) return _refused('You have no pass to cancel.', 404);

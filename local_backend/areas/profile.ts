@@ -3,8 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Area } from '../area';
 import { accountsOf, userJson, type Account } from '../accounts';
-import { notFound, readBody, requireUser, validationFailed } from '../http';
-import { validate } from '../validation';
+import { notFound, validationFailed } from '../http';
+import { route } from '../route';
+import type { Rules } from '../validation';
 import type { World } from '../world';
 import { seededAvatar } from '../avatars';
 
@@ -98,17 +99,9 @@ function _contactJson(c: EmergencyContact): Record<string, unknown> {
 
 export const profile: Area = {
   name: 'profile',
-  signedIn: ['/user/update', '/user/delete', '/emergency-contacts', '/emergency-contacts/*'],
   register(api, control, ctx) {
-    api.post('/user/update', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        name: ['required', 'max:255'],
-        email: ['email', 'max:255'],
-      });
-      if (invalid) return invalid;
+    const updating: Rules = { name: ['required', 'max:255'], email: ['email', 'max:255'] };
+    route(api, 'POST /user/update', { rules: updating }, async (c, { user, body }) => {
       const avatar = body.avatar;
       let picture: (_StoredFile & { ext: string }) | null = null;
       if (avatar !== undefined && avatar !== null && avatar !== '') {
@@ -147,32 +140,23 @@ export const profile: Area = {
       return c.json({ message: 'Profile updated successfully', data: userJson(user) });
     });
 
-    api.post('/user/delete', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const invalid = validate(await readBody(c), { confirmation: ['required', 'in:DELETE'] });
-      if (invalid) return invalid;
+    const deleting: Rules = { confirmation: ['required', 'in:DELETE'] };
+    route(api, 'POST /user/delete', { rules: deleting }, (c, { user }) => {
       _profilesOf(ctx.world).forget(user);
       accountsOf(ctx.world).remove(user.id);
       return c.json({ message: 'Account deleted successfully' });
     });
 
-    api.get('/emergency-contacts', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /emergency-contacts', {}, (c, { user }) => {
       return c.json({ data: _profilesOf(ctx.world).contactsOf(user.id).map(_contactJson) });
     });
 
-    api.post('/emergency-contacts', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        name: ['required', 'max:255'],
-        phone: ['required', 'phone'],
-        relationship: ['max:100'],
-      });
-      if (invalid) return invalid;
+    const adding: Rules = {
+      name: ['required', 'max:255'],
+      phone: ['required', 'phone'],
+      relationship: ['max:100'],
+    };
+    route(api, 'POST /emergency-contacts', { rules: adding }, (c, { user, body }) => {
       const profiles = _profilesOf(ctx.world);
       if (profiles.contactsOf(user.id).length >= maxEmergencyContacts) {
         return validationFailed({
@@ -189,10 +173,8 @@ export const profile: Area = {
       return c.json({ message: 'Emergency contact added', data: _contactJson(contact) }, 201);
     });
 
-    api.delete('/emergency-contacts/:id', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const id = c.req.param('id');
+    route(api, 'DELETE /emergency-contacts/:id', {}, (c, { user }) => {
+      const id = c.req.param('id') ?? '';
       // Another customer's contact answers as if it did not exist.
       if (
         !/^[1-9]\d{0,15}$/.test(id) ||

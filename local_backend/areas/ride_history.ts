@@ -4,7 +4,7 @@
 // (city bookings, parcels). A ride named by several sources is listed once,
 // as the last source to name it describes it.
 import type { Area } from '../area';
-import { requireUser } from '../http';
+import { route } from '../route';
 import { validate } from '../validation';
 import type { World } from '../world';
 import type { JsonMap } from '../realtime/document_mirror';
@@ -131,9 +131,7 @@ export const rideHistory: Area = {
   name: 'ride_history',
 
   register(api) {
-    api.get('/ride/history', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /ride/history', {}, (c, { user }) => {
       const query = {
         ride_type: c.req.query('ride_type'),
         status: c.req.query('status'),

@@ -3,8 +3,10 @@
 // the support agent.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { notFound, readBody, requireUser, validationFailed } from '../http';
-import { validate } from '../validation';
+import type { Account } from '../accounts';
+import { notFound, readBody, validationFailed } from '../http';
+import { route } from '../route';
+import { validate, type Rules } from '../validation';
 import { contentPages, faqs } from '../support/content_pages';
 import {
   messageJson,
@@ -25,45 +27,38 @@ function _id(text: string | undefined): number | null {
 
 export const support: Area = {
   name: 'support',
-  signedIn: ['/support/*'],
 
   register(api, control, ctx) {
     const desk = () => supportDesk(ctx.world);
 
     /** The signed-in customer's own ticket named by ":id", or the reply to return. */
-    const ownTicket = (c: Context): DeskTicket | Response => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    const ownTicket = (c: Context, user: Account): DeskTicket | Response => {
       const id = _id(c.req.param('id'));
       const ticket = id === null ? undefined : desk().ticketOf(user.id, id);
       return ticket ?? notFound();
     };
 
-    api.get('/config/page', (c) => {
+    route(api, 'GET /config/page', { caller: 'anyone' }, (c) => {
       const type = c.req.query('type');
       const invalid = validate({ type }, { type: ['required', `in:${Object.keys(contentPages)}`] });
       if (invalid) return invalid;
       return c.json({ data: { type, content: contentPages[type!] } });
     });
 
-    api.get('/config/faqs', (c) => c.json({ data: faqs.map((f, i) => ({ id: i + 1, ...f })) }));
+    route(api, 'GET /config/faqs', { caller: 'anyone' }, (c) =>
+      c.json({ data: faqs.map((f, i) => ({ id: i + 1, ...f })) }),
+    );
 
-    api.get('/support/tickets', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /support/tickets', {}, (c, { user }) => {
       return c.json({ data: desk().ticketsOf(user.id).map(ticketJson) });
     });
 
-    api.post('/support/tickets', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        category: ['required', `in:${_categories}`],
-        ride_request_id: ['integer', 'min:1'],
-        food_order_id: ['integer', 'min:1'],
-      });
-      if (invalid) return invalid;
+    const opening: Rules = {
+      category: ['required', `in:${_categories}`],
+      ride_request_id: ['integer', 'min:1'],
+      food_order_id: ['integer', 'min:1'],
+    };
+    route(api, 'POST /support/tickets', { rules: opening }, (c, { user, body }) => {
       const idOf = (v: unknown) => (v === undefined || v === '' ? undefined : Number(v));
       const ticket = desk().open(user.id, {
         category: String(body.category),
@@ -73,14 +68,14 @@ export const support: Area = {
       return c.json({ data: ticketJson(ticket) }, 201);
     });
 
-    api.get('/support/tickets/:id', (c) => {
-      const ticket = ownTicket(c);
+    route(api, 'GET /support/tickets/:id', {}, (c, { user }) => {
+      const ticket = ownTicket(c, user);
       if (ticket instanceof Response) return ticket;
       return c.json({ data: ticketJson(ticket) });
     });
 
-    api.get('/support/tickets/:id/messages', (c) => {
-      const ticket = ownTicket(c);
+    route(api, 'GET /support/tickets/:id/messages', {}, (c, { user }) => {
+      const ticket = ownTicket(c, user);
       if (ticket instanceof Response) return ticket;
       const afterId = c.req.query('after_id');
       const invalid = validate({ after_id: afterId }, { after_id: ['integer', 'min:0'] });
@@ -92,10 +87,10 @@ export const support: Area = {
       });
     });
 
-    api.post('/support/tickets/:id/messages', async (c) => {
-      const ticket = ownTicket(c);
+    // The ticket is looked up before the body is checked: another's ticket is a 404 whatever it says.
+    route(api, 'POST /support/tickets/:id/messages', {}, (c, { user, body }) => {
+      const ticket = ownTicket(c, user);
       if (ticket instanceof Response) return ticket;
-      const body = await readBody(c);
       const text = typeof body.body === 'string' ? body.body.trim() : body.body;
       const invalid = validate({ body: text }, { body: ['required', `max:${_maxBody}`] });
       if (invalid) return invalid;

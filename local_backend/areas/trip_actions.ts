@@ -4,7 +4,9 @@
 import type { Context, Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import type { AreaContext } from '../area';
-import { notFound, readBody, requireUser, validationFailed, worldOf } from '../http';
+import type { Account } from '../accounts';
+import { notFound, readBody, validationFailed, worldOf } from '../http';
+import { route } from '../route';
 import { validate } from '../validation';
 import { driverDesk, bidJson } from '../rides/driver_desk';
 import { rideBook, rideJson, type RideRecord } from '../rides/ride_book';
@@ -34,9 +36,7 @@ function _ownRide(c: Context, userId: number, rideId: number | null): RideRecord
   return ride.userId === userId ? ride : _forbidden();
 }
 
-async function _bid(c: Context, act: 'accept' | 'decline'): Promise<Response> {
-  const user = requireUser(c);
-  if (user instanceof Response) return user;
+function _bid(c: Context, user: Account, act: 'accept' | 'decline'): Response {
   const desk = driverDesk(worldOf(c));
   const id = _id(c.req.param('id'));
   const bid = id === null ? undefined : desk.getBid(id);
@@ -56,13 +56,10 @@ async function _bid(c: Context, act: 'accept' | 'decline'): Promise<Response> {
 
 export const rideActions = {
   register(api: Hono, control: Hono | null, ctx: AreaContext) {
-    api.post('/trip/bid/:id/accept', (c) => _bid(c, 'accept'));
-    api.post('/trip/bid/:id/decline', (c) => _bid(c, 'decline'));
+    route(api, 'POST /trip/bid/:id/accept', {}, (c, { user }) => _bid(c, user, 'accept'));
+    route(api, 'POST /trip/bid/:id/decline', {}, (c, { user }) => _bid(c, user, 'decline'));
 
-    api.post('/ride/cancel', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
+    route(api, 'POST /ride/cancel', {}, (c, { user, body }) => {
       const invalid = validate(body, { id: ['required', 'integer', 'min:1'] });
       if (invalid) return invalid;
       const ride = _ownRide(c, user.id, _id(String(body.id).trim()));
@@ -79,10 +76,7 @@ export const rideActions = {
       return c.json({ success: true, message: 'Ride cancelled' });
     });
 
-    api.post('/sos/trigger', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
+    route(api, 'POST /sos/trigger', {}, (c, { user, body }) => {
       const invalid = validate(body, {
         ride_id: ['required', 'integer', 'min:1'],
         latitude: ['numeric', 'min:-90', 'max:90'],
@@ -103,10 +97,7 @@ export const rideActions = {
     });
 
     // The rider's rating and tip end a ride that waits for its review.
-    api.post('/trip/review', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
+    route(api, 'POST /trip/review', {}, (c, { user, body }) => {
       const invalid = validate(body, {
         ride_id: ['required', 'integer', 'min:1'],
         rating: ['required', 'integer', 'min:1', 'max:5'],
@@ -129,9 +120,7 @@ export const rideActions = {
       return c.json(_reviewed);
     });
 
-    api.post('/trip/:id/share', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'POST /trip/:id/share', {}, (c, { user }) => {
       const ride = _ownRide(c, user.id, _id(c.req.param('id')));
       if (ride instanceof Response) return ride;
       const token = randomBytes(18).toString('base64url');

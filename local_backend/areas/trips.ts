@@ -9,11 +9,11 @@ import {
   nestFormFields,
   notFound,
   readBody,
-  requireUser,
   unauthenticated,
   validationFailed,
   worldOf,
 } from '../http';
+import { route, type RouteCall } from '../route';
 import { validate, type Rules } from '../validation';
 import { walletCanPay } from '../wallet/wallet_ledger';
 import { places } from '../maps/places';
@@ -152,11 +152,8 @@ function _place(body: Json, prefix: string): RidePlace {
   return { ..._point(body, prefix), address: String(body[`${prefix}_address`]).trim() };
 }
 
-async function _requestTrip(c: Context): Promise<Response> {
-  const user = requireUser(c);
-  if (user instanceof Response) return user;
+async function _requestTrip(c: Context, { user, body }: RouteCall<'customer'>): Promise<Response> {
   const world = worldOf(c);
-  const body = await readBody(c);
   const book = rideBook(world);
   const key = idempotencyKeyOf(body);
   // A repeated request (its reply was lost) answers the ride it created.
@@ -339,12 +336,10 @@ export const trips: Area = {
       });
     });
 
-    api.post('/trip/request', _requestTrip);
+    route(api, 'POST /trip/request', {}, _requestTrip);
     rideActions.register(api, control, ctx);
 
-    api.get('/trip/fetch', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /trip/fetch', {}, (c, { user }) => {
       const book = rideBook(worldOf(c));
       const rideId = c.req.query('ride_id');
       if (rideId === undefined) {
@@ -359,9 +354,7 @@ export const trips: Area = {
       return c.json({ success: true, ride: rideJson(ride) });
     });
 
-    api.get('/recent/places', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /recent/places', {}, (c, { user }) => {
       const lat = c.req.query('start_latitude');
       const lng = c.req.query('start_longitude');
       const at =

@@ -6,8 +6,9 @@ import type { Area } from '../area';
 import type { Account } from '../accounts';
 import { formatBalance } from '../accounts';
 import type { World } from '../world';
-import { notFound, readBody, requireUser, validationFailed, worldOf } from '../http';
-import { validate } from '../validation';
+import { notFound, readBody, validationFailed, worldOf } from '../http';
+import { route } from '../route';
+import { validate, type Rules } from '../validation';
 import { seededConfig } from './config';
 import { callbackPage, callbackUrl, checkoutPage } from '../wallet/checkout_page';
 import {
@@ -73,21 +74,12 @@ function _rate(from: string, to: string): number | null {
 
 export const wallet: Area = {
   name: 'wallet',
-  signedIn: [
-    '/wallet/*',
-    'POST /bkash/create',
-    'POST /bkash/execute',
-    'POST /paystack/initialize',
-    'POST /test-checkout/sessions',
-  ],
 
   register(api, control, ctx) {
     const ledger = () => ledgerOf(ctx.world);
     const origin = (c: Context) => new URL(c.req.url).origin;
 
-    api.get('/wallet', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /wallet', {}, (c, { user }) => {
       return c.json({
         wallets: _walletsJson(user),
         conversion_enabled:
@@ -96,9 +88,7 @@ export const wallet: Area = {
       });
     });
 
-    api.get('/wallet/transactions', (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
+    route(api, 'GET /wallet/transactions', {}, (c, { user }) => {
       const query = { page: c.req.query('page') ?? '1', per_page: c.req.query('per_page') ?? '20' };
       const invalid = validate(query, {
         page: ['integer', 'min:1'],
@@ -119,8 +109,7 @@ export const wallet: Area = {
       return c.json({ current_page: page, data, per_page: perPage, total: all.length });
     });
 
-    const quoteOf = async (c: Context, user: Account) => {
-      const body = await readBody(c);
+    const quoteOf = (user: Account, body: _Json) => {
       const codes = _currencies(ctx.world).map((x) => String(x.code));
       const invalid = validate(body, {
         from_currency: ['required', `in:${codes.join(',')}`],
@@ -147,10 +136,8 @@ export const wallet: Area = {
       return { from, to, amount, rate, toAmount, source };
     };
 
-    api.post('/wallet/convert/quote', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const q = await quoteOf(c, user);
+    route(api, 'POST /wallet/convert/quote', {}, (c, { user, body }) => {
+      const q = quoteOf(user, body);
       if (q instanceof Response) return q;
       const symbol = _symbolOf(ctx.world)(q.to);
       return c.json({
@@ -166,10 +153,8 @@ export const wallet: Area = {
       });
     });
 
-    api.post('/wallet/convert', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const q = await quoteOf(c, user);
+    route(api, 'POST /wallet/convert', {}, (c, { user, body }) => {
+      const q = quoteOf(user, body);
       if (q instanceof Response) return q;
       q.source.balance = roundMoney(q.source.balance - q.amount);
       const target = walletOf(user, q.to, _symbolOf(ctx.world));
@@ -180,10 +165,7 @@ export const wallet: Area = {
     });
 
     /** Starts a payment of the signed-in customer, or answers the reply to return. */
-    const start = async (c: Context, gateway: string, fixed?: _Json) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = { ...(await readBody(c)), ...fixed };
+    const start = (user: Account, body: _Json, gateway: string) => {
       const checked = _checkedPayment(ctx.world, body);
       if (checked instanceof Response) return checked;
       return ledger().startPayment(user.id, gateway, checked.amount, checked.currency);
@@ -193,8 +175,8 @@ export const wallet: Area = {
     const pageUrl = (c: Context, p: Payment) =>
       `${checkout().origin || origin(c)}/api/test-checkout/${encodeURIComponent(p.reference)}`;
 
-    api.post('/wallet/createPaymentIntent', async (c) => {
-      const p = await start(c, 'stripe');
+    route(api, 'POST /wallet/createPaymentIntent', {}, (c, { user, body }) => {
+      const p = start(user, body, 'stripe');
       if (p instanceof Response) return p;
       return c.json({
         client_secret: `${p.reference}_secret_local`,
@@ -204,38 +186,31 @@ export const wallet: Area = {
       });
     });
 
-    api.post('/bkash/create', async (c) => {
-      const body = await readBody(c);
+    route(api, 'POST /bkash/create', {}, (c, { user, body }) => {
       if (body.currency !== 'BDT') {
         return validationFailed({ currency: ['bKash charges in BDT only.'] });
       }
-      const p = await start(c, 'bkash');
+      const p = start(user, body, 'bkash');
       if (p instanceof Response) return p;
       return c.json({ bkashURL: pageUrl(c, p), paymentID: p.reference });
     });
 
-    api.post('/paystack/initialize', async (c) => {
-      const p = await start(c, 'paystack');
+    route(api, 'POST /paystack/initialize', {}, (c, { user, body }) => {
+      const p = start(user, body, 'paystack');
       if (p instanceof Response) return p;
       return c.json({ authorization_url: pageUrl(c, p), reference: p.reference });
     });
 
     // What the vendors' own servers do for the in-app checkouts.
-    api.post('/test-checkout/sessions', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, { gateway: ['required', 'in:paypal,razorpay,my_fatoorah'] });
-      if (invalid) return invalid;
-      const p = await start(c, String(body.gateway));
+    const session: Rules = { gateway: ['required', 'in:paypal,razorpay,my_fatoorah'] };
+    route(api, 'POST /test-checkout/sessions', { rules: session }, (c, { user, body }) => {
+      const p = start(user, body, String(body.gateway));
       if (p instanceof Response) return p;
       return c.json({ reference: p.reference, checkout_url: pageUrl(c, p) });
     });
 
-    api.post('/bkash/execute', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, { payment_id: ['required'] });
-      if (invalid) return invalid;
+    const execution: Rules = { payment_id: ['required'] };
+    route(api, 'POST /bkash/execute', { rules: execution }, (c, { user, body }) => {
       const p = ledger().payment(String(body.payment_id));
       if (!p || p.userId !== user.id || p.gateway !== 'bkash') return notFound();
       return c.json({
@@ -244,12 +219,8 @@ export const wallet: Area = {
       });
     });
 
-    api.post('/wallet/topup', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, { transaction_id: ['required'] });
-      if (invalid) return invalid;
+    const topUp: Rules = { transaction_id: ['required'] };
+    route(api, 'POST /wallet/topup', { rules: topUp }, (c, { user, body }) => {
       const why = ledger().credit(
         user,
         String(body.transaction_id),
@@ -260,16 +231,12 @@ export const wallet: Area = {
       return c.json({ message: 'Wallet topped up.', wallets: _walletsJson(user) });
     });
 
-    api.post('/wallet/transaction/create', async (c) => {
-      const user = requireUser(c);
-      if (user instanceof Response) return user;
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        payment_method: ['required', `in:${_gateways}`],
-        transaction_ref: ['required'],
-        currency: ['required'],
-      });
-      if (invalid) return invalid;
+    const recording: Rules = {
+      payment_method: ['required', `in:${_gateways}`],
+      transaction_ref: ['required'],
+      currency: ['required'],
+    };
+    route(api, 'POST /wallet/transaction/create', { rules: recording }, (c, { user, body }) => {
       const p = ledger().payment(String(body.transaction_ref));
       if (p && p.currency !== body.currency && p.gateway !== 'bkash') {
         return validationFailed({ currency: ['The currency differs from the payment.'] });

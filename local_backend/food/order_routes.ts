@@ -5,8 +5,9 @@ import type { Context, Hono } from 'hono';
 import type { AreaContext } from '../area';
 import type { Account } from '../accounts';
 import type { World } from '../world';
-import { notFound, readBody, requireUser, validationFailed } from '../http';
-import { validate } from '../validation';
+import { notFound, readBody, validationFailed } from '../http';
+import { route } from '../route';
+import { validate, type Rules } from '../validation';
 import { seededConfig } from '../areas/config';
 import { ledgerOf } from '../wallet/wallet_ledger';
 import { realtimeHub } from '../realtime/realtime_hub';
@@ -145,10 +146,7 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     return c.json({ success: true, data: summaryJson(priced.price) });
   });
 
-  api.post('/food/cart/checkout', async (c) => {
-    const user = requireUser(c);
-    if (user instanceof Response) return user;
-    const body = await readBody(c);
+  route(api, 'POST /food/cart/checkout', {}, async (c, { user, body }) => {
     const priced = await _priced(c);
     // Nothing below waits, so a second request with the same key, even one sent at once, finds
     // the order this one places.
@@ -212,9 +210,7 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     return c.json({ success: true, message: 'Order placed.', data: _orderReply(world, order) });
   });
 
-  api.get('/food/orders', (c) => {
-    const user = requireUser(c);
-    if (user instanceof Response) return user;
+  route(api, 'GET /food/orders', {}, (c, { user }) => {
     const query = c.req.query();
     const invalid = validate(query, { page: ['integer', 'min:1'], status: ['max:200'] });
     if (invalid) return invalid;
@@ -230,24 +226,18 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     return c.json({ data: pageJson(mine, Number(query.page ?? 1), path, 15) });
   });
 
-  api.get('/food/orders/:id', (c) => {
-    const user = requireUser(c);
-    if (user instanceof Response) return user;
+  route(api, 'GET /food/orders/:id', {}, (c, { user }) => {
     const o = _ownOrder(c, world, user);
     return o ? c.json({ data: _orderReply(world, o) }) : notFound();
   });
 
-  api.post('/food/restaurant/:id/reviews', async (c) => {
-    const user = requireUser(c);
-    if (user instanceof Response) return user;
-    const body = await readBody(c);
-    const invalid = validate(body, {
-      rating: ['required', 'numeric', 'min:1', 'max:5'],
-      driver_rating: ['numeric', 'min:1', 'max:5'],
-      review: ['max:200'],
-      food_order_id: ['required', 'integer', 'min:1'],
-    });
-    if (invalid) return invalid;
+  const review: Rules = {
+    rating: ['required', 'numeric', 'min:1', 'max:5'],
+    driver_rating: ['numeric', 'min:1', 'max:5'],
+    review: ['max:200'],
+    food_order_id: ['required', 'integer', 'min:1'],
+  };
+  route(api, 'POST /food/restaurant/:id/reviews', { rules: review }, (c, { user, body }) => {
     const o = orderBookOf(world).find(Number(body.food_order_id));
     if (!o || o.userId !== user.id || String(o.restaurant.id) !== c.req.param('id')) {
       return notFound();

@@ -91,7 +91,7 @@ function gateway(outcomes: (string | null)[]) {
     create(amount: string, _m: unknown, onResult: PaymentResult, opts: { currency?: string }) {
       created.push({ amount, currency: opts.currency });
       return {
-        pay: async () => {
+        run: async () => {
           const ref = outcomes.shift();
           if (ref) await onResult('stripe', ref);
         },
@@ -373,7 +373,7 @@ describe('one order per intent', () => {
       create(amount: string, _m: unknown, onResult: PaymentResult) {
         created.push(amount);
         return {
-          pay: async () => {
+          run: async () => {
             await released;
             await onResult('stripe', 'pay_1');
           },

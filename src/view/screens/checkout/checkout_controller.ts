@@ -2,7 +2,7 @@
 // cart (again 400 ms after the last change); the order is paid from the wallet, in cash or
 // through a gateway, in the order's own currency, and placed. A gateway payment that went through
 // is kept, so placing the order again never charges twice.
-import { batch, effect, signal } from '@preact/signals-core';
+import { batch, computed, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { NewestOnly } from '../../../core/newest_only';
 import type { LatLng } from '../../../core/lat_lng';
@@ -26,11 +26,18 @@ import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import { VoucherController } from '../../../data/provider/voucher_controller';
 import { errorText } from '../../../core/error_text';
+import { GatewayRunner } from '../../../data/service/payment/gateway_runner';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { Utils } from '../../../utils/utils';
 import { foodHomeSource, type FoodHomeSource } from '../food/food_home_source';
+import {
+  nextCheckoutFlow,
+  startingCheckoutFlow,
+  type CheckoutEvent,
+  type CheckoutStep,
+} from './checkout_flow';
 
 export const walletPaymentId = 0;
 export const cashPaymentId = -1;
@@ -72,27 +79,22 @@ export interface CheckoutDeps {
   entry?: Entry | null;
 }
 
-interface _Paid {
-  gatewayKey: string;
-  reference: string;
-}
-
 export class CheckoutController implements Lifecycle {
-  readonly step = signal(1);
+  readonly flow = signal(startingCheckoutFlow);
+  readonly step = computed(() => this.flow.value.step);
+  readonly isPlacing = computed(() => this.flow.value.placing);
+  /** The order this checkout placed; the screen then has nothing left to do. */
+  readonly placedOrder = computed(() => this.flow.value.placed);
   readonly tip = signal(0);
   readonly paymentMethodId = signal<number | undefined>(undefined);
-  readonly isPlacing = signal(false);
   /** The last pricing answer's "data", or the empty summary after a failure; none at first. */
   readonly priceSummary = signal<JsonMap | undefined>(undefined);
   readonly instructions = signal('');
-  /** The order this checkout placed; the screen then has nothing left to do. */
-  readonly placedOrder = signal<FoodOrder | null>(null);
   readonly summaryRequests = new NewestOnly();
   private _summaryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _paid: _Paid | null = null;
   /** The idempotency key of the composed order. */
   private readonly _orderKey = new IntentKey();
-  private readonly _factory: typeof PaymentFactory;
+  private readonly _gateway: GatewayRunner;
   private readonly _openTracking: (order: FoodOrder) => void;
   private readonly _entry: Entry | null;
   readonly delivery: FoodHomeSource;
@@ -101,7 +103,7 @@ export class CheckoutController implements Lifecycle {
     readonly cartRestaurant: CartRestaurant,
     deps: CheckoutDeps = {},
   ) {
-    this._factory = deps.factory ?? PaymentFactory;
+    this._gateway = new GatewayRunner(deps.factory ?? PaymentFactory);
     this.delivery = deps.delivery ?? foodHomeSource();
     this._entry = deps.entry ?? null;
     this._openTracking =
@@ -132,7 +134,11 @@ export class CheckoutController implements Lifecycle {
 
   /** A gateway payment went through for this checkout and its order is still to be placed. */
   get hasKeptPayment(): boolean {
-    return this._paid !== null;
+    return this.flow.peek().paid !== null;
+  }
+
+  private _go(event: CheckoutEvent): void {
+    this.flow.value = nextCheckoutFlow(this.flow.peek(), event);
   }
 
   /**
@@ -175,8 +181,8 @@ export class CheckoutController implements Lifecycle {
     if (summary) this._updateCurrency(summary);
   }
 
-  setStep(step: number): void {
-    this.step.value = step;
+  setStep(step: CheckoutStep): void {
+    this._go({ kind: 'show', step });
   }
 
   setTip(tip: number): void {
@@ -265,10 +271,13 @@ export class CheckoutController implements Lifecycle {
 
   private async _performCheckout(): Promise<void> {
     const id = this.paymentMethodId.peek();
-    if (this.isPlacing.peek() || id === undefined || this.placedOrder.peek()) return;
-    this.isPlacing.value = true;
-    if (this._paid) {
-      await this.createOrder(this._paid.gatewayKey, this._paid.reference);
+    const before = this.flow.peek();
+    if (id === undefined) return;
+    this._go({ kind: 'place' });
+    if (this.flow.peek() === before) return;
+    // A kept payment is placed again, whatever is chosen now: never paid twice.
+    if (before.paid) {
+      await this._payThroughGateway(id);
       return;
     }
     if (id === walletPaymentId) {
@@ -276,7 +285,7 @@ export class CheckoutController implements Lifecycle {
         .find(CurrencyController)
         .walletIssueFor(this.orderCurrency, this.orderTotal);
       if (issue) {
-        this.isPlacing.value = false;
+        this._go({ kind: 'stopped' });
         Utils.snackbar(l10n().wallet, issue, { success: false });
         return;
       }
@@ -286,7 +295,7 @@ export class CheckoutController implements Lifecycle {
     if (id === cashPaymentId) {
       const config = this.config;
       if (config && !config.cashOnDeliveryEnabled) {
-        this.isPlacing.value = false;
+        this._go({ kind: 'stopped' });
         Utils.snackbar('Error', 'Cash on Delivery is not available right now.', {
           success: false,
         });
@@ -304,42 +313,37 @@ export class CheckoutController implements Lifecycle {
   }
 
   private async _payThroughGateway(id: number): Promise<void> {
-    let resulted = false;
     try {
-      if (!this.config) throw new Error('The configuration is not loaded yet.');
-      const method = this.gatewayMethods().find((m) => m.id === id);
-      if (!method) throw new Error('This payment method is not available.');
-      const context = this._entry ?? nav.top ?? null;
-      const payment = this._factory.create(
-        this.orderTotal.toFixed(2),
-        method,
-        async (gatewayKey, reference) => {
-          resulted = true;
-          if (reference.trim() === '') {
-            this.isPlacing.value = false;
-            Utils.snackbar('Error', l10n().missingPaymentReference, { success: false });
-            return;
-          }
-          this._paid = { gatewayKey, reference };
-          await this.createOrder(gatewayKey, reference);
+      const outcome = await this._gateway.run(
+        () => {
+          if (!this.config) throw new Error('The configuration is not loaded yet.');
+          const method = this.gatewayMethods().find((m) => m.id === id);
+          if (!method) throw new Error('This payment method is not available.');
+          // The amount is the order's, so is its currency.
+          const amount = this.orderTotal.toFixed(2);
+          const context = this._entry ?? nav.top ?? null;
+          return { method, amount, currency: this.orderCurrency, context };
         },
-        // The amount is the order's, so is its currency.
-        { currency: this.orderCurrency },
+        (paid) => this.createOrder(paid.gatewayKey, paid.reference),
+        {
+          get: () => this.flow.peek().paid,
+          set: (paid) => this._go({ kind: 'paid', paid }),
+        },
       );
-      await payment.pay(context);
-      if (!resulted) await _whenNothingAbove(context);
+      if (outcome.kind === 'recorded') return;
+      this._go({ kind: 'stopped' });
+      // Failed, cancelled or closed: the gateway has said so; the order can be tried again.
+      if (outcome.kind === 'noReference') {
+        Utils.snackbar('Error', l10n().missingPaymentReference, { success: false });
+      }
     } catch (e) {
-      if (resulted) return;
-      this.isPlacing.value = false;
+      this._go({ kind: 'stopped' });
       Utils.snackbar('Error', errorText(e), { success: false });
-      return;
     }
-    // Failed, cancelled or closed: the gateway has said so; the order can be tried again.
-    if (!resulted) this.isPlacing.value = false;
   }
 
   async createOrder(paymentMethod: string, reference: string): Promise<void> {
-    this.isPlacing.value = true;
+    this._go({ kind: 'place' });
     const point = this.delivery.pickupLatLng.peek();
     const voucher = this._voucherCode();
     const body: JsonMap = {
@@ -360,22 +364,22 @@ export class CheckoutController implements Lifecycle {
       header: _jsonHeaders,
     });
     this._orderKey.settle(r);
-    this.isPlacing.value = false;
-    const kept = this._paid !== null;
+    const kept = this.hasKeptPayment;
     if (Utils.handleApiError(r)) {
+      this._go({ kind: 'stopped' });
       if (kept) Utils.snackbar('Error', l10n().orderNotPlacedAfterPayment, { success: false });
       return;
     }
     const order = FoodOrder.fromReply(r.data, '[Checkout]');
     if (!order) {
+      this._go({ kind: 'stopped' });
       Utils.snackbar('Error', kept ? l10n().orderNotPlacedAfterPayment : l10n().orderNotPlaced, {
         success: false,
       });
       return;
     }
-    this._paid = null;
     batch(() => {
-      this.placedOrder.value = order;
+      this._go({ kind: 'placed', order });
       locator.maybeFind(VoucherController)?.clear('food');
       locator.find(CartController).clearRestaurant(this.restaurantId);
     });
@@ -430,21 +434,4 @@ export class CheckoutController implements Lifecycle {
     if (this._summaryTimer !== null) clearTimeout(this._summaryTimer);
     this._summaryTimer = null;
   }
-}
-
-/** Waits until nothing is open over `entry` any more (a gateway's page, say). */
-function _whenNothingAbove(entry: Entry | null): Promise<void> {
-  const free = () => {
-    const stack = nav.stack.peek();
-    return !stack.some((e) => e.id === entry?.id) || stack.at(-1)?.id === entry?.id;
-  };
-  if (!entry || free()) return Promise.resolve();
-  return new Promise((done) => {
-    const stop = effect(() => {
-      void nav.stack.value;
-      if (!free()) return;
-      queueMicrotask(() => stop());
-      done();
-    });
-  });
 }

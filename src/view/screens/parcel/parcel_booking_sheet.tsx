@@ -1,6 +1,7 @@
 // The frame of the six-step parcel wizard: header with back arrow, title, close and progress
 // bar, the current step, and a footer that checks and advances, and on the review books the
 // parcel through the dashboard's trip request. The state is the ParcelController's.
+import type { JSX } from 'preact';
 import { useContext, useEffect } from 'preact/hooks';
 import { ArrowLeft, X } from 'lucide-preact';
 import { log } from '../../../core/log';
@@ -11,7 +12,8 @@ import { DeviceInsets } from '../../../utils/device_insets';
 import { ProgressRing } from '../../base/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import type { ParcelBookingHost } from './parcel_booking_host';
-import { lastParcelStep, ParcelController } from './parcel_controller';
+import { ParcelController } from './parcel_controller';
+import { parcelSteps, type ParcelStep } from './parcel_steps';
 import { ParcelStepCargo } from './parcel_step_cargo';
 import { ParcelStepContact } from './parcel_step_contact';
 import { ParcelStepOptions } from './parcel_step_options';
@@ -20,9 +22,13 @@ import { ParcelStepVehicle } from './parcel_step_vehicle';
 import './parcel.css';
 import './parcel_wizard.css';
 
-export const parcelStepCount = lastParcelStep + 1;
-
-export function ParcelStepBar({ step, count = parcelStepCount }: { step: number; count?: number }) {
+export function ParcelStepBar({
+  step,
+  count = parcelSteps.length,
+}: {
+  step: number;
+  count?: number;
+}) {
   return (
     <div class="parcel-step-bar" data-testid="parcel-step-bar" aria-hidden="true">
       {Array.from({ length: count }, (_, i) => (
@@ -35,16 +41,17 @@ export function ParcelStepBar({ step, count = parcelStepCount }: { step: number;
   );
 }
 
-function _stepTitle(step: number): string {
+function _stepTitle(step: ParcelStep): string {
   const t = l10n();
-  return [
-    t.parcelStepWhatSending,
-    t.parcelStepPickupDetails,
-    t.parcelStepDeliveryDetails,
-    t.parcelStepPaymentProof,
-    t.parcelStepChooseVehicle,
-    t.parcelStepReview,
-  ][step];
+  const titles: Record<ParcelStep, string> = {
+    cargo: t.parcelStepWhatSending,
+    pickup: t.parcelStepPickupDetails,
+    delivery: t.parcelStepDeliveryDetails,
+    options: t.parcelStepPaymentProof,
+    vehicle: t.parcelStepChooseVehicle,
+    review: t.parcelStepReview,
+  };
+  return titles[step];
 }
 
 /** Asks before throwing entries away; true only for an explicit Discard. */
@@ -109,7 +116,7 @@ function _Header({ controller, entry }: { controller: ParcelController; entry: E
           </button>
         )}
         <h2 class="parcel-sheet__title" data-testid="parcel-step-title">
-          {_stepTitle(step)}
+          {_stepTitle(controller.stepName)}
         </h2>
         <button
           type="button"
@@ -127,16 +134,16 @@ function _Header({ controller, entry }: { controller: ParcelController; entry: E
 }
 
 function _Body({ controller, host }: { controller: ParcelController; host: ParcelBookingHost }) {
-  const step = controller.step.value;
+  const step = controller.stepName;
   const pickup = host.pickupAddress.peek();
   const drop = host.dropAddress.peek();
-  const view = [
-    () => <ParcelStepCargo controller={controller} />,
-    () => <ParcelStepContact controller={controller} isSender address={pickup} />,
-    () => <ParcelStepContact controller={controller} isSender={false} address={drop} />,
-    () => <ParcelStepOptions controller={controller} />,
-    () => <ParcelStepVehicle controller={controller} host={host} />,
-    () => (
+  const views: Record<ParcelStep, () => JSX.Element> = {
+    cargo: () => <ParcelStepCargo controller={controller} />,
+    pickup: () => <ParcelStepContact controller={controller} isSender address={pickup} />,
+    delivery: () => <ParcelStepContact controller={controller} isSender={false} address={drop} />,
+    options: () => <ParcelStepOptions controller={controller} />,
+    vehicle: () => <ParcelStepVehicle controller={controller} host={host} />,
+    review: () => (
       <ParcelStepReview
         controller={controller}
         pickupAddress={pickup}
@@ -144,11 +151,11 @@ function _Body({ controller, host }: { controller: ParcelController; host: Parce
         estimatedFare={host.selectedVehicleFare}
       />
     ),
-  ][step];
+  };
   // A new key per step: its own scroll area, starting at the top, faded in.
   return (
     <div key={step} class="parcel-sheet__body">
-      {view?.()}
+      {views[step]()}
     </div>
   );
 }
@@ -160,19 +167,19 @@ function _Footer(props: {
 }) {
   const { controller, host, entry } = props;
   const t = l10n();
-  const step = controller.step.value;
+  const step = controller.stepName;
   const requesting = host.isRequesting.value;
   const press = async () => {
     if (host.isRequesting.peek()) return;
-    if (step === lastParcelStep) {
+    if (step === 'review') {
       await host.confirmAndRequestTrip(entry, { allowSimulatedDriver: false });
       if (entry && nav.isOpen(entry)) nav.close(entry, true);
       return;
     }
     if (!controller.next()) return;
-    const now = controller.step.peek();
-    if (now === 4) void host.calculateFare();
-    if (now === lastParcelStep) {
+    const now = parcelSteps[controller.step.peek()];
+    if (now === 'vehicle') void host.calculateFare();
+    if (now === 'review') {
       void host.refreshParcelQuote().catch((e: unknown) => log('[ParcelBooking]', 'quote:', e));
     }
   };
@@ -190,7 +197,7 @@ function _Footer(props: {
       >
         {requesting ? (
           <ProgressRing size={20} color="#ffffff" />
-        ) : step === lastParcelStep ? (
+        ) : step === 'review' ? (
           t.confirmFindCourier
         ) : (
           t.btnContinue

@@ -209,6 +209,42 @@ describe('next and back', () => {
     expect(c.step.value).toBe(5);
   });
 
+  // The review's Edit jumps: a step is reached only once every step before it still passes.
+  it.each<
+    [
+      string,
+      (c: ParcelController) => void,
+      'cargo' | 'pickup' | 'delivery' | 'options',
+      number,
+      boolean,
+    ]
+  >([
+    ['back to the delivery from the review', () => undefined, 'delivery', 2, true],
+    ['back to the cargo, whatever is missing', (c) => (c.size.value = null), 'cargo', 0, true],
+    [
+      'past a cargo the options no longer offer',
+      (c) => (c.size.value = 'medium'),
+      'options',
+      0,
+      false,
+    ],
+    [
+      'past a sender with no name',
+      (c) => (c.senderNameController.value = ''),
+      'delivery',
+      1,
+      false,
+    ],
+  ])('goTo: %s', (_name, change, target, step, moved) => {
+    fillAll();
+    c.step.value = 5;
+    withOptions({ sizes: [{ value: 'small' }], categories: [{ value: 'documents' }] });
+    change(c);
+    expect(c.goTo(target)).toBe(moved);
+    expect(c.step.value).toBe(step);
+    expect(vi.mocked(Utils.snackbar).mock.calls.length).toBe(moved ? 0 : 1);
+  });
+
   it('back stops at the first step', () => {
     c.step.value = 1;
     c.back();

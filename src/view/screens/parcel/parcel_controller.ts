@@ -19,11 +19,9 @@ import type { Service } from '../../../data/model/service';
 import { UserController } from '../../../data/provider/user_controller';
 import { l10n } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
+import { parcelStepAt, parcelSteps, type ParcelStep } from './parcel_steps';
 
 export type ParcelPayer = 'sender' | 'receiver';
-
-/** The wizard's last step, the review. */
-export const lastParcelStep = 5;
 
 const _minPhoneLength = 6;
 
@@ -203,13 +201,13 @@ export class ParcelController implements Lifecycle {
   }
 
   /** The first text of the step longer than the backend takes, as a reason; none when all fit. */
-  private _tooLong(step: number): string | null {
+  private _tooLong(step: ParcelStep): string | null {
     const t = l10n();
     const fields: [text: string, limit: number, label: string][] =
-      step === 0
+      step === 'cargo'
         ? [[this.descriptionController.peek(), parcelTextLimits.description, t.descriptionOptional]]
-        : step === 1 || step === 2
-          ? this._contactTexts(step === 1)
+        : step === 'pickup' || step === 'delivery'
+          ? this._contactTexts(step === 'pickup')
           : [];
     const long = fields.find(([text, limit]) => _length(text) > limit);
     return long ? t.textTooLong(long[2], long[1]) : null;
@@ -251,15 +249,16 @@ export class ParcelController implements Lifecycle {
   }
 
   /** Why the step may not be left yet, or none. */
-  blockingReasonForStep(step: number): string | null {
-    return this._stepRule(step) ?? this._tooLong(step);
+  blockingReasonForStep(step: number | ParcelStep): string | null {
+    const name = typeof step === 'number' ? parcelStepAt(step) : step;
+    return this._stepRule(name) ?? this._tooLong(name);
   }
 
-  private _stepRule(step: number): string | null {
+  private _stepRule(step: ParcelStep): string | null {
     const t = l10n();
     const options = this.options.peek();
     switch (step) {
-      case 0: {
+      case 'cargo': {
         if (options.sizes.length === 0) return t.noParcelSizesOffered;
         // A choice made among the built-in options counts only while the backend's offer it.
         if (options.sizeFor(this.size.peek()) === undefined) return t.chooseParcelSize;
@@ -270,19 +269,19 @@ export class ParcelController implements Lifecycle {
         }
         return null;
       }
-      case 1:
+      case 'pickup':
         if (this.senderNameController.peek().trim() === '') return t.enterSenderName;
         if (_length(this.senderPhoneController.peek()) < _minPhoneLength) {
           return t.enterValidSenderPhone;
         }
         return null;
-      case 2:
+      case 'delivery':
         if (this.receiverNameController.peek().trim() === '') return t.enterReceiverName;
         if (_length(this.receiverPhoneController.peek()) < _minPhoneLength) {
           return t.enterValidReceiverPhone;
         }
         return null;
-      case 3: {
+      case 'options': {
         if (this.codEnabled.peek()) {
           const cod = this.codAmount;
           if (cod === undefined || cod <= 0) return t.enterCodAmount;
@@ -297,26 +296,43 @@ export class ParcelController implements Lifecycle {
         }
         return null;
       }
-      case 4:
+      case 'vehicle':
         return this.vehicleSelectable.peek() ? null : t.chooseVehicleForParcel;
-      default:
+      case 'review':
         return null;
     }
   }
 
+  get stepName(): ParcelStep {
+    return parcelStepAt(this.step.value);
+  }
+
   /** One step forward after the step's check; false (with a snack bar) when it is not met. */
   next(): boolean {
-    const reason = this.blockingReasonForStep(this.step.peek());
-    if (reason !== null) {
-      Utils.snackbar(l10n().almostThere, reason, { success: false });
-      return false;
-    }
-    if (this.step.peek() < lastParcelStep) this.step.value++;
-    return true;
+    return this.goTo(parcelStepAt(this.step.peek() + 1));
   }
 
   back(): void {
     if (this.step.peek() > 0) this.step.value--;
+  }
+
+  /**
+   * To any step, once every step before it passes its check; otherwise to the first one that
+   * does not, with a snack bar, and false. Answers may have changed since a step was left (the
+   * options reloaded), so the review's jumps back are checked as Continue is.
+   */
+  goTo(step: ParcelStep): boolean {
+    const target = parcelSteps.indexOf(step);
+    for (let at = 0; at < target; at++) {
+      const reason = this.blockingReasonForStep(at);
+      if (reason !== null) {
+        this.step.value = at;
+        Utils.snackbar(l10n().almostThere, reason, { success: false });
+        return false;
+      }
+    }
+    this.step.value = target;
+    return true;
   }
 
   /** The services that can carry the chosen size; all of them when none can. */

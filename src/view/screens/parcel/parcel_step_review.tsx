@@ -18,6 +18,7 @@ import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { ProgressRing } from '../../base/progress_ring';
 import type { ParcelController } from './parcel_controller';
+import type { ParcelStep } from './parcel_steps';
 import {
   ParcelNotice,
   ParcelPriceRow,
@@ -107,7 +108,7 @@ export function ParcelStepReview(props: {
   const c = props.controller;
   const weight = c.weightKg;
   const description = c.descriptionController.value.trim();
-  const edit = (step: number) => () => (c.step.value = step);
+  const edit = (step: ParcelStep) => () => void c.goTo(step);
   const contact = (name: string, phone: string, apartment: string) =>
     joinPresent([name, phone, apartment]);
   const options = c.options.value;
@@ -115,7 +116,11 @@ export function ParcelStepReview(props: {
   return (
     <div class="parcel-step" data-testid="parcel-step-review">
       <ParcelSectionTitle title={t.checkTheDetails} subtitle={t.checkTheDetailsSubtitle} />
-      <ParcelSummaryCard title={t.parcelSection} onEdit={edit(0)} testId="parcel-review-parcel">
+      <ParcelSummaryCard
+        title={t.parcelSection}
+        onEdit={edit('cargo')}
+        testId="parcel-review-parcel"
+      >
         <ParcelSummaryLine
           icon={Box}
           text={joinPresent([
@@ -129,7 +134,11 @@ export function ParcelStepReview(props: {
         )}
         {description !== '' && <ParcelSummaryLine icon={NotebookText} text={description} />}
       </ParcelSummaryCard>
-      <ParcelSummaryCard title={t.pickupSection} onEdit={edit(1)} testId="parcel-review-pickup">
+      <ParcelSummaryCard
+        title={t.pickupSection}
+        onEdit={edit('pickup')}
+        testId="parcel-review-pickup"
+      >
         <ParcelSummaryLine icon={CircleDot} text={props.pickupAddress} />
         <ParcelSummaryLine
           icon={UserIcon}
@@ -140,7 +149,11 @@ export function ParcelStepReview(props: {
           )}
         />
       </ParcelSummaryCard>
-      <ParcelSummaryCard title={t.deliverySection} onEdit={edit(2)} testId="parcel-review-delivery">
+      <ParcelSummaryCard
+        title={t.deliverySection}
+        onEdit={edit('delivery')}
+        testId="parcel-review-delivery"
+      >
         <ParcelSummaryLine icon={MapPin} text={props.dropAddress} />
         <ParcelSummaryLine
           icon={UserIcon}
@@ -151,7 +164,11 @@ export function ParcelStepReview(props: {
           )}
         />
       </ParcelSummaryCard>
-      <ParcelSummaryCard title={t.optionsSection} onEdit={edit(3)} testId="parcel-review-options">
+      <ParcelSummaryCard
+        title={t.optionsSection}
+        onEdit={edit('options')}
+        testId="parcel-review-options"
+      >
         <ParcelSummaryLine icon={Wallet} text={receiverPays ? t.receiverPays : t.youPay} />
         {options.podRequired && <ParcelSummaryLine icon={BadgeCheck} text={_podLabel(c)} />}
         {c.codAmount !== undefined && (

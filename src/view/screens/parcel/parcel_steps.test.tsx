@@ -195,6 +195,10 @@ describe('review step', () => {
     review(c);
     expect(screen.getByTestId('parcel-price-box').textContent).toBe('Estimated total—');
     expect(screen.getByTestId('parcel-review-options').textContent).toBe('OPTIONSEditYou pay');
+    // The pickup is reached once the cargo passes its check.
+    c.options.value = ParcelOptions.builtIn;
+    c.size.value = 'medium';
+    c.category.value = 'electronics';
     fireEvent.click(screen.getByTestId('parcel-review-pickup').querySelector('button')!);
     expect(c.step.value).toBe(1);
   });

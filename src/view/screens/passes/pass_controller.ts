@@ -18,6 +18,7 @@ import {
 } from '../../../data/model/pass_type';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { UserController } from '../../../data/provider/user_controller';
+import { GatewayRunner } from '../../../data/service/payment/gateway_runner';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { errorText } from '../../../core/error_text';
 import { StripeSubscriptionPayment } from '../../../data/service/payment/payments/stripe_subscription_payment';
@@ -27,8 +28,6 @@ import { Utils } from '../../../utils/utils';
 
 const _jsonHeader = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-/** How long a gateway may take to report its reference before the purchase is given up. */
-const _referenceWaitMs = 900_000;
 /** After a payment the backend confirms later, how often and how many times the pass is asked for. */
 const _activationPollMs = 5_000;
 const _activationPolls = 6;
@@ -197,35 +196,24 @@ export class PassController implements Lifecycle {
     const context = nav.top;
     if (!context) return (_failure(t.payment, t.unableToOpenPayment), false);
 
-    let reference = '';
-    let onReported!: () => void;
-    const reported = new Promise<void>((r) => (onReported = r));
     try {
-      const checkout = this._deps.factory.create(
-        amount,
-        method,
-        async (_key, ref) => {
-          // The first reference counts; an empty one is no answer, the wait goes on.
-          if (reference !== '' || ref === '') return;
-          reference = ref;
-          onReported();
-        },
+      const outcome = await new GatewayRunner(this._deps.factory).run(
         // In the plan's currency: the gateway's default is the wallet's, which may differ.
-        { currency },
+        () => ({ method, amount, currency, context }),
+        async ({ reference }) =>
+          this._recorded(
+            await _post(
+              { user_pass_id: passId, payment_method: key, transaction_ref: reference },
+              'passes/subscribe/complete',
+            ),
+          ),
       );
-      await _untilEndedOrLimit(checkout.run(context), reported);
+      // Otherwise the gateway has shown its own failure, or the user gave up.
+      return outcome.kind === 'recorded' && outcome.result;
     } catch (e) {
       _failure(t.payment, errorText(e));
       return false;
     }
-    // The gateway has shown its own failure, or the user gave up.
-    if (reference === '') return false;
-
-    const r = await _post(
-      { user_pass_id: passId, payment_method: key, transaction_ref: reference },
-      'passes/subscribe/complete',
-    );
-    return this._recorded(r);
   }
 
   private async _completeStripeCheckout(body: JsonMap): Promise<boolean> {
@@ -330,25 +318,5 @@ export class PassController implements Lifecycle {
       paystack: 'Paystack',
     };
     return Object.hasOwn(fixed, key) ? fixed[key] : key;
-  }
-}
-
-/**
- * Waits until the checkout has ended (and a moment more, for a reference reported as it
- * closed), until it has reported its reference, or until the time limit has passed.
- */
-async function _untilEndedOrLimit(ended: Promise<void>, reported: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const end = ended.then(() => new Promise<void>((r) => setTimeout(r, 0)));
-  // A checkout that fails after its reference arrived has nothing more to tell.
-  end.catch(() => undefined);
-  try {
-    await Promise.race([
-      end,
-      reported,
-      new Promise<void>((r) => (timer = setTimeout(r, _referenceWaitMs))),
-    ]);
-  } finally {
-    clearTimeout(timer);
   }
 }

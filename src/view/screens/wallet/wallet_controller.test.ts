@@ -35,7 +35,7 @@ function fakeFactory(report?: [string, string]) {
     create(amount: string, _m: unknown, onResult: PaymentResult, opts: { currency?: string }) {
       created.push({ amount, currency: opts.currency });
       return {
-        pay: async () => {
+        run: async () => {
           if (report) await onResult(...report);
         },
       };

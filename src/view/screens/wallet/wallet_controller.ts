@@ -16,6 +16,7 @@ import { Transaction } from '../../../data/model/wallet_transaction';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { CurrencyController } from '../../../data/provider/currency_controller';
 import { UserController } from '../../../data/provider/user_controller';
+import { GatewayRunner } from '../../../data/service/payment/gateway_runner';
 import { PaymentFactory } from '../../../data/service/payment/payment_factory';
 import { errorText } from '../../../core/error_text';
 import { Utils } from '../../../utils/utils';
@@ -59,7 +60,11 @@ export class WalletController implements Lifecycle {
    */
   unrecordedPayment: { key: string; reference: string; currency: string } | null = null;
 
-  constructor(private readonly _factory: typeof PaymentFactory = PaymentFactory) {}
+  private readonly _gateway: GatewayRunner;
+
+  constructor(factory: typeof PaymentFactory = PaymentFactory) {
+    this._gateway = new GatewayRunner(factory);
+  }
 
   onInit(): void {
     void this.getTransactions({ init: true });
@@ -261,23 +266,30 @@ export class WalletController implements Lifecycle {
         });
         return;
       }
+      // A payment still to be recorded is recorded in its own currency, never paid again.
       const unrecorded = this.unrecordedPayment;
-      if (unrecorded) {
-        await this._record(unrecorded.key, unrecorded.reference, unrecorded.currency, context);
-        return;
-      }
-      const issue = this.amountIssue(currency);
+      const issue = unrecorded ? undefined : this.amountIssue(currency);
       if (issue) {
         Utils.snackbar(l10n().error, issue, { success: false });
         return;
       }
-      const checkout = this._factory.create(
-        this.amount.peek(),
-        method,
-        (key, reference) => this._record(key, reference, currency, context),
-        { currency },
+      const outcome = await this._gateway.run(
+        () => ({ method, amount: this.amount.peek(), currency, context }),
+        (paid) =>
+          this._record(paid.gatewayKey, paid.reference, unrecorded?.currency ?? currency, context),
+        {
+          get: () => unrecorded && { gatewayKey: unrecorded.key, reference: unrecorded.reference },
+          set: (paid) =>
+            (this.unrecordedPayment = {
+              key: paid.gatewayKey,
+              reference: paid.reference,
+              currency,
+            }),
+        },
       );
-      await checkout.pay(context);
+      if (outcome.kind === 'noReference') {
+        Utils.snackbar(l10n().error, l10n().missingPaymentReference, { success: false });
+      }
     } catch (e) {
       Utils.snackbar(l10n().error, errorText(e), { success: false });
     } finally {
