@@ -1,6 +1,5 @@
-// The dashboard's one controller, shared by the home, ride, parcel and food views: addresses and
-// stops, fare quote, trip request, the live ride with its map and actions, city trips, and the
-// food home data. Each concern is a layer of its own file:
+// The dashboard's one controller, shared by the home, ride, parcel and food views: a thin facade
+// that owns the dashboard's parts, one concern each, and keeps the names the views use.
 //   dashboard_state     fields, start-up, the ride poll, forgetting a ride
 //   dashboard_map       camera, driver marker, road route, map start-up
 //   dashboard_addresses pickup, destination, stops and waypoints
@@ -9,13 +8,22 @@
 //   dashboard_food      food home data and recent places
 //   dashboard_sync      the followed ride against its document and "trip/fetch"
 //   dashboard_actions   bids, cancel, SOS, share
-//   dashboard_city      city-to-city trips and scheduled bookings
-//   dashboard_bidding   the rider's offer and the ride voucher kept true to the quote
+//   city                city-to-city trips and scheduled bookings (`CityTrips`)
+//   bidding             the rider's offer and the ride voucher kept true to the quote
+import type { Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
-import { DashboardBidding } from './dashboard_bidding';
+import type { Service } from '../../../../data/model/service';
+import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
+import { CityTrips } from '../../city/city_trips';
+import type { BidOfferRange } from './bid_offer';
+import { DashboardActions } from './dashboard_actions';
 import { forgetDashboardController } from './dashboard_ref';
+import { RideBidding } from './ride_bidding';
 
-export class DashboardController extends DashboardBidding {
+export class DashboardController extends DashboardActions {
+  readonly city: CityTrips = new CityTrips(this);
+  readonly bidding = new RideBidding(this, this, (ids) => this.update(ids));
+
   /** The route scope of the dashboard that owns this controller, when it is known. */
   constructor(readonly scope?: string) {
     super();
@@ -23,12 +31,79 @@ export class DashboardController extends DashboardBidding {
 
   override onInit(): void {
     super.onInit();
+    this.bidding.start();
     this.registerFoodHomeSource(this.scope);
   }
 
   override onClose(): void {
     super.onClose();
+    this.bidding.stop();
     forgetDashboardController(this);
+  }
+
+  protected override settleRideVoucher(): Promise<void> | undefined {
+    return this.bidding.settleRideVoucher();
+  }
+
+  // City-to-city trips.
+
+  /** The booking whose cancellation is under way; one at a time. */
+  get cancellingBookingId(): Signal<number | undefined> {
+    return this.city.cancellingBookingId;
+  }
+
+  getSlots(opts: { canUpdate?: boolean } = {}): Promise<void> {
+    return this.city.getSlots(opts);
+  }
+
+  labelForDate(date: Date): string {
+    return this.city.labelForDate(date);
+  }
+
+  requestCityTrip(): Promise<boolean> {
+    return this.city.requestCityTrip();
+  }
+
+  cancelScheduledBooking(id: number): Promise<boolean> {
+    return this.city.cancelScheduledBooking(id);
+  }
+
+  // Bidding and the ride voucher.
+
+  get autoAccept(): Signal<boolean> {
+    return this.bidding.autoAccept;
+  }
+
+  bidOfferRangeFor(service: Service): BidOfferRange {
+    return this.bidding.bidOfferRangeFor(service);
+  }
+
+  pullOfferIntoRange(service: Service): number {
+    return this.bidding.pullOfferIntoRange(service);
+  }
+
+  selectBidService(index: number): void {
+    this.bidding.selectBidService(index);
+  }
+
+  autoAcceptFrom(bids: readonly { id: number; amount: number; etaMinutes?: number }[]): void {
+    this.bidding.autoAcceptFrom(bids);
+  }
+
+  get selectedServiceSymbol(): string {
+    return this.bidding.selectedServiceSymbol;
+  }
+
+  get promoOrderAmount(): number | undefined {
+    return this.bidding.promoOrderAmount;
+  }
+
+  get promoRegionId(): number | undefined {
+    return this.bidding.promoRegionId;
+  }
+
+  get currentRideVoucher(): AppliedVoucher | undefined {
+    return this.bidding.currentRideVoucher;
   }
 }
 

@@ -101,7 +101,6 @@ export abstract class DashboardState implements Lifecycle {
   readonly isCancelling = signal(false);
   readonly selectedServiceIndex = signal(0);
   readonly userOffer = signal(0);
-  readonly autoAccept = signal(false);
   readonly fareLoading = signal(false);
   readonly slotsLoading = signal(false);
   readonly restaurantsLoading = signal(false);
