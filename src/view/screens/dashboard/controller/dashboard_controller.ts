@@ -7,22 +7,25 @@
 //   dashboard_request   "trip/request"
 //   dashboard_food      food home data and recent places
 //   dashboard_sync      the followed ride against its document and "trip/fetch"
-//   dashboard_actions   bids, cancel, SOS, share
+//   actions             bids, cancel, SOS, share (`RideActions`)
 //   city                city-to-city trips and scheduled bookings (`CityTrips`)
 //   bidding             the rider's offer and the ride voucher kept true to the quote
-import type { Signal } from '@preact/signals-core';
+//                       (`RideBidding`)
+import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import type { Service } from '../../../../data/model/service';
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import { CityTrips } from '../../city/city_trips';
 import type { BidOfferRange } from './bid_offer';
-import { DashboardActions } from './dashboard_actions';
+import { DashboardSync } from './dashboard_sync';
 import { forgetDashboardController } from './dashboard_ref';
+import { RideActions } from './ride_actions';
 import { RideBidding } from './ride_bidding';
 
-export class DashboardController extends DashboardActions {
+export class DashboardController extends DashboardSync {
+  readonly actions = new RideActions(this);
   readonly city: CityTrips = new CityTrips(this);
-  readonly bidding = new RideBidding(this, this, (ids) => this.update(ids));
+  readonly bidding = new RideBidding(this, this.actions, (ids) => this.update(ids));
 
   /** The route scope of the dashboard that owns this controller, when it is known. */
   constructor(readonly scope?: string) {
@@ -43,6 +46,48 @@ export class DashboardController extends DashboardActions {
 
   protected override settleRideVoucher(): Promise<void> | undefined {
     return this.bidding.settleRideVoucher();
+  }
+
+  // What the rider does to a live ride.
+
+  get acceptingBidId(): ReadonlySignal<number | undefined> {
+    return this.actions.acceptingBidId;
+  }
+
+  get decliningBidIds(): ReadonlySignal<ReadonlySet<number>> {
+    return this.actions.decliningBidIds;
+  }
+
+  get isSendingSos(): ReadonlySignal<boolean> {
+    return this.actions.isSendingSos;
+  }
+
+  get isSharing(): ReadonlySignal<boolean> {
+    return this.actions.isSharing;
+  }
+
+  get isCancelling(): ReadonlySignal<boolean> {
+    return this.actions.isCancelling;
+  }
+
+  acceptBid(bidId: number): Promise<void> {
+    return this.actions.acceptBid(bidId);
+  }
+
+  declineBid(bidId: number): Promise<void> {
+    return this.actions.declineBid(bidId);
+  }
+
+  cancelRide(): Promise<void> {
+    return this.actions.cancelRide();
+  }
+
+  triggerSos(): Promise<true | string> {
+    return this.actions.triggerSos();
+  }
+
+  shareTripLocation(): Promise<void> {
+    return this.actions.shareTripLocation();
   }
 
   // City-to-city trips.

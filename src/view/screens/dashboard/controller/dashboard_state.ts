@@ -98,7 +98,6 @@ export abstract class DashboardState implements Lifecycle {
   distanceData: JsonMap | undefined;
   readonly scheduledTime = signal<Date | undefined>(undefined);
   readonly isRequesting = signal(false);
-  readonly isCancelling = signal(false);
   readonly selectedServiceIndex = signal(0);
   readonly userOffer = signal(0);
   readonly fareLoading = signal(false);
@@ -262,7 +261,7 @@ export abstract class DashboardState implements Lifecycle {
     return repository?.session.peek()?.activeRideId !== undefined;
   }
 
-  _handleMissingActiveRideDoc(): void {
+  forgetMissingRide(): void {
     const repository = locator.maybeFind(RideSessionRepository);
     const rideId = repository?.session.peek()?.activeRideId;
     this.clearRide();

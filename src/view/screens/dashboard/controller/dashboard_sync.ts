@@ -44,7 +44,7 @@ export abstract class DashboardSync extends DashboardFood {
 
   onActiveRideDoc(doc: RealtimeDoc | undefined): void {
     this.activeRideDoc = doc;
-    if (!doc) this._handleMissingActiveRideDoc();
+    if (!doc) this.forgetMissingRide();
     else void this.getRide(doc);
   }
 
@@ -62,12 +62,12 @@ export abstract class DashboardSync extends DashboardFood {
     if (rideId !== undefined && (forceApiRefresh || this._needsRideRefresh(doc))) {
       const load = await this._loadRide(rideId, { quiet: false });
       if (load === 'gone') {
-        this._handleMissingActiveRideDoc();
+        this.forgetMissingRide();
         return;
       }
       const reloaded = this.currentRide.peek();
       if (load === 'loaded' && reloaded && _gone.has(reloaded.status.wire)) {
-        this._handleMissingActiveRideDoc();
+        this.forgetMissingRide();
         return;
       }
       if (load === 'loaded') {
@@ -243,7 +243,7 @@ export abstract class DashboardSync extends DashboardFood {
     }
     this._pollFailureShown = false;
     if (load === 'gone') {
-      this._handleMissingActiveRideDoc();
+      this.forgetMissingRide();
       return;
     }
     if (this.currentRide.peek()?.status.wire !== before) {
