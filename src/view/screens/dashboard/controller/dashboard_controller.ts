@@ -5,7 +5,7 @@
 //   dashboard_addresses pickup, destination, stops and waypoints
 //   dashboard_quote     "fare/calculate" and the prices
 //   dashboard_request   "trip/request"
-//   dashboard_food      food home data and recent places
+//   food                food home data and recent places (`FoodHomeData`)
 //   dashboard_sync      the followed ride against its document and "trip/fetch"
 //   actions             bids, cancel, SOS, share (`RideActions`)
 //   city                city-to-city trips and scheduled bookings (`CityTrips`)
@@ -13,16 +13,22 @@
 //                       (`RideBidding`)
 import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import type { HomeResponse } from '../../../../data/model/home_response';
+import type { JsonMap } from '../../../../data/model/json_fields';
+import type { PaginatedResponse } from '../../../../data/model/paginated_response';
+import type { Restaurant } from '../../../../data/model/restaurant';
 import type { Service } from '../../../../data/model/service';
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import { CityTrips } from '../../city/city_trips';
 import type { BidOfferRange } from './bid_offer';
 import { DashboardSync } from './dashboard_sync';
 import { forgetDashboardController } from './dashboard_ref';
+import { FoodHomeData } from './food_home_data';
 import { RideActions } from './ride_actions';
 import { RideBidding } from './ride_bidding';
 
 export class DashboardController extends DashboardSync {
+  readonly food = new FoodHomeData(this);
   readonly actions = new RideActions(this);
   readonly city: CityTrips = new CityTrips(this);
   readonly bidding = new RideBidding(this, this.actions, (ids) => this.update(ids));
@@ -35,7 +41,7 @@ export class DashboardController extends DashboardSync {
   override onInit(): void {
     super.onInit();
     this.bidding.start();
-    this.registerFoodHomeSource(this.scope);
+    this.food.registerFoodHomeSource(this.scope);
   }
 
   override onClose(): void {
@@ -46,6 +52,73 @@ export class DashboardController extends DashboardSync {
 
   protected override settleRideVoucher(): Promise<void> | undefined {
     return this.bidding.settleRideVoucher();
+  }
+
+  /** The orders in progress change while the app is away. */
+  protected override onResumedExtra(): void {
+    void this.food.getCurrentOrders();
+  }
+
+  // The food home data and the rider's places.
+
+  get foodHome(): Signal<HomeResponse | undefined> {
+    return this.food.foodHome;
+  }
+
+  get currentFoodOrders(): Signal<readonly JsonMap[] | undefined> {
+    return this.food.currentFoodOrders;
+  }
+
+  get restaurants(): Signal<PaginatedResponse<Restaurant> | undefined> {
+    return this.food.restaurants;
+  }
+
+  get restaurantsLoading(): Signal<boolean> {
+    return this.food.restaurantsLoading;
+  }
+
+  get selectedCategoryId(): Signal<number | undefined> {
+    return this.food.selectedCategoryId;
+  }
+
+  get recentPlacesLoading(): Signal<boolean> {
+    return this.food.recentPlacesLoading;
+  }
+
+  get recentPlaces(): Signal<readonly JsonMap[]> {
+    return this.food.recentPlaces;
+  }
+
+  get suggestedPlaces(): Signal<readonly JsonMap[]> {
+    return this.food.suggestedPlaces;
+  }
+
+  get hasActiveFoodOrder(): boolean {
+    return this.food.hasActiveFoodOrder;
+  }
+
+  getFoodHome(): Promise<void> {
+    return this.food.getFoodHome();
+  }
+
+  setCategory(id: number): void {
+    this.food.setCategory(id);
+  }
+
+  filterRestaurants(): Promise<void> {
+    return this.food.filterRestaurants();
+  }
+
+  resetFilters(): void {
+    this.food.resetFilters();
+  }
+
+  getCurrentOrders(): Promise<void> {
+    return this.food.getCurrentOrders();
+  }
+
+  getRecentPlaces(): Promise<void> {
+    return this.food.getRecentPlaces();
   }
 
   // What the rider does to a live ride.

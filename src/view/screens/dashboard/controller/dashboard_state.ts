@@ -3,14 +3,10 @@
 // ride. The other concerns build on this class, one file each, composed in dashboard_controller.
 import { effect, signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../../core/locator';
-import { log } from '../../../../core/log';
 import { RefreshIds, type RefreshId } from '../../../../core/refresh_ids';
 import { onAppResumed } from '../../../../core/app_lifecycle';
 import { AuthGate } from '../../../../data/auth/auth_gate';
 import type { JsonMap } from '../../../../data/model/json_fields';
-import type { HomeResponse } from '../../../../data/model/home_response';
-import type { PaginatedResponse } from '../../../../data/model/paginated_response';
-import type { Restaurant } from '../../../../data/model/restaurant';
 import type { RideRequest } from '../../../../data/model/ride_request';
 import type { RideStop } from '../../../../data/model/ride_stop';
 import type { RoutePricing } from '../../../../data/model/route_pricing';
@@ -27,6 +23,7 @@ import { dashboardPlaces, type DashboardPlaces } from '../../../../place_picker/
 import { openDevicePreferences, Preferences } from '../../../../utils/preferences';
 import { UserController } from '../../../../data/provider/user_controller';
 import { ClosedReviews } from './closed_reviews';
+import { logDashboardFailure } from './dashboard_log';
 
 export type DashboardRefreshId = RefreshId;
 
@@ -102,8 +99,6 @@ export abstract class DashboardState implements Lifecycle {
   readonly userOffer = signal(0);
   readonly fareLoading = signal(false);
   readonly slotsLoading = signal(false);
-  readonly restaurantsLoading = signal(false);
-  readonly selectedCategoryId = signal<number | undefined>(undefined);
   readonly polylines = signal<ReadonlyMap<string, MapPolyline>>(new Map());
   readonly roadRouteService: RoadRouteService = new RoadRouteService();
   /** The pricing region of the last quote. */
@@ -127,10 +122,6 @@ export abstract class DashboardState implements Lifecycle {
   /** A city trip's destination, apart from the ride's. */
   readonly cityDropAddress = signal('');
   readonly cityDropLatLng = signal<LatLng | undefined>(undefined);
-  readonly recentPlacesLoading = signal(true);
-  recentPlacesRequestId = 0;
-  readonly recentPlaces = signal<readonly JsonMap[]>([]);
-  readonly suggestedPlaces = signal<readonly JsonMap[]>([]);
   /** Changes when the booking panel must start afresh (a new composition). */
   readonly bookingPanelKey = signal(0);
   readonly pickupFocus = signal(false);
@@ -143,11 +134,6 @@ export abstract class DashboardState implements Lifecycle {
   readonly activeParcel = signal<JsonMap | undefined>(undefined);
   syncedParcelRideId: number | undefined;
   readonly routePricing = signal<RoutePricing | undefined>(undefined);
-  // The food home data.
-  readonly foodHome = signal<HomeResponse | undefined>(undefined);
-  /** The rider's food orders in progress, as the backend sends them. */
-  readonly currentFoodOrders = signal<readonly JsonMap[] | undefined>(undefined);
-  readonly restaurants = signal<PaginatedResponse<Restaurant> | undefined>(undefined);
   /** Switches the dashboard's tab; set by the dashboard screen. */
   goToTab: ((index: number) => void) | undefined;
   reviewShown = false;
@@ -309,6 +295,6 @@ export abstract class DashboardState implements Lifecycle {
 
   /** Logs a background failure of a concern. */
   protected logFailure(tag: string, e: unknown): void {
-    log(`[DashboardController]`, `${tag}:`, e);
+    logDashboardFailure(tag, e);
   }
 }

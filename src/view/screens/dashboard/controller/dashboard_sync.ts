@@ -11,7 +11,7 @@ import type { RideSessionRepository } from '../../../../data/repository/ride_ses
 import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { Utils } from '../../../../utils/utils';
-import { DashboardFood } from './dashboard_food';
+import { DashboardRequest } from './dashboard_request';
 import { dashboardOpeners } from './dashboard_openers';
 import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
 
@@ -34,7 +34,7 @@ function _ends(ride: RideRequest): { pickup?: LatLng; drop?: LatLng } {
   };
 }
 
-export abstract class DashboardSync extends DashboardFood {
+export abstract class DashboardSync extends DashboardRequest {
   /** The ride whose review was opened: closing it never reopens it for the same ride. */
   private _reviewedRideId: number | undefined;
   private _rideLoadsStarted = 0;
