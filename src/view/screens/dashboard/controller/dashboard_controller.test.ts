@@ -86,7 +86,7 @@ describe('the ride poll', () => {
       permanent: true,
     }) as unknown as FakeRepository;
     const c = locator.put(new DashboardController());
-    const poll = vi.spyOn(c, '_pollActiveTripFromApi').mockResolvedValue();
+    const poll = vi.spyOn(c, 'pollActiveTrip').mockResolvedValue();
     c.initialize();
     c.initialize();
     expect(repo.started).toEqual([0]);

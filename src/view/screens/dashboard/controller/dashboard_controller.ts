@@ -6,7 +6,7 @@
 //   dashboard_quote     "fare/calculate" and the prices
 //   dashboard_request   "trip/request"
 //   food                food home data and recent places (`FoodHomeData`)
-//   dashboard_sync      the followed ride against its document and "trip/fetch"
+//   followedRide        the followed ride against its document and "trip/fetch" (`FollowedRide`)
 //   actions             bids, cancel, SOS, share (`RideActions`)
 //   city                city-to-city trips and scheduled bookings (`CityTrips`)
 //   bidding             the rider's offer and the ride voucher kept true to the quote
@@ -18,16 +18,20 @@ import type { JsonMap } from '../../../../data/model/json_fields';
 import type { PaginatedResponse } from '../../../../data/model/paginated_response';
 import type { Restaurant } from '../../../../data/model/restaurant';
 import type { Service } from '../../../../data/model/service';
+import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
+import type { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import { CityTrips } from '../../city/city_trips';
 import type { BidOfferRange } from './bid_offer';
-import { DashboardSync } from './dashboard_sync';
+import { DashboardRequest } from './dashboard_request';
 import { forgetDashboardController } from './dashboard_ref';
+import { FollowedRide } from './followed_ride';
 import { FoodHomeData } from './food_home_data';
 import { RideActions } from './ride_actions';
 import { RideBidding } from './ride_bidding';
 
-export class DashboardController extends DashboardSync {
+export class DashboardController extends DashboardRequest {
+  readonly followedRide = new FollowedRide(this);
   readonly food = new FoodHomeData(this);
   readonly actions = new RideActions(this);
   readonly city: CityTrips = new CityTrips(this);
@@ -57,6 +61,32 @@ export class DashboardController extends DashboardSync {
   /** The orders in progress change while the app is away. */
   protected override onResumedExtra(): void {
     void this.food.getCurrentOrders();
+  }
+
+  // The followed ride against its document and "trip/fetch".
+
+  onActiveRideDoc(doc: RealtimeDoc | undefined): void {
+    this.followedRide.onActiveRideDoc(doc);
+  }
+
+  getRide(doc: RealtimeDoc | undefined, opts: { forceApiRefresh?: boolean } = {}): Promise<void> {
+    return this.followedRide.getRide(doc, opts);
+  }
+
+  needsRideRefresh(doc: RealtimeDoc | undefined): boolean {
+    return this.followedRide.needsRideRefresh(doc);
+  }
+
+  loadRideFromApi(rideId: string): Promise<boolean> {
+    return this.followedRide.loadRideFromApi(rideId);
+  }
+
+  pollActiveTrip(): Promise<void> {
+    return this.followedRide.pollActiveTrip();
+  }
+
+  reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void> {
+    return this.followedRide.reconcileSessionWithBackend(repository);
   }
 
   // The food home data and the rider's places.

@@ -64,8 +64,8 @@ describe('getDriverMessage', () => {
 
   it('keeps the last heading for a driver marker without one', () => {
     const c = new DashboardController();
-    c._setDriverMarker({ latitude: 31.5, longitude: 74.3 }, 90);
-    c._setDriverMarker({ latitude: 31.6, longitude: 74.3 }, undefined);
+    c.setDriverMarker({ latitude: 31.5, longitude: 74.3 }, 90);
+    c.setDriverMarker({ latitude: 31.6, longitude: 74.3 }, undefined);
     expect(c.driverMarker.value?.rotation).toBe(90);
   });
 });

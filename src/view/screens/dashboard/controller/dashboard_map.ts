@@ -42,7 +42,7 @@ export abstract class DashboardMap extends DashboardState {
     doc: RealtimeDoc | undefined,
     opts?: { forceApiRefresh?: boolean },
   ): Promise<void>;
-  abstract _needsRideRefresh(doc: RealtimeDoc | undefined): boolean;
+  abstract needsRideRefresh(doc: RealtimeDoc | undefined): boolean;
   abstract setPickupMarker(marker: ReturnType<typeof pickupMarker>): void;
   abstract updatePrefs(): void;
 
@@ -98,7 +98,7 @@ export abstract class DashboardMap extends DashboardState {
     }
   }
 
-  async _applyRoadRoute(force: boolean, origin: LatLng, destination: LatLng): Promise<void> {
+  async applyRoadRoute(force: boolean, origin: LatLng, destination: LatLng): Promise<void> {
     const points = await this.roadRouteService.updateRoute(force, origin, destination);
     if (!points || points.length === 0) return;
     const lines = new Map(this.polylines.peek());
@@ -114,7 +114,7 @@ export abstract class DashboardMap extends DashboardState {
     return lat === undefined || lng === undefined ? undefined : latLng(lat, lng);
   }
 
-  _driverLatLng(doc: RealtimeDoc | undefined): LatLng | undefined {
+  driverLatLngOf(doc: RealtimeDoc | undefined): LatLng | undefined {
     const fromDoc = this._driverLatLngFromDocument(doc);
     if (fromDoc) return fromDoc;
     const ride = this.currentRide.peek();
@@ -122,12 +122,12 @@ export abstract class DashboardMap extends DashboardState {
     return latLng(ride.driverLatitude, ride.driverLongitude);
   }
 
-  _driverBearing(doc: RealtimeDoc | undefined): number | undefined {
+  driverHeadingOf(doc: RealtimeDoc | undefined): number | undefined {
     const fromDoc = doc?.exists ? _number(doc.get('driver_bearing')) : undefined;
     return fromDoc ?? this.currentRide.peek()?.driverBearing;
   }
 
-  _setDriverMarker(position: LatLng, heading: number | undefined): void {
+  setDriverMarker(position: LatLng, heading: number | undefined): void {
     if (heading !== undefined) this.driverBearing = heading;
     this.driverMarker.value = driverMarker(position, this.driverBearing);
   }
@@ -145,13 +145,13 @@ export abstract class DashboardMap extends DashboardState {
     }
     if (this._rideInFlight()) {
       const doc = this.activeRideDoc;
-      void this.getRide(doc, { forceApiRefresh: this._needsRideRefresh(doc) });
+      void this.getRide(doc, { forceApiRefresh: this.needsRideRefresh(doc) });
     }
   }
 
   private _rideInFlight(): boolean {
     const ride = this.currentRide.peek();
-    return ride !== undefined && this._isInFlightRideStatus(ride.status.wire);
+    return ride !== undefined && this.isInFlightRideStatus(ride.status.wire);
   }
 
   private async _locateRider(): Promise<void> {

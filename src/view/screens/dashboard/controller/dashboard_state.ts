@@ -138,7 +138,7 @@ export abstract class DashboardState implements Lifecycle {
   goToTab: ((index: number) => void) | undefined;
   reviewShown = false;
   /** Rides whose review the rider closed unsent: no longer followed as live. */
-  protected readonly closedReviews = new ClosedReviews();
+  readonly closedReviews = new ClosedReviews();
   tripStatusPoll: ReturnType<typeof setInterval> | undefined;
   lifecycleObserver: (() => void) | undefined;
 
@@ -162,8 +162,8 @@ export abstract class DashboardState implements Lifecycle {
   abstract initPlaceProvider(): Promise<PlaceProvider>;
   abstract clearIntermediateStops(): void;
   abstract onActiveRideDoc(doc: RealtimeDoc | undefined): void;
-  abstract _reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void>;
-  abstract _pollActiveTripFromApi(): Promise<void>;
+  abstract reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void>;
+  abstract pollActiveTrip(): Promise<void>;
 
   onInit(): void {
     if (!locator.isRegistered(UserController)) locator.put(new UserController());
@@ -183,7 +183,7 @@ export abstract class DashboardState implements Lifecycle {
     const repository = locator.put(new RideSessionRepository(), { permanent: true });
     repository.onActiveRideDoc = this._onDoc;
     repository.start(riderId());
-    if (!AuthGate.isGuest) void this._reconcileSessionWithBackend(repository);
+    if (!AuthGate.isGuest) void this.reconcileSessionWithBackend(repository);
     let first = true;
     this._stopWatchingState = effect(() => {
       const state = repository.state.value;
@@ -217,7 +217,7 @@ export abstract class DashboardState implements Lifecycle {
 
   _syncTripStatusPolling(state: RideSessionState): void {
     if (state.kind === 'activeTrip' || state.kind === 'bidding' || state.kind === 'searching') {
-      this.tripStatusPoll ??= setInterval(() => void this._pollActiveTripFromApi(), _pollMs);
+      this.tripStatusPoll ??= setInterval(() => void this.pollActiveTrip(), _pollMs);
     } else {
       clearInterval(this.tripStatusPoll);
       this.tripStatusPoll = undefined;
@@ -229,20 +229,20 @@ export abstract class DashboardState implements Lifecycle {
     if (!repository) return;
     const id = riderId();
     if (id !== 0) repository.ensureListening(id);
-    void this._pollActiveTripFromApi();
+    void this.pollActiveTrip();
     this.onResumedExtra();
   }
 
   /** Further work of the concerns on the return to the foreground. */
   protected onResumedExtra(): void {}
 
-  _isInFlightRideStatus(status: string | undefined): boolean {
+  isInFlightRideStatus(status: string | undefined): boolean {
     return status !== undefined && _inFlight.has(status);
   }
 
   _hasActiveTrip(): boolean {
     const ride = this.currentRide.peek();
-    if (ride && this._isInFlightRideStatus(ride.status.wire)) return true;
+    if (ride && this.isInFlightRideStatus(ride.status.wire)) return true;
     const repository = locator.maybeFind(RideSessionRepository);
     return repository?.session.peek()?.activeRideId !== undefined;
   }

@@ -1,7 +1,9 @@
 // The followed ride kept in step with its realtime document, the 4-second poll of "trip/fetch"
 // and, once after start-up, the backend's idea of the rider's current ride; the markers drawn for
 // each status, and the driver review opened once per ride.
+import type { Signal } from '@preact/signals-core';
 import { log } from '../../../../core/log';
+import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { isJsonMap, textForm } from '../../../../data/model/json_fields';
@@ -11,7 +13,8 @@ import type { RideSessionRepository } from '../../../../data/repository/ride_ses
 import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { Utils } from '../../../../utils/utils';
-import { DashboardRequest } from './dashboard_request';
+import type { ClosedReviews } from './closed_reviews';
+import { logDashboardFailure } from './dashboard_log';
 import { dashboardOpeners } from './dashboard_openers';
 import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
 
@@ -34,7 +37,35 @@ function _ends(ride: RideRequest): { pickup?: LatLng; drop?: LatLng } {
   };
 }
 
-export abstract class DashboardSync extends DashboardRequest {
+/** What following a ride reads and draws: the trip's fields, the map and the forgetting. */
+export interface FollowedRideHost {
+  readonly currentRide: Signal<RideRequest | undefined>;
+  activeRideDoc: RealtimeDoc | undefined;
+  readonly pickupAddress: Signal<string>;
+  readonly dropAddress: Signal<string>;
+  readonly pickupLatLng: Signal<LatLng | undefined>;
+  readonly dropLatLng: Signal<LatLng | undefined>;
+  readonly pickupMarker: Signal<MapMarker | undefined>;
+  readonly dropOffMarker: Signal<MapMarker | undefined>;
+  readonly driverMarker: Signal<MapMarker | undefined>;
+  readonly stopMarkers: Signal<readonly MapMarker[]>;
+  /** Rides whose review the rider closed unsent. */
+  readonly closedReviews: ClosedReviews;
+  /** A driver review is open. */
+  reviewShown: boolean;
+  isInFlightRideStatus(status: string | undefined): boolean;
+  adjustMap(a: LatLng, b: LatLng): Promise<void>;
+  applyRoadRoute(force: boolean, origin: LatLng, destination: LatLng): Promise<void>;
+  driverLatLngOf(doc: RealtimeDoc | undefined): LatLng | undefined;
+  driverHeadingOf(doc: RealtimeDoc | undefined): number | undefined;
+  setDriverMarker(position: LatLng, heading: number | undefined): void;
+  syncActiveParcel(opts?: { force?: boolean }): Promise<void>;
+  clearRide(): void;
+  forgetMissingRide(): void;
+  update(ids: readonly RefreshId[]): void;
+}
+
+export class FollowedRide {
   /** The ride whose review was opened: closing it never reopens it for the same ride. */
   private _reviewedRideId: number | undefined;
   private _rideLoadsStarted = 0;
@@ -42,9 +73,11 @@ export abstract class DashboardSync extends DashboardRequest {
   /** A poll failure was shown and nothing has succeeded since. */
   private _pollFailureShown = false;
 
+  constructor(private readonly _h: FollowedRideHost) {}
+
   onActiveRideDoc(doc: RealtimeDoc | undefined): void {
-    this.activeRideDoc = doc;
-    if (!doc) this.forgetMissingRide();
+    this._h.activeRideDoc = doc;
+    if (!doc) this._h.forgetMissingRide();
     else void this.getRide(doc);
   }
 
@@ -52,47 +85,47 @@ export abstract class DashboardSync extends DashboardRequest {
     doc: RealtimeDoc | undefined,
     { forceApiRefresh = false }: { forceApiRefresh?: boolean } = {},
   ): Promise<void> {
-    const previous = this.currentRide.peek();
+    const previous = this._h.currentRide.peek();
     const docStatus = _docStatus(doc);
     if (docStatus === 'cancelled' || docStatus === 'completed') {
-      this.clearRide();
+      this._h.clearRide();
       return;
     }
     const rideId = doc?.id ?? (previous?.id === undefined ? undefined : String(previous.id));
-    if (rideId !== undefined && (forceApiRefresh || this._needsRideRefresh(doc))) {
+    if (rideId !== undefined && (forceApiRefresh || this.needsRideRefresh(doc))) {
       const load = await this._loadRide(rideId, { quiet: false });
       if (load === 'gone') {
-        this.forgetMissingRide();
+        this._h.forgetMissingRide();
         return;
       }
-      const reloaded = this.currentRide.peek();
+      const reloaded = this._h.currentRide.peek();
       if (load === 'loaded' && reloaded && _gone.has(reloaded.status.wire)) {
-        this.forgetMissingRide();
+        this._h.forgetMissingRide();
         return;
       }
       if (load === 'loaded') {
-        await this.syncActiveParcel({ force: true });
-        this.update(['booking_panel']);
+        await this._h.syncActiveParcel({ force: true });
+        this._h.update(['booking_panel']);
       }
     }
-    if (!this.currentRide.peek()) return;
+    if (!this._h.currentRide.peek()) return;
     const changed = previous === undefined || docStatus !== previous.status.wire;
     const statusMoved = docStatus !== previous?.status.wire;
 
-    let ride = this.currentRide.peek()!;
+    let ride = this._h.currentRide.peek()!;
     if (ride.status.wire === 'new_ride_requested' || ride.status.wire === 'scheduled') {
-      this.driverMarker.value = undefined;
+      this._h.driverMarker.value = undefined;
       // The session names a new ride moments after its request, and a reload may answer then: the
       // ride is drawn as it stands after this pause, not as the document that started it found it.
       await _wait(100);
-      ride = this.currentRide.peek() ?? ride;
+      ride = this._h.currentRide.peek() ?? ride;
       const { pickup, drop } = _ends(ride);
       if (!pickup || !drop) return;
-      if (changed) void this.adjustMap(pickup, drop);
-      await this._applyRoadRoute(statusMoved, pickup, drop);
+      if (changed) void this._h.adjustMap(pickup, drop);
+      await this._h.applyRoadRoute(statusMoved, pickup, drop);
     }
-    ride = this.currentRide.peek() ?? ride;
-    const driver = this._driverLatLng(doc);
+    ride = this._h.currentRide.peek() ?? ride;
+    const driver = this._h.driverLatLngOf(doc);
     const { pickup, drop } = _ends(ride);
     switch (ride.status.wire) {
       case 'accepted': {
@@ -100,43 +133,43 @@ export abstract class DashboardSync extends DashboardRequest {
         let from = pickup;
         let to = drop;
         if (driver) {
-          this._setDriverMarker(driver, this._driverBearing(doc));
+          this._h.setDriverMarker(driver, this._h.driverHeadingOf(doc));
           from = driver;
           to = pickup;
         }
-        if (changed) void this.adjustMap(from, to);
-        await this._applyRoadRoute(changed, from, to);
-        this.update(['google_map']);
+        if (changed) void this._h.adjustMap(from, to);
+        await this._h.applyRoadRoute(changed, from, to);
+        this._h.update(['google_map']);
         break;
       }
       case 'arrived':
-        this.driverMarker.value = undefined;
+        this._h.driverMarker.value = undefined;
         if (!pickup || !drop) return;
-        if (changed) void this.adjustMap(pickup, drop);
-        await this._applyRoadRoute(changed, pickup, drop);
+        if (changed) void this._h.adjustMap(pickup, drop);
+        await this._h.applyRoadRoute(changed, pickup, drop);
         break;
       case 'started': {
         if (!pickup || !drop) return;
         let from = pickup;
         if (driver) {
-          this._setDriverMarker(driver, this._driverBearing(doc));
+          this._h.setDriverMarker(driver, this._h.driverHeadingOf(doc));
           from = driver;
         }
-        if (changed) void this.adjustMap(from, drop);
-        await this._applyRoadRoute(changed, from, drop);
-        this.update(['google_map']);
+        if (changed) void this._h.adjustMap(from, drop);
+        await this._h.applyRoadRoute(changed, from, drop);
+        this._h.update(['google_map']);
         break;
       }
       case 'pending_review':
-        this.driverMarker.value = undefined;
+        this._h.driverMarker.value = undefined;
         break;
     }
-    ride = this.currentRide.peek() ?? ride;
+    ride = this._h.currentRide.peek() ?? ride;
     const ends = _ends(ride);
     if (ride.status.wire !== 'started' && ends.pickup) {
-      this.pickupMarker.value = pickupMarker(ends.pickup);
+      this._h.pickupMarker.value = pickupMarker(ends.pickup);
     }
-    if (ends.drop) this.dropOffMarker.value = dropOffMarker(ends.drop);
+    if (ends.drop) this._h.dropOffMarker.value = dropOffMarker(ends.drop);
     const stops: MapMarker[] = [];
     ride.stops.forEach((stop, i) => {
       if (stop.latitude === undefined || stop.longitude === undefined) return;
@@ -144,22 +177,22 @@ export abstract class DashboardSync extends DashboardRequest {
         stopMarker('active_stop_', i, latLng(stop.latitude, stop.longitude), stop.address),
       );
     });
-    this.stopMarkers.value = stops;
+    this._h.stopMarkers.value = stops;
     if (ride.status.wire === 'pending_review') this._openReviewOnce(ride);
-    this.update(['google_map']);
+    this._h.update(['google_map']);
   }
 
   private _openReviewOnce(ride: RideRequest): void {
-    if (this.reviewShown || ride.id === undefined || this._reviewedRideId === ride.id) return;
+    if (this._h.reviewShown || ride.id === undefined || this._reviewedRideId === ride.id) return;
     const open = dashboardOpeners.driverReview;
     if (!open) {
       log('[DashboardController]', 'no driver review is registered');
       return;
     }
-    this.reviewShown = true;
+    this._h.reviewShown = true;
     this._reviewedRideId = ride.id;
     void open(ride).finally(() => {
-      this.reviewShown = false;
+      this._h.reviewShown = false;
     });
   }
 
@@ -168,12 +201,12 @@ export abstract class DashboardSync extends DashboardRequest {
     return (
       ride.status.wire === 'pending_review' &&
       ride.id !== undefined &&
-      this.closedReviews.isPutAway(ride.id)
+      this._h.closedReviews.isPutAway(ride.id)
     );
   }
 
-  _needsRideRefresh(doc: RealtimeDoc | undefined): boolean {
-    const ride = this.currentRide.peek();
+  needsRideRefresh(doc: RealtimeDoc | undefined): boolean {
+    const ride = this._h.currentRide.peek();
     if (!ride) return true;
     if (doc && doc.id !== String(ride.id)) return true;
     if (_docStatus(doc) !== ride.status.wire) return true;
@@ -181,7 +214,7 @@ export abstract class DashboardSync extends DashboardRequest {
   }
 
   /** True when the ride was reloaded into `currentRide`. */
-  async _loadRideFromApi(rideId: string): Promise<boolean> {
+  async loadRideFromApi(rideId: string): Promise<boolean> {
     return (await this._loadRide(rideId, { quiet: false })) === 'loaded';
   }
 
@@ -207,12 +240,12 @@ export abstract class DashboardSync extends DashboardRequest {
     try {
       ride = RideRequest.fromJson(raw);
     } catch (e) {
-      this.logFailure('unreadable ride', e);
+      logDashboardFailure('unreadable ride', e);
       return 'failed';
     }
     if (this._putAway(ride)) return 'gone';
     this._lastAppliedRideLoad = seq;
-    this.currentRide.value = ride;
+    this._h.currentRide.value = ride;
     this._syncBookingFieldsFromRide(ride);
     return 'loaded';
   }
@@ -220,19 +253,19 @@ export abstract class DashboardSync extends DashboardRequest {
   _syncBookingFieldsFromRide(ride: RideRequest): void {
     const { pickup, drop } = _ends(ride);
     if (pickup) {
-      this.pickupLatLng.value = pickup;
-      if (ride.pickupAddress) this.pickupAddress.value = ride.pickupAddress;
+      this._h.pickupLatLng.value = pickup;
+      if (ride.pickupAddress) this._h.pickupAddress.value = ride.pickupAddress;
     }
     if (drop) {
-      this.dropLatLng.value = drop;
-      if (ride.dropAddress) this.dropAddress.value = ride.dropAddress;
+      this._h.dropLatLng.value = drop;
+      if (ride.dropAddress) this._h.dropAddress.value = ride.dropAddress;
     }
   }
 
-  async _pollActiveTripFromApi(): Promise<void> {
-    const current = this.currentRide.peek();
+  async pollActiveTrip(): Promise<void> {
+    const current = this._h.currentRide.peek();
     const rideId =
-      this.activeRideDoc?.id ?? (current?.id === undefined ? undefined : String(current.id));
+      this._h.activeRideDoc?.id ?? (current?.id === undefined ? undefined : String(current.id));
     if (rideId === undefined) return;
     const before = current?.status.wire;
     // An outage is reported once; the poll keeps trying quietly until a reload succeeds.
@@ -243,22 +276,22 @@ export abstract class DashboardSync extends DashboardRequest {
     }
     this._pollFailureShown = false;
     if (load === 'gone') {
-      this.forgetMissingRide();
+      this._h.forgetMissingRide();
       return;
     }
-    if (this.currentRide.peek()?.status.wire !== before) {
-      await this.getRide(this.activeRideDoc, { forceApiRefresh: true });
+    if (this._h.currentRide.peek()?.status.wire !== before) {
+      await this.getRide(this._h.activeRideDoc, { forceApiRefresh: true });
     }
   }
 
-  async _reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void> {
+  async reconcileSessionWithBackend(repository: RideSessionRepository): Promise<void> {
     // The realtime session's snapshot lands within this on a working connection; compared before
     // it, a stale ride the session still names would be missed rather than dismissed.
     await _wait(400);
     const sessionRide = repository.session.peek()?.activeRideId;
     const dismiss = () => {
       if (sessionRide === undefined) return;
-      this.clearRide();
+      this._h.clearRide();
       repository.dismissStaleActiveRide(sessionRide);
     };
     const r = await ApiHandler.getHttp('trip/fetch');
@@ -271,17 +304,17 @@ export abstract class DashboardSync extends DashboardRequest {
     try {
       ride = RideRequest.fromJson(r.data.ride);
     } catch (e) {
-      this.logFailure('unreadable current ride', e);
+      logDashboardFailure('unreadable current ride', e);
       return;
     }
     const status = ride.status.wire;
     if (_gone.has(status) || this._putAway(ride)) {
       dismiss();
     } else if (sessionRide === undefined || ride.id === undefined || ride.id === sessionRide) {
-      if (this._isInFlightRideStatus(status) || status === 'pending_review') {
-        this.currentRide.value = ride;
+      if (this._h.isInFlightRideStatus(status) || status === 'pending_review') {
+        this._h.currentRide.value = ride;
         this._syncBookingFieldsFromRide(ride);
-        await this.getRide(this.activeRideDoc, { forceApiRefresh: true });
+        await this.getRide(this._h.activeRideDoc, { forceApiRefresh: true });
       }
     } else {
       dismiss();

@@ -90,7 +90,7 @@ describe('the followed ride against its documents and the poll', () => {
             }
           } else {
             server = { status: e.status, reply: e.reply };
-            await c._pollActiveTripFromApi();
+            await c.pollActiveTrip();
             if (e.reply === '500' || e.reply === 'drop') {
               // Nothing sure came back: the ride, its panel, SOS and cancel stay.
               expect(c.currentRide.peek()).toBe(before);
@@ -124,10 +124,10 @@ describe('the followed ride against its documents and the poll', () => {
     });
     const c = new DashboardController();
     server = { status: 'accepted', reply: 'ok' };
-    const older = c._loadRideFromApi('7');
+    const older = c.loadRideFromApi('7');
     await vi.waitFor(() => expect(held).toHaveLength(1));
     server = { status: 'started', reply: 'ok' };
-    const newer = c._loadRideFromApi('8');
+    const newer = c.loadRideFromApi('8');
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[1]();
     expect(await newer).toBe(true);
@@ -143,12 +143,12 @@ describe('the followed ride against its documents and the poll', () => {
     c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
     await c.getRide(c.activeRideDoc);
     server = { status: 'accepted', reply: '500' };
-    for (let i = 0; i < 3; i++) await c._pollActiveTripFromApi();
+    for (let i = 0; i < 3; i++) await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(1);
     server = { status: 'accepted', reply: 'ok' };
-    await c._pollActiveTripFromApi();
+    await c.pollActiveTrip();
     server = { status: 'accepted', reply: '500' };
-    await c._pollActiveTripFromApi();
+    await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(2);
   });
 });
@@ -189,7 +189,7 @@ describe('the pauses that order the ride sync', () => {
       dismissStaleActiveRide: (id: number) => void dismissed.push(id),
     } as unknown as RideSessionRepository;
     const c = new DashboardController();
-    const done = c._reconcileSessionWithBackend(repository);
+    const done = c.reconcileSessionWithBackend(repository);
     await vi.advanceTimersByTimeAsync(399);
     session.value = { activeRideId: 7 } as RiderSession;
     await vi.advanceTimersByTimeAsync(1);
