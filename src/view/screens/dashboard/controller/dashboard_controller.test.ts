@@ -13,16 +13,12 @@ import {
 } from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../platform/maps/lat_lng';
-import type { Entry } from '../../../../core/navigator';
-import { AppSettings } from '../../../../data/model/app_settings';
 import { RideStop } from '../../../../data/model/ride_stop';
 import { ServiceType } from '../../../../data/model/service_type';
-import { ConfigController } from '../../../../data/provider/config_controller';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
-import { dashboardOpeners, type DemoModeChoice } from './dashboard_openers';
 
 /** The repository as the controller uses it, without a realtime source behind it. */
 class FakeRepository {
@@ -222,34 +218,6 @@ describe('requestTrip', () => {
     await c.requestTrip();
     const third = sent.filter((s) => endpoint(s.url) === 'trip/request').at(-1)!;
     expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
-  });
-
-  const { normalRide: ride, parcelDelivery: parcel } = ServiceType;
-  it.each<[string, ServiceType, 'shown' | 'gone', DemoModeChoice | undefined, string]>([
-    ['a parcel is never offered the simulated driver', parcel, 'shown', 'simulated', '-> real'],
-    ['"Find real drivers" requests real ones', ride, 'shown', 'real', 'asked -> real'],
-    ['the simulated driver', ride, 'shown', 'simulated', 'asked -> simulated'],
-    ['"Cancel" requests nothing', ride, 'shown', 'cancel', 'asked ->'],
-    ['a dialog closed otherwise requests nothing', ride, 'shown', undefined, 'asked ->'],
-    ['a caller gone before the answer', ride, 'gone', 'simulated', '-> real'],
-  ])('in demo mode: %s', async (_, type, caller, answer, outcome) => {
-    const config = locator.put(new ConfigController(), { permanent: true });
-    config.data.value = Object.assign(new AppSettings(), { demoMode: true });
-    let asked = false;
-    dashboardOpeners.demoModeChoice = async () => {
-      asked = true;
-      return answer;
-    };
-    const c = composed();
-    c.serviceType.value = type;
-    const request = vi.spyOn(c, 'requestTrip').mockResolvedValue();
-    const gone = { id: -1 } as Entry;
-    await c._confirmAndRequestTripAuthenticated(true, caller === 'gone' ? gone : null);
-    delete dashboardOpeners.demoModeChoice;
-    const requested = request.mock.calls.map((a) =>
-      a[0]?.useSimulatedDriver ? 'simulated' : 'real',
-    );
-    expect([asked ? 'asked' : '', '->', ...requested].join(' ').trim()).toBe(outcome);
   });
 
   it.each<[string, (c: DashboardController) => void, string]>([

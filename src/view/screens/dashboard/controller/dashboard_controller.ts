@@ -4,7 +4,7 @@
 //   dashboard_map       camera, driver marker, road route, map start-up
 //   dashboard_addresses pickup, destination, stops and waypoints
 //   dashboard_quote     "fare/calculate" and the prices
-//   dashboard_request   "trip/request"
+//   tripRequest         "trip/request" (`TripRequest`)
 //   food                food home data and recent places (`FoodHomeData`)
 //   followedRide        the followed ride against its document and "trip/fetch" (`FollowedRide`)
 //   actions             bids, cancel, SOS, share (`RideActions`)
@@ -13,6 +13,7 @@
 //                       (`RideBidding`)
 import type { ReadonlySignal, Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import type { Entry } from '../../../../core/navigator';
 import type { HomeResponse } from '../../../../data/model/home_response';
 import type { JsonMap } from '../../../../data/model/json_fields';
 import type { PaginatedResponse } from '../../../../data/model/paginated_response';
@@ -23,19 +24,21 @@ import type { RideSessionRepository } from '../../../../data/repository/ride_ses
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import { CityTrips } from '../../city/city_trips';
 import type { BidOfferRange } from './bid_offer';
-import { DashboardRequest } from './dashboard_request';
+import { DashboardQuote } from './dashboard_quote';
 import { forgetDashboardController } from './dashboard_ref';
 import { FollowedRide } from './followed_ride';
 import { FoodHomeData } from './food_home_data';
 import { RideActions } from './ride_actions';
 import { RideBidding } from './ride_bidding';
+import { TripRequest } from './trip_request';
 
-export class DashboardController extends DashboardRequest {
+export class DashboardController extends DashboardQuote {
   readonly followedRide = new FollowedRide(this);
   readonly food = new FoodHomeData(this);
   readonly actions = new RideActions(this);
   readonly city: CityTrips = new CityTrips(this);
   readonly bidding = new RideBidding(this, this.actions, (ids) => this.update(ids));
+  readonly tripRequest = new TripRequest(this, () => this.bidding.settleRideVoucher());
 
   /** The route scope of the dashboard that owns this controller, when it is known. */
   constructor(readonly scope?: string) {
@@ -54,13 +57,30 @@ export class DashboardController extends DashboardRequest {
     forgetDashboardController(this);
   }
 
-  protected override settleRideVoucher(): Promise<void> | undefined {
-    return this.bidding.settleRideVoucher();
-  }
-
   /** The orders in progress change while the app is away. */
   protected override onResumedExtra(): void {
     void this.food.getCurrentOrders();
+  }
+
+  // The trip request.
+
+  get isRequesting(): ReadonlySignal<boolean> {
+    return this.tripRequest.isRequesting;
+  }
+
+  setRequesting(value: boolean): void {
+    this.tripRequest.setRequesting(value);
+  }
+
+  confirmAndRequestTrip(
+    context: Entry | null,
+    opts: { allowSimulatedDriver?: boolean } = {},
+  ): Promise<void> {
+    return this.tripRequest.confirmAndRequestTrip(context, opts);
+  }
+
+  requestTrip(opts: { useSimulatedDriver?: boolean } = {}): Promise<void> {
+    return this.tripRequest.requestTrip(opts);
   }
 
   // The followed ride against its document and "trip/fetch".

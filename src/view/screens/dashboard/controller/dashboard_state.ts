@@ -94,7 +94,6 @@ export abstract class DashboardState implements Lifecycle {
   /** The directions of the last fare quote. */
   distanceData: JsonMap | undefined;
   readonly scheduledTime = signal<Date | undefined>(undefined);
-  readonly isRequesting = signal(false);
   readonly selectedServiceIndex = signal(0);
   readonly userOffer = signal(0);
   readonly fareLoading = signal(false);
