@@ -82,7 +82,7 @@ describe('the ride poll', () => {
       permanent: true,
     }) as unknown as FakeRepository;
     const c = locator.put(new DashboardController());
-    const poll = vi.spyOn(c, 'pollActiveTrip').mockResolvedValue();
+    const poll = vi.spyOn(c.followedRide, 'pollActiveTrip').mockResolvedValue();
     c.initialize();
     c.initialize();
     expect(repo.started).toEqual([0]);

@@ -136,7 +136,7 @@ describe('the applied ride voucher follows the quote', () => {
 
   it('follows the offer in bidding mode, once the taps have settled', async () => {
     const { c } = await quotedWithVoucher();
-    vi.spyOn(c, 'isBiddingMode', 'get').mockReturnValue(true);
+    vi.spyOn(c.quote, 'isBiddingMode', 'get').mockReturnValue(true);
     validateReply = { status: 200, body: { data: { code: 'RIDE20', payable_amount: 12 } } };
     c.userOffer.value = 13;
     c.userOffer.value = 14;
