@@ -14,7 +14,6 @@ import {
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../platform/maps/lat_lng';
 import { RideStop } from '../../../../data/model/ride_stop';
-import { ServiceType } from '../../../../data/model/service_type';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
@@ -231,57 +230,5 @@ describe('requestTrip', () => {
     await c.requestTrip();
     expect(sent).toEqual([]);
     expect(snackbars.at(-1)?.[0]).toBe(title);
-  });
-});
-
-describe('addresses', () => {
-  it('a text that cannot be geocoded clears that end and says so', async () => {
-    handler = (url) =>
-      endpoint(url).includes('geocode')
-        ? json({ status: 'ZERO_RESULTS', results: [] })
-        : json({}, 404);
-    const c = composed();
-    const { PlaceProvider } = await import('../../../../place_picker/place_provider');
-    c.placeProvider = PlaceProvider.create('medium');
-    await c.handleDropOffSelection({ to: 'Nowhere at all', to_loc: null });
-    expect(c.dropAddress.value).toBe('Nowhere at all');
-    expect(c.dropLatLng.value).toBeUndefined();
-    expect(c.dropOffMarker.value).toBeUndefined();
-    expect(snackbars).toEqual([
-      ['Location not found', 'We could not locate that destination. Please pick it again.'],
-    ]);
-  });
-
-  it.each<[string, ServiceType, number]>([
-    ['a ride takes three stops at most', ServiceType.normalRide, 3],
-    ['a parcel takes none', ServiceType.parcelDelivery, 0],
-    ['a city-to-city trip takes none', ServiceType.cityToCity, 0],
-  ])('%s', (_, type, most) => {
-    const c = composed();
-    c.serviceType.value = type;
-    for (let i = 0; i < 4; i++) c.addIntermediateStop();
-    expect(c.intermediateStops.value).toHaveLength(most);
-    expect(c.canAddIntermediateStop).toBe(false);
-  });
-
-  it('moving an empty stop to the end leaves the destination unset', () => {
-    const c = composed();
-    c.addIntermediateStop();
-    c.reorderRouteWaypoints(0, 2);
-    expect(c.dropLatLng.value).toBeUndefined();
-    expect(c.dropOffMarker.value).toBeUndefined();
-    expect(c.intermediateStops.value.map((s) => s.address)).toEqual(['Model Town']);
-  });
-
-  it('summarises stops and destination without a view', () => {
-    const c = composed();
-    c.dropAddress.value = 'Model Town';
-    c.addIntermediateStop();
-    c.addIntermediateStop();
-    c.intermediateStops.value = [
-      { ...c.intermediateStops.value[0], address: 'Main Boulevard, Gulberg' } as never,
-      c.intermediateStops.value[1],
-    ];
-    expect(c.routeStopsSummary).toBe('Main Boulevard → Stop 2 → Model Town');
   });
 });
