@@ -61,7 +61,6 @@ describe('getDriverMessage', () => {
     if (doc) c.activeRideDoc = new RealtimeDoc('7', true, { status: ride.status, ...doc });
     expect(c.getDriverMessage()).toBe(expected);
   });
-
 });
 
 describe('the map alone', () => {
