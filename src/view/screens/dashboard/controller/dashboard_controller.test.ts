@@ -13,7 +13,6 @@ import {
 } from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../platform/maps/lat_lng';
-import { RideStop } from '../../../../data/model/ride_stop';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
@@ -127,59 +126,6 @@ function composed(): DashboardController {
   c.dropAddress.value = 'Model Town';
   return c;
 }
-
-describe('calculateFare', () => {
-  it('applies only the newest of two overlapping quotes', async () => {
-    const replies: ((r: Response) => void)[] = [];
-    handler = () => new Promise((ok) => replies.push(ok));
-    const c = composed();
-    const first = c.calculateFare();
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    c.dropLatLng.value = latLng(31.47, 74.31);
-    const second = c.calculateFare();
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
-    replies[1](json(quote('Newer')));
-    await second;
-    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
-    expect(c.fareLoading.value).toBe(false);
-    replies[0](json(quote('Older')));
-    await first;
-    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
-    expect(c.userOffer.value).toBe(12);
-  });
-
-  it('applies nothing of a reply that cannot be read whole', async () => {
-    const bad = quote('Broken');
-    (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
-    handler = () => json(bad);
-    const c = composed();
-    await c.calculateFare();
-    expect(c.services.value).toEqual([]);
-    expect(c.region).toBeUndefined();
-    expect(c.polylines.value.size).toBe(0);
-    expect(snackbars).toEqual([['Error', 'Could not calculate the fare. Please try again.']]);
-  });
-
-  it('prices only the complete stops', async () => {
-    handler = () =>
-      json({
-        ...quote('Mini'),
-        services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
-      });
-    const c = composed();
-    await c.calculateFare();
-    c.intermediateStops.value = [new RideStop('Main Boulevard', 31.49, 74.31), new RideStop('')];
-    expect(c.selectedVehicleFare).toBe(17);
-  });
-
-  it('refuses to quote with an incomplete stop', async () => {
-    const c = composed();
-    c.addIntermediateStop();
-    await c.calculateFare();
-    expect(sent).toEqual([]);
-    expect(snackbars[0][0]).toBe('Add stop addresses');
-  });
-});
 
 describe('requestTrip', () => {
   async function quoted(): Promise<DashboardController> {

@@ -1,12 +1,13 @@
 // The fare quote: GET "fare/calculate" for the composed route, the prices computed on the device,
 // the route line, the labels of the vehicle rows, the booking flow and the payment method, and
 // the parcel booking's quote.
-import { signal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
+import type { RideStop } from '../../../../data/model/ride_stop';
 import { Service } from '../../../../data/model/service';
 import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
@@ -28,7 +29,6 @@ import {
   tripMetaLabel,
 } from './fare_pricing';
 import { dropOffMarker, pickupMarker } from './ride_markers';
-import type { TripAddresses } from './trip_addresses';
 
 /** A quote reply read whole, before any of it is applied. */
 interface _Quote {
@@ -64,6 +64,29 @@ const _couldNot = () =>
     success: false,
   });
 
+/** The composed route a quote is asked for: its ends and stops, and their markers. */
+export interface QuoteRoute {
+  readonly pickupLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly dropLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly intermediateStops: ReadonlySignal<readonly RideStop[]>;
+  readonly hasIncompleteIntermediateStops: boolean;
+  /** The pickup, the stops that have coordinates, then the destination. */
+  readonly allRoutePoints: LatLng[];
+  refreshStopMarkers(): void;
+  clearIntermediateStops(): void;
+}
+
+/** What a quote draws on the map. */
+export type QuoteMap = Pick<
+  DashboardMap,
+  | 'polylines'
+  | 'setPickupMarker'
+  | 'setDropOffMarker'
+  | 'adjustMap'
+  | 'moveCameraWithMargin'
+  | 'getLatLngBounds'
+>;
+
 export class FareQuote {
   readonly services = signal<readonly Service[]>([]);
   readonly showResults = signal(false);
@@ -81,8 +104,8 @@ export class FareQuote {
   private _fareRequestId = 0;
 
   constructor(
-    private readonly _trip: TripAddresses,
-    private readonly _map: DashboardMap,
+    private readonly _trip: QuoteRoute,
+    private readonly _map: QuoteMap,
     private readonly _update: (ids: readonly RefreshId[]) => void,
   ) {}
 
