@@ -2,7 +2,7 @@
 // and, once after start-up, the backend's idea of the rider's current ride; the markers drawn for
 // each status, the driver line, a parcel ride's details, and the driver review opened once per
 // ride.
-import { effect, signal } from '@preact/signals-core';
+import { effect, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
 import type { RefreshId } from '../../../../core/refresh_ids';
@@ -25,7 +25,6 @@ import { logDashboardFailure } from './dashboard_log';
 import { dashboardOpeners } from './dashboard_openers';
 import { dashboardTexts } from './dashboard_texts';
 import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
-import type { TripAddresses } from './trip_addresses';
 
 const _wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 const _gone = new Set(['cancelled', 'completed', 'returned']);
@@ -74,6 +73,15 @@ export interface FollowedRideHost {
   update(ids: readonly RefreshId[]): void;
 }
 
+/** The trip's fields a followed ride fills, and placing the rider when no ride is in flight. */
+export interface RideTrip {
+  readonly pickupAddress: Signal<string>;
+  readonly dropAddress: Signal<string>;
+  readonly pickupLatLng: Signal<LatLng | undefined>;
+  readonly dropLatLng: Signal<LatLng | undefined>;
+  locateRider(): Promise<void>;
+}
+
 export class FollowedRide {
   readonly currentRide = signal<RideRequest | undefined>(undefined);
   readonly activeParcel = signal<JsonMap | undefined>(undefined);
@@ -96,7 +104,7 @@ export class FollowedRide {
   constructor(
     private readonly _h: FollowedRideHost,
     private readonly _map: DashboardMap,
-    private readonly _trip: TripAddresses,
+    private readonly _trip: RideTrip,
   ) {}
 
   /**
