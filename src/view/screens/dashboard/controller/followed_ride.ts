@@ -10,6 +10,8 @@ import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { isJsonMap, textForm, type JsonMap } from '../../../../data/model/json_fields';
 import { RideRequest } from '../../../../data/model/ride_request';
+import { RideStatus } from '../../../../data/model/ride_status';
+import { rideStatusRow } from '../../../../data/model/ride_status_table';
 import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
@@ -27,15 +29,6 @@ import { dashboardTexts } from './dashboard_texts';
 import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
 
 const _wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-const _gone = new Set(['cancelled', 'completed', 'returned']);
-const _inFlight = new Set([
-  'new_ride_requested',
-  'receiving_bids',
-  'accepted',
-  'arrived',
-  'started',
-  'scheduled',
-]);
 const _pollMs = 4_000;
 /** The rider being followed: the signed-in user's id, 0 for a guest. */
 function _riderId(): number {
@@ -160,7 +153,7 @@ export class FollowedRide {
   }
 
   isInFlightRideStatus(status: string | undefined): boolean {
-    return status !== undefined && _inFlight.has(status);
+    return status !== undefined && rideStatusRow(status).inFlight;
   }
 
   hasActiveTrip(): boolean {
@@ -216,12 +209,12 @@ export class FollowedRide {
   /** The driver line of the active trip panel. */
   getDriverMessage(): string {
     const ride = this.currentRide.peek();
-    switch (ride?.status.wire) {
-      case 'arrived':
+    switch (ride?.status) {
+      case RideStatus.arrived:
         return ride.tripStartOtp ? dashboardTexts().shareTripCode : dashboardTexts().driverWaiting;
-      case 'started':
+      case RideStatus.started:
         return "You're on your way!";
-      case 'accepted': {
+      case RideStatus.accepted: {
         const doc = this.activeRideDoc;
         const data = doc?.exists && isJsonMap(doc.data) ? doc.data : undefined;
         const lat = _number(data?.driver_latitude);
@@ -280,7 +273,7 @@ export class FollowedRide {
   ): Promise<void> {
     const previous = this.currentRide.peek();
     const docStatus = _docStatus(doc);
-    if (docStatus === 'cancelled' || docStatus === 'completed') {
+    if (docStatus !== undefined && rideStatusRow(docStatus).session === 'none') {
       this._h.clearRide();
       return;
     }
@@ -292,7 +285,7 @@ export class FollowedRide {
         return;
       }
       const reloaded = this.currentRide.peek();
-      if (load === 'loaded' && reloaded && _gone.has(reloaded.status.wire)) {
+      if (load === 'loaded' && reloaded && rideStatusRow(reloaded.status).gone) {
         this.forgetMissingRide();
         return;
       }
@@ -306,7 +299,7 @@ export class FollowedRide {
     const statusMoved = docStatus !== previous?.status.wire;
 
     let ride = this.currentRide.peek()!;
-    if (ride.status.wire === 'new_ride_requested' || ride.status.wire === 'scheduled') {
+    if (rideStatusRow(ride.status).map === 'waiting') {
       this._map.driverMarker.value = undefined;
       // The session names a new ride moments after its request, and a reload may answer then: the
       // ride is drawn as it stands after this pause, not as the document that started it found it.
@@ -320,8 +313,8 @@ export class FollowedRide {
     ride = this.currentRide.peek() ?? ride;
     const driver = this._driverLatLng(doc);
     const { pickup, drop } = _ends(ride);
-    switch (ride.status.wire) {
-      case 'accepted': {
+    switch (rideStatusRow(ride.status).map) {
+      case 'toPickup': {
         if (!pickup || !drop) return;
         let from = pickup;
         let to = drop;
@@ -335,13 +328,13 @@ export class FollowedRide {
         this._h.update(['google_map']);
         break;
       }
-      case 'arrived':
+      case 'atPickup':
         this._map.driverMarker.value = undefined;
         if (!pickup || !drop) return;
         if (changed) void this._map.adjustMap(pickup, drop);
         await this._map.applyRoadRoute(changed, pickup, drop);
         break;
-      case 'started': {
+      case 'toDrop': {
         if (!pickup || !drop) return;
         let from = pickup;
         if (driver) {
@@ -353,13 +346,13 @@ export class FollowedRide {
         this._h.update(['google_map']);
         break;
       }
-      case 'pending_review':
+      case 'review':
         this._map.driverMarker.value = undefined;
         break;
     }
     ride = this.currentRide.peek() ?? ride;
     const ends = _ends(ride);
-    if (ride.status.wire !== 'started' && ends.pickup) {
+    if (rideStatusRow(ride.status).map !== 'toDrop' && ends.pickup) {
       this._map.pickupMarker.value = pickupMarker(ends.pickup);
     }
     if (ends.drop) this._map.dropOffMarker.value = dropOffMarker(ends.drop);
@@ -371,7 +364,7 @@ export class FollowedRide {
       );
     });
     this._map.stopMarkers.value = stops;
-    if (ride.status.wire === 'pending_review') this._openReviewOnce(ride);
+    if (ride.status === RideStatus.pendingReview) this._openReviewOnce(ride);
     this._h.update(['google_map']);
   }
 
@@ -392,7 +385,7 @@ export class FollowedRide {
   /** A ride awaiting the review the rider closed: followed no more. */
   private _putAway(ride: RideRequest): boolean {
     return (
-      ride.status.wire === 'pending_review' &&
+      ride.status === RideStatus.pendingReview &&
       ride.id !== undefined &&
       this.closedReviews.isPutAway(ride.id)
     );
@@ -500,11 +493,11 @@ export class FollowedRide {
       logDashboardFailure('unreadable current ride', e);
       return;
     }
-    const status = ride.status.wire;
-    if (_gone.has(status) || this._putAway(ride)) {
+    const status = ride.status;
+    if (rideStatusRow(status).gone || this._putAway(ride)) {
       dismiss();
     } else if (sessionRide === undefined || ride.id === undefined || ride.id === sessionRide) {
-      if (this.isInFlightRideStatus(status) || status === 'pending_review') {
+      if (rideStatusRow(status).inFlight || status === RideStatus.pendingReview) {
         this.currentRide.value = ride;
         this._syncBookingFieldsFromRide(ride);
         await this.getRide(this.activeRideDoc, { forceApiRefresh: true });
