@@ -17,6 +17,7 @@ import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
+import { quoteReply } from './fare_quote_fixture';
 
 /** The repository as the controller uses it, without a realtime source behind it. */
 class FakeRepository {
@@ -102,22 +103,6 @@ describe('the ride poll', () => {
   });
 });
 
-// A quote reply over one straight leg of `metres`.
-const quote = (name: string, metres = 10_000) => ({
-  success: true,
-  services: [{ id: 1, name, base_fare: 2, per_distance: 1, extra_stop_fee: 0 }],
-  distance_data: {
-    routes: [
-      {
-        legs: [{ distance: { value: metres }, duration: { value: 600 } }],
-        overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
-      },
-    ],
-  },
-  region: { id: 1, unit: 'km' },
-  surge: 1,
-});
-
 function composed(): DashboardController {
   const c = new DashboardController();
   c.pickupLatLng.value = latLng(31.5, 74.3);
@@ -129,7 +114,7 @@ function composed(): DashboardController {
 
 describe('requestTrip', () => {
   async function quoted(): Promise<DashboardController> {
-    handler = () => json(quote('Mini'));
+    handler = () => json(quoteReply('Mini'));
     const c = composed();
     await c.calculateFare();
     return c;

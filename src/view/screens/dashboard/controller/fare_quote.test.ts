@@ -9,6 +9,7 @@ import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardMap } from './dashboard_map';
 import { FareQuote, type QuoteRoute } from './fare_quote';
+import { quoteReply } from './fare_quote_fixture';
 
 type Handler = () => Promise<Response> | Response;
 let handler: Handler;
@@ -16,22 +17,6 @@ let sent: URL[];
 let snackbars: string[][];
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-
-// A quote reply over one straight leg of `metres`.
-const quote = (name: string, metres = 10_000) => ({
-  success: true,
-  services: [{ id: 1, name, base_fare: 2, per_distance: 1, extra_stop_fee: 0 }],
-  distance_data: {
-    routes: [
-      {
-        legs: [{ distance: { value: metres }, duration: { value: 600 } }],
-        overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
-      },
-    ],
-  },
-  region: { id: 1, unit: 'km' },
-  surge: 1,
-});
 
 /** The route the quote is given, faked: Liberty Market to Model Town. */
 let route: QuoteRoute & {
@@ -95,18 +80,18 @@ describe('calculateFare', () => {
     route.dropLatLng.value = latLng(31.47, 74.31);
     const second = c.calculateFare();
     await vi.waitFor(() => expect(replies).toHaveLength(2));
-    replies[1](json(quote('Newer')));
+    replies[1](json(quoteReply('Newer')));
     await second;
     expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
     expect(c.fareLoading.value).toBe(false);
-    replies[0](json(quote('Older')));
+    replies[0](json(quoteReply('Older')));
     await first;
     expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
     expect(c.userOffer.value).toBe(12);
   });
 
   it('applies nothing of a reply that cannot be read whole', async () => {
-    const bad = quote('Broken');
+    const bad = quoteReply('Broken');
     (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
     handler = () => json(bad);
     const c = quoteAlone();
@@ -120,7 +105,7 @@ describe('calculateFare', () => {
   it('prices only the complete stops', async () => {
     handler = () =>
       json({
-        ...quote('Mini'),
+        ...quoteReply('Mini'),
         services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
       });
     const c = quoteAlone();
