@@ -13,6 +13,7 @@ import {
 } from '../../domain/ride_session_state';
 import { textForm, type JsonMap } from '../model/json_fields';
 import { RiderSession } from '../model/rider_session';
+import { rideStatusRow } from '../model/ride_status_table';
 import { RealtimeConfig } from '../realtime/realtime_config';
 import type { RealtimeDoc } from '../realtime/realtime_doc';
 import type { Subscription } from '../realtime/realtime_stream';
@@ -35,13 +36,12 @@ function _stateOfActiveRide(
   status: string | undefined,
   rideId: number,
 ): RideSessionState | undefined {
-  switch (status) {
-    case 'receiving_bids':
+  switch (rideStatusRow(status).session) {
+    case 'bidding':
       return new SessionBidding(rideId);
-    case 'new_ride_requested':
+    case 'searching':
       return new SessionSearching();
-    case 'completed':
-    case 'cancelled':
+    case 'none':
       return undefined;
     default:
       return new SessionActiveTrip();

@@ -96,7 +96,7 @@ class _Shell {
   bounceIfTabDisabled(flags: ModuleFlags): void {
     const c = this.controller;
     const to = bounceTarget(flags, this.currentIndex, {
-      hasActiveTrip: () => c._hasActiveTrip(),
+      hasActiveTrip: () => c.hasActiveTrip(),
       hasActiveFoodOrder: () => c.hasActiveFoodOrder,
     });
     if (to !== null) this.goToTab(to);

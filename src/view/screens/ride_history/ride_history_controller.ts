@@ -8,22 +8,18 @@ import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../data/model/paginated_response';
 import { RideRequest } from '../../../data/model/ride_request';
+import { historyStatuses } from '../../../data/model/ride_status_table';
 import { Utils } from '../../../utils/utils';
 import { errorText } from '../../../core/error_text';
 
 export type RideType = 'ride' | 'parcel';
 
-export const finishedStatuses = ['completed', 'cancelled'] as const;
-export const activeStatuses = ['pending', 'accepted', 'arrived', 'started'] as const;
+export const finishedStatuses = historyStatuses('ride', 'finished');
+export const activeStatuses = historyStatuses('ride', 'active');
 // A parcel has statuses of its own past pickup: at the door, a failed attempt, on its way back,
 // and back with the sender; without them such deliveries would be in neither group.
-export const parcelFinishedStatuses = [...finishedStatuses, 'pending_review', 'returned'] as const;
-export const parcelActiveStatuses = [
-  ...activeStatuses,
-  'arrived_dropoff',
-  'delivery_failed',
-  'returning',
-] as const;
+export const parcelFinishedStatuses = historyStatuses('parcel', 'finished');
+export const parcelActiveStatuses = historyStatuses('parcel', 'active');
 
 /** One group of rides, read page by page. */
 export class RideHistoryGroup {

@@ -9,7 +9,7 @@ import { l10n, systemTexts } from '../../../../l10n/l10n';
 import { Utils } from '../../../../utils/utils';
 import { ProgressRing } from '../../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
-import { DashboardAddresses } from '../controller/dashboard_addresses';
+import { TripAddresses } from '../controller/trip_addresses';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { openPaymentMethodSheet, paymentIconFor } from '../booking/payment_method_sheet';
 import { BidFareStepper, symbolOf } from './bid_fare_stepper';
@@ -71,12 +71,12 @@ function _RouteCard({ controller: c }: { controller: DashboardController }) {
     <div class="offer-screen__box offer-screen__route" data-testid="offer-route">
       <div class="offer-screen__route-row">
         <Navigation size={20} aria-hidden="true" />
-        <span>{pickup ? DashboardAddresses.shortAddress(pickup) : t.pickup}</span>
+        <span>{pickup ? TripAddresses.shortAddress(pickup) : t.pickup}</span>
       </div>
       <span class="offer-screen__route-line" />
       <div class="offer-screen__route-row">
         <MapPin size={20} aria-hidden="true" />
-        <span>{drop ? DashboardAddresses.shortAddress(drop) : t.destinationLabel}</span>
+        <span>{drop ? TripAddresses.shortAddress(drop) : t.destinationLabel}</span>
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { ChevronRight, TicketPercent } from 'lucide-preact';
 import { locator } from '../../../../core/locator';
 import { VoucherController } from '../../../../data/provider/voucher_controller';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
-import { rideVoucherScope } from '../controller/dashboard_bidding';
+import { rideVoucherScope } from '../controller/ride_bidding';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { PromoCodeSheet } from './promo_code_sheet';
 import './promo.css';

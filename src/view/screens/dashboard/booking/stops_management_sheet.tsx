@@ -7,7 +7,7 @@ import { useEntry } from '../../../../core/navigator_host';
 import { ServiceType } from '../../../../data/model/service_type';
 import { l10n } from '../../../../l10n/l10n';
 import { AddressSelectionSheet } from '../../../base/address_selection_sheet';
-import { DashboardAddresses } from '../controller/dashboard_addresses';
+import { TripAddresses } from '../controller/trip_addresses';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { dropIndex, extraStopFeeLabel } from './stops_sheet';
 import './stops.css';
@@ -54,7 +54,7 @@ function _StopListTile(p: {
   onRemove: () => void;
   onGrab: (e: PointerEvent) => void;
 }) {
-  const short = DashboardAddresses.shortAddress(p.address);
+  const short = TripAddresses.shortAddress(p.address);
   return (
     <div
       class={p.dragging ? 'stop-tile stop-tile--dragging' : 'stop-tile'}

@@ -13,16 +13,11 @@ import {
 } from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../platform/maps/lat_lng';
-import type { Entry } from '../../../../core/navigator';
-import { AppSettings } from '../../../../data/model/app_settings';
-import { RideStop } from '../../../../data/model/ride_stop';
-import { ServiceType } from '../../../../data/model/service_type';
-import { ConfigController } from '../../../../data/provider/config_controller';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
-import { dashboardOpeners, type DemoModeChoice } from './dashboard_openers';
+import { quoteReply } from './fare_quote_fixture';
 
 /** The repository as the controller uses it, without a realtime source behind it. */
 class FakeRepository {
@@ -86,7 +81,7 @@ describe('the ride poll', () => {
       permanent: true,
     }) as unknown as FakeRepository;
     const c = locator.put(new DashboardController());
-    const poll = vi.spyOn(c, '_pollActiveTripFromApi').mockResolvedValue();
+    const poll = vi.spyOn(c.followedRide, 'pollActiveTrip').mockResolvedValue();
     c.initialize();
     c.initialize();
     expect(repo.started).toEqual([0]);
@@ -108,22 +103,6 @@ describe('the ride poll', () => {
   });
 });
 
-// A quote reply over one straight leg of `metres`.
-const quote = (name: string, metres = 10_000) => ({
-  success: true,
-  services: [{ id: 1, name, base_fare: 2, per_distance: 1, extra_stop_fee: 0 }],
-  distance_data: {
-    routes: [
-      {
-        legs: [{ distance: { value: metres }, duration: { value: 600 } }],
-        overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
-      },
-    ],
-  },
-  region: { id: 1, unit: 'km' },
-  surge: 1,
-});
-
 function composed(): DashboardController {
   const c = new DashboardController();
   c.pickupLatLng.value = latLng(31.5, 74.3);
@@ -133,62 +112,9 @@ function composed(): DashboardController {
   return c;
 }
 
-describe('calculateFare', () => {
-  it('applies only the newest of two overlapping quotes', async () => {
-    const replies: ((r: Response) => void)[] = [];
-    handler = () => new Promise((ok) => replies.push(ok));
-    const c = composed();
-    const first = c.calculateFare();
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    c.dropLatLng.value = latLng(31.47, 74.31);
-    const second = c.calculateFare();
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
-    replies[1](json(quote('Newer')));
-    await second;
-    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
-    expect(c.fareLoading.value).toBe(false);
-    replies[0](json(quote('Older')));
-    await first;
-    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
-    expect(c.userOffer.value).toBe(12);
-  });
-
-  it('applies nothing of a reply that cannot be read whole', async () => {
-    const bad = quote('Broken');
-    (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
-    handler = () => json(bad);
-    const c = composed();
-    await c.calculateFare();
-    expect(c.services.value).toEqual([]);
-    expect(c.region).toBeUndefined();
-    expect(c.polylines.value.size).toBe(0);
-    expect(snackbars).toEqual([['Error', 'Could not calculate the fare. Please try again.']]);
-  });
-
-  it('prices only the complete stops', async () => {
-    handler = () =>
-      json({
-        ...quote('Mini'),
-        services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
-      });
-    const c = composed();
-    await c.calculateFare();
-    c.intermediateStops.value = [new RideStop('Main Boulevard', 31.49, 74.31), new RideStop('')];
-    expect(c.selectedVehicleFare).toBe(17);
-  });
-
-  it('refuses to quote with an incomplete stop', async () => {
-    const c = composed();
-    c.addIntermediateStop();
-    await c.calculateFare();
-    expect(sent).toEqual([]);
-    expect(snackbars[0][0]).toBe('Add stop addresses');
-  });
-});
-
 describe('requestTrip', () => {
   async function quoted(): Promise<DashboardController> {
-    handler = () => json(quote('Mini'));
+    handler = () => json(quoteReply('Mini'));
     const c = composed();
     await c.calculateFare();
     return c;
@@ -224,34 +150,6 @@ describe('requestTrip', () => {
     expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
   });
 
-  const { normalRide: ride, parcelDelivery: parcel } = ServiceType;
-  it.each<[string, ServiceType, 'shown' | 'gone', DemoModeChoice | undefined, string]>([
-    ['a parcel is never offered the simulated driver', parcel, 'shown', 'simulated', '-> real'],
-    ['"Find real drivers" requests real ones', ride, 'shown', 'real', 'asked -> real'],
-    ['the simulated driver', ride, 'shown', 'simulated', 'asked -> simulated'],
-    ['"Cancel" requests nothing', ride, 'shown', 'cancel', 'asked ->'],
-    ['a dialog closed otherwise requests nothing', ride, 'shown', undefined, 'asked ->'],
-    ['a caller gone before the answer', ride, 'gone', 'simulated', '-> real'],
-  ])('in demo mode: %s', async (_, type, caller, answer, outcome) => {
-    const config = locator.put(new ConfigController(), { permanent: true });
-    config.data.value = Object.assign(new AppSettings(), { demoMode: true });
-    let asked = false;
-    dashboardOpeners.demoModeChoice = async () => {
-      asked = true;
-      return answer;
-    };
-    const c = composed();
-    c.serviceType.value = type;
-    const request = vi.spyOn(c, 'requestTrip').mockResolvedValue();
-    const gone = { id: -1 } as Entry;
-    await c._confirmAndRequestTripAuthenticated(true, caller === 'gone' ? gone : null);
-    delete dashboardOpeners.demoModeChoice;
-    const requested = request.mock.calls.map((a) =>
-      a[0]?.useSimulatedDriver ? 'simulated' : 'real',
-    );
-    expect([asked ? 'asked' : '', '->', ...requested].join(' ').trim()).toBe(outcome);
-  });
-
   it.each<[string, (c: DashboardController) => void, string]>([
     ['a destination without a point', (c) => (c.dropLatLng.value = undefined), 'Missing location'],
     ['an incomplete stop', (c) => c.addIntermediateStop(), 'Add stop addresses'],
@@ -263,57 +161,5 @@ describe('requestTrip', () => {
     await c.requestTrip();
     expect(sent).toEqual([]);
     expect(snackbars.at(-1)?.[0]).toBe(title);
-  });
-});
-
-describe('addresses', () => {
-  it('a text that cannot be geocoded clears that end and says so', async () => {
-    handler = (url) =>
-      endpoint(url).includes('geocode')
-        ? json({ status: 'ZERO_RESULTS', results: [] })
-        : json({}, 404);
-    const c = composed();
-    const { PlaceProvider } = await import('../../../../place_picker/place_provider');
-    c.placeProvider = PlaceProvider.create('medium');
-    await c.handleDropOffSelection({ to: 'Nowhere at all', to_loc: null });
-    expect(c.dropAddress.value).toBe('Nowhere at all');
-    expect(c.dropLatLng.value).toBeUndefined();
-    expect(c.dropOffMarker.value).toBeUndefined();
-    expect(snackbars).toEqual([
-      ['Location not found', 'We could not locate that destination. Please pick it again.'],
-    ]);
-  });
-
-  it.each<[string, ServiceType, number]>([
-    ['a ride takes three stops at most', ServiceType.normalRide, 3],
-    ['a parcel takes none', ServiceType.parcelDelivery, 0],
-    ['a city-to-city trip takes none', ServiceType.cityToCity, 0],
-  ])('%s', (_, type, most) => {
-    const c = composed();
-    c.serviceType.value = type;
-    for (let i = 0; i < 4; i++) c.addIntermediateStop();
-    expect(c.intermediateStops.value).toHaveLength(most);
-    expect(c.canAddIntermediateStop).toBe(false);
-  });
-
-  it('moving an empty stop to the end leaves the destination unset', () => {
-    const c = composed();
-    c.addIntermediateStop();
-    c.reorderRouteWaypoints(0, 2);
-    expect(c.dropLatLng.value).toBeUndefined();
-    expect(c.dropOffMarker.value).toBeUndefined();
-    expect(c.intermediateStops.value.map((s) => s.address)).toEqual(['Model Town']);
-  });
-
-  it('summarises stops and destination without a view', () => {
-    const c = composed();
-    c.dropAddress.value = 'Model Town';
-    c.addIntermediateStop();
-    c.addIntermediateStop();
-    c.intermediateStops.value = [
-      { ...c.intermediateStops.value[0], address: 'Main Boulevard, Gulberg' } as never,
-      c.intermediateStops.value[1],
-    ];
-    expect(c.routeStopsSummary).toBe('Main Boulevard → Stop 2 → Model Town');
   });
 });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { RideRequest } from '../../../../data/model/ride_request';
-import { arrivingLabel, zoomOffsetFor } from './dashboard_map';
+import { arrivingLabel, DashboardMap, routeLine, zoomOffsetFor } from './dashboard_map';
 import { DashboardController } from './dashboard_controller';
 
 describe('map helpers', () => {
@@ -61,11 +61,24 @@ describe('getDriverMessage', () => {
     if (doc) c.activeRideDoc = new RealtimeDoc('7', true, { status: ride.status, ...doc });
     expect(c.getDriverMessage()).toBe(expected);
   });
+});
 
+describe('the map alone', () => {
   it('keeps the last heading for a driver marker without one', () => {
-    const c = new DashboardController();
-    c._setDriverMarker({ latitude: 31.5, longitude: 74.3 }, 90);
-    c._setDriverMarker({ latitude: 31.6, longitude: 74.3 }, undefined);
-    expect(c.driverMarker.value?.rotation).toBe(90);
+    const map = new DashboardMap(() => undefined);
+    map.setDriverMarker({ latitude: 31.5, longitude: 74.3 }, 90);
+    map.setDriverMarker({ latitude: 31.6, longitude: 74.3 }, undefined);
+    expect(map.driverMarker.value?.rotation).toBe(90);
+  });
+
+  it('forgets all drawn for a ride, and the heading with it', () => {
+    const map = new DashboardMap(() => undefined);
+    map.setDriverMarker({ latitude: 31.5, longitude: 74.3 }, 90);
+    map.polylines.value = new Map([['route', routeLine([], 4)]]);
+    const reset = vi.spyOn(map.roadRouteService, 'reset');
+    map.clear();
+    map.setDriverMarker({ latitude: 31.6, longitude: 74.3 }, undefined);
+    expect([map.driverMarker.value?.rotation, map.polylines.value.size]).toEqual([0, 0]);
+    expect(reset).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
@@ -8,6 +9,7 @@ import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
+import { RideBidding, type BiddingQuote, type BidTaker } from './ride_bidding';
 
 type Reply = { status: number; body: unknown };
 let validateReply: Reply;
@@ -134,7 +136,7 @@ describe('the applied ride voucher follows the quote', () => {
 
   it('follows the offer in bidding mode, once the taps have settled', async () => {
     const { c } = await quotedWithVoucher();
-    vi.spyOn(c, 'isBiddingMode', 'get').mockReturnValue(true);
+    vi.spyOn(c.quote, 'isBiddingMode', 'get').mockReturnValue(true);
     validateReply = { status: 200, body: { data: { code: 'RIDE20', payable_amount: 12 } } };
     c.userOffer.value = 13;
     c.userOffer.value = 14;
@@ -166,16 +168,39 @@ describe('auto-accept', () => {
     { id: 2, amount: 10, etaMinutes: 6 },
     { id: 3, amount: 9.5, etaMinutes: 3 },
   ];
+  /** Bidding alone, over a fake quote with an offer of 10 and a fake taker of bids. */
+  function biddingAlone() {
+    const accepted: number[] = [];
+    const quote: BiddingQuote = {
+      services: signal([]),
+      selectedServiceIndex: signal(0),
+      userOffer: signal(10),
+      region: undefined,
+      isBiddingMode: true,
+      biddingAllowUserOffer: true,
+      selectedVehicleFare: undefined,
+      convertDataToFare: () => 10,
+    };
+    // Like the ride actions, an accept stays under way until its reply.
+    const accepting = signal<number | undefined>(undefined);
+    const taker: BidTaker = {
+      acceptingBidId: accepting,
+      acceptBid: async (id) => {
+        accepting.value = id;
+        accepted.push(id);
+      },
+    };
+    return { bidding: new RideBidding(quote, taker, () => undefined), accepted };
+  }
   it.each([
     ['off', false, bids, []],
-    ['on: the nearest at or below the offer', true, bids, ['trip/bid/3/accept']],
+    ['on: the nearest at or below the offer', true, bids, [3]],
     ['on, with every offer above the rider own', true, [bids[0]], []],
-  ])('%s', async (_, on, list, accepted) => {
-    const c = locator.put(new DashboardController());
-    c.userOffer.value = 10;
-    c.autoAccept.value = on;
-    c.autoAcceptFrom(list);
-    c.autoAcceptFrom(list);
-    await vi.waitFor(() => expect(sent.map((s) => s.path)).toEqual(accepted));
+  ])('%s', (_, on, list, accepted) => {
+    const { bidding, accepted: taken } = biddingAlone();
+    bidding.autoAccept.value = on;
+    bidding.autoAcceptFrom(list);
+    bidding.autoAcceptFrom(list);
+    expect(taken).toEqual(accepted);
   });
 });

@@ -1,8 +1,9 @@
 // The food home data the dashboard holds (categories, rails, a category's restaurants, the
 // orders in progress) and the rider's recent and suggested places for the home tab.
-import { computed } from '@preact/signals-core';
+import { computed, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
+import type { RefreshId, RefreshIds } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { HomeResponse } from '../../../../data/model/home_response';
@@ -13,7 +14,7 @@ import type { LatLng } from '../../../../platform/maps/lat_lng';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { FoodHomeSource, geocodeDeliveryAddress } from '../../food/food_home_source';
-import { DashboardRequest } from './dashboard_request';
+import { logDashboardFailure } from './dashboard_log';
 
 const _recentPlacesLimitMs = 12_000;
 const _currentOrderStatuses = 'pending,accepted,waiting_at_restaurant,picked_up';
@@ -51,21 +52,45 @@ function _dropPoint(at: LatLng | undefined): Record<string, string> {
     : {};
 }
 
-export abstract class DashboardFood extends DashboardRequest {
+/** What the food home data reads of the dashboard: the delivery point and its address. */
+export interface FoodDelivery {
+  /** The pickup, also the delivery point of food orders. */
+  readonly pickupLatLng: Signal<LatLng | undefined>;
+  readonly pickupAddress: Signal<string>;
+  readonly dropAddress: Signal<string>;
+  readonly refresh: RefreshIds;
+  /** Keeps the pickup on the device. */
+  updatePrefs(): void;
+  update(ids: readonly RefreshId[]): void;
+}
+
+export class FoodHomeData {
+  readonly foodHome = signal<HomeResponse | undefined>(undefined);
+  /** The rider's food orders in progress, as the backend sends them. */
+  readonly currentFoodOrders = signal<readonly JsonMap[] | undefined>(undefined);
+  readonly restaurants = signal<PaginatedResponse<Restaurant> | undefined>(undefined);
+  readonly restaurantsLoading = signal(false);
+  readonly selectedCategoryId = signal<number | undefined>(undefined);
+  readonly recentPlacesLoading = signal(true);
+  readonly recentPlaces = signal<readonly JsonMap[]>([]);
+  readonly suggestedPlaces = signal<readonly JsonMap[]>([]);
+  private _recentPlacesRequestId = 0;
   private _restaurantsRequestId = 0;
+
+  constructor(private readonly _d: FoodDelivery) {}
 
   async getFoodHome(): Promise<void> {
     try {
       const r = await ApiHandler.getHttp('food/home', {
-        query: _dropPoint(this.pickupLatLng.peek()),
+        query: _dropPoint(this._d.pickupLatLng.peek()),
       });
       if (!Utils.handleApiError(r) && _ok(r) && isJsonMap(r.data)) {
         this.foodHome.value = HomeResponse.fromJson(r.data);
       }
     } catch (e) {
-      this.logFailure('food/home', e);
+      logDashboardFailure('food/home', e);
     } finally {
-      this.update(['food_home']);
+      this._d.update(['food_home']);
     }
   }
 
@@ -76,15 +101,15 @@ export abstract class DashboardFood extends DashboardRequest {
       this.selectedCategoryId.value = id;
       void this.filterRestaurants();
     }
-    this.update(['food_home']);
+    this._d.update(['food_home']);
   }
 
   async filterRestaurants(): Promise<void> {
     const id = ++this._restaurantsRequestId;
     this.restaurantsLoading.value = true;
-    this.update(['food_home']);
+    this._d.update(['food_home']);
     try {
-      const query = _dropPoint(this.pickupLatLng.peek());
+      const query = _dropPoint(this._d.pickupLatLng.peek());
       const category = this.selectedCategoryId.peek();
       if (category !== undefined) query.category_id = String(category);
       const r = await ApiHandler.getHttp('food/restaurants', { query });
@@ -93,18 +118,18 @@ export abstract class DashboardFood extends DashboardRequest {
         this.restaurants.value = PaginatedResponse.fromJson(r.data.data, Restaurant.fromJson);
       }
     } catch (e) {
-      this.logFailure('food/restaurants', e);
+      logDashboardFailure('food/restaurants', e);
     } finally {
       if (id === this._restaurantsRequestId) {
         this.restaurantsLoading.value = false;
-        this.update(['food_home']);
+        this._d.update(['food_home']);
       }
     }
   }
 
   resetFilters(): void {
     this.selectedCategoryId.value = undefined;
-    this.update(['food_home']);
+    this._d.update(['food_home']);
   }
 
   async getCurrentOrders(): Promise<void> {
@@ -122,7 +147,7 @@ export abstract class DashboardFood extends DashboardRequest {
         this.currentFoodOrders.value = page.data.filter(isJsonMap);
       }
     } catch (e) {
-      this.logFailure('food/orders', e);
+      logDashboardFailure('food/orders', e);
     }
   }
 
@@ -135,14 +160,14 @@ export abstract class DashboardFood extends DashboardRequest {
       this.recentPlaces.value = [];
       this.suggestedPlaces.value = [];
       this.recentPlacesLoading.value = false;
-      this.update(['home_screen']);
+      this._d.update(['home_screen']);
       return;
     }
-    const id = ++this.recentPlacesRequestId;
+    const id = ++this._recentPlacesRequestId;
     this.recentPlacesLoading.value = true;
-    this.update(['home_screen']);
+    this._d.update(['home_screen']);
     try {
-      const at = this.pickupLatLng.peek();
+      const at = this._d.pickupLatLng.peek();
       const params =
         `?start_latitude=${at ? decimalFormText(at.latitude) : ''}` +
         `&start_longitude=${at ? decimalFormText(at.longitude) : ''}`;
@@ -150,7 +175,7 @@ export abstract class DashboardFood extends DashboardRequest {
         ApiHandler.getHttp('recent/places', { params }),
         _recentPlacesLimitMs,
       );
-      if (id !== this.recentPlacesRequestId) return;
+      if (id !== this._recentPlacesRequestId) return;
       if (Utils.handleApiError(r) || !isJsonMap(r.data)) return;
       const recent = _mapList(r.data.recent_places);
       const suggested = _mapList(r.data.suggested_places);
@@ -160,22 +185,16 @@ export abstract class DashboardFood extends DashboardRequest {
       if (e instanceof _TimedOut) log('getRecentPlaces timed out');
       else log(`getRecentPlaces failed: ${String(e)}`);
     } finally {
-      if (id === this.recentPlacesRequestId) {
+      if (id === this._recentPlacesRequestId) {
         this.recentPlacesLoading.value = false;
-        this.update(['home_screen']);
+        this._d.update(['home_screen']);
       }
     }
   }
 
-  /** The orders in progress change while the app is away. */
-  protected override onResumedExtra(): void {
-    super.onResumedExtra();
-    void this.getCurrentOrders();
-  }
-
-  /** The food tab's view of this controller. */
-  protected registerFoodHomeSource(scope?: string): void {
-    locator.put(new _DashboardFoodHome(this), { as: FoodHomeSource, scope });
+  /** Registers the food tab's view of this data in the dashboard's route scope. */
+  registerFoodHomeSource(scope?: string): void {
+    locator.put(new _DashboardFoodHome(this, this._d), { as: FoodHomeSource, scope });
   }
 }
 
@@ -190,16 +209,19 @@ class _DashboardFoodHome extends FoodHomeSource {
   readonly dropAddress;
   readonly refresh;
 
-  constructor(private readonly _c: DashboardFood) {
+  constructor(
+    private readonly _c: FoodHomeData,
+    private readonly _d: FoodDelivery,
+  ) {
     super();
     this.foodHome = computed(() => _c.foodHome.value ?? null);
     this.selectedCategoryId = computed(() => _c.selectedCategoryId.value ?? null);
     this.restaurantsLoading = _c.restaurantsLoading;
     this.restaurants = computed(() => _c.restaurants.value ?? null);
-    this.pickupAddress = _c.pickupAddress;
-    this.pickupLatLng = computed(() => _c.pickupLatLng.value ?? null);
-    this.dropAddress = _c.dropAddress;
-    this.refresh = _c.refresh;
+    this.pickupAddress = _d.pickupAddress;
+    this.pickupLatLng = computed(() => _d.pickupLatLng.value ?? null);
+    this.dropAddress = _d.dropAddress;
+    this.refresh = _d.refresh;
   }
 
   getFoodHome(): Promise<void> {
@@ -215,22 +237,22 @@ class _DashboardFoodHome extends FoodHomeSource {
   }
 
   onAddressSelected(address: string | null, position: LatLng | null): void {
-    if (position) this._c.pickupLatLng.value = position;
-    this._c.pickupAddress.value = address ?? '';
-    this._c.updatePrefs();
-    this._c.update(['home_screen', 'booking_panel', 'food_home']);
+    if (position) this._d.pickupLatLng.value = position;
+    this._d.pickupAddress.value = address ?? '';
+    this._d.updatePrefs();
+    this._d.update(['home_screen', 'booking_panel', 'food_home']);
     void geocodeDeliveryAddress(address ?? '').then((point) => {
       if (!point) return;
-      this._c.pickupLatLng.value = point;
-      this._c.updatePrefs();
-      this._c.update(['home_screen', 'booking_panel', 'food_home']);
+      this._d.pickupLatLng.value = point;
+      this._d.updatePrefs();
+      this._d.update(['home_screen', 'booking_panel', 'food_home']);
     });
   }
 
   setDeliveryPoint(address: string, position: LatLng): void {
-    this._c.pickupLatLng.value = position;
-    this._c.pickupAddress.value = address;
-    this._c.updatePrefs();
-    this._c.update(['home_screen', 'booking_panel', 'food_home']);
+    this._d.pickupLatLng.value = position;
+    this._d.pickupAddress.value = address;
+    this._d.updatePrefs();
+    this._d.update(['home_screen', 'booking_panel', 'food_home']);
   }
 }

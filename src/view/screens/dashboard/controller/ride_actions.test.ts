@@ -1,10 +1,11 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideRequest } from '../../../../data/model/ride_request';
 import { RecordingShareService, useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
-import { DashboardController } from './dashboard_controller';
+import { RideActions, type ActionsRide } from './ride_actions';
 import { dashboardOpeners } from './dashboard_openers';
 
 let replies: Map<string, () => Response | Promise<Response>>;
@@ -37,10 +38,22 @@ afterEach(() => {
 const json = (body: unknown, status: number) => () =>
   new Response(JSON.stringify(body), { status });
 
-function following(fields: Record<string, unknown> = {}): DashboardController {
-  const c = new DashboardController();
-  c.currentRide.value = RideRequest.fromJson({ id: 7, status: 'accepted', ...fields });
-  return c;
+/** The followed ride the actions are given, faked: clearing forgets it. */
+let ride: ActionsRide;
+
+function following(fields: Record<string, unknown> = {}): RideActions {
+  const currentRide = signal<RideRequest | undefined>(
+    RideRequest.fromJson({ id: 7, status: 'accepted', ...fields }),
+  );
+  ride = {
+    currentRide,
+    services: signal([]),
+    placeProvider: undefined,
+    clearRide: () => (currentRide.value = undefined),
+    forgetMissingRide: () => (currentRide.value = undefined),
+    update: () => undefined,
+  };
+  return new RideActions(ride);
 }
 
 describe('ride actions', () => {
@@ -59,7 +72,7 @@ describe('ride actions', () => {
       json({ success: true, ride: { id: 7, status: 'accepted', service_name: 'Mini' } }, 200),
     );
     await c.acceptBid(42);
-    expect([c.currentRide.value?.status.wire, c.currentRide.value?.serviceName]).toEqual([
+    expect([ride.currentRide.value?.status.wire, ride.currentRide.value?.serviceName]).toEqual([
       'accepted',
       'Mini',
     ]);
@@ -80,7 +93,7 @@ describe('ride actions', () => {
     const c = following();
     replies.set('ride/cancel', reply);
     await c.cancelRide();
-    expect(c.currentRide.value !== undefined).toBe(kept);
+    expect(ride.currentRide.value !== undefined).toBe(kept);
     expect(c.isCancelling.value).toBe(false);
   });
 
@@ -95,7 +108,7 @@ describe('ride actions', () => {
       replies.set('trip/bid/42/accept', reply);
       await c.cancelRide();
       await c.acceptBid(42);
-      expect(c.currentRide.value?.status.wire).toBe('receiving_bids');
+      expect(ride.currentRide.value?.status.wire).toBe('receiving_bids');
       expect(vi.mocked(Utils.snackbar).mock.calls).toEqual([
         ['Error', 'The driver is already on the way.', { success: false }],
         ['Error', 'The driver is already on the way.', { success: false }],

@@ -1,10 +1,13 @@
 // The fare quote: GET "fare/calculate" for the composed route, the prices computed on the device,
 // the route line, the labels of the vehicle rows, the booking flow and the payment method, and
-// the parcel booking's quote and details.
+// the parcel booking's quote.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
+import type { RideStop } from '../../../../data/model/ride_stop';
 import { Service } from '../../../../data/model/service';
 import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
@@ -13,8 +16,8 @@ import { RoadRouteService } from '../../../../data/service/road_route_service';
 import type { LatLng } from '../../../../platform/maps/lat_lng';
 import { Utils } from '../../../../utils/utils';
 import { ParcelController } from '../../parcel/parcel_controller';
-import { DashboardAddresses } from './dashboard_addresses';
-import { routeLine } from './dashboard_map';
+import { routeLine, type DashboardMap } from './dashboard_map';
+import { logDashboardFailure } from './dashboard_log';
 import { dashboardTexts } from './dashboard_texts';
 import {
   etaLabel,
@@ -61,17 +64,65 @@ const _couldNot = () =>
     success: false,
   });
 
-export abstract class DashboardQuote extends DashboardAddresses {
+/** The composed route a quote is asked for: its ends and stops, and their markers. */
+export interface QuoteRoute {
+  readonly pickupLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly dropLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly intermediateStops: ReadonlySignal<readonly RideStop[]>;
+  readonly hasIncompleteIntermediateStops: boolean;
+  /** The pickup, the stops that have coordinates, then the destination. */
+  readonly allRoutePoints: LatLng[];
+  refreshStopMarkers(): void;
+  clearIntermediateStops(): void;
+}
+
+/** What a quote draws on the map. */
+export type QuoteMap = Pick<
+  DashboardMap,
+  | 'polylines'
+  | 'setPickupMarker'
+  | 'setDropOffMarker'
+  | 'adjustMap'
+  | 'moveCameraWithMargin'
+  | 'getLatLngBounds'
+>;
+
+export class FareQuote {
+  readonly services = signal<readonly Service[]>([]);
+  readonly showResults = signal(false);
+  readonly selectedServiceIndex = signal(0);
+  readonly userOffer = signal(0);
+  readonly fareLoading = signal(false);
+  readonly paymentMethod = signal('cash');
+  readonly serviceType = signal(ServiceType.normalRide);
+  /** The directions of the last fare quote. */
+  distanceData: JsonMap | undefined;
+  /** The pricing region of the last quote. */
+  region: JsonMap | undefined;
+  surge = 1;
   /** The number of the newest quote; only its reply is applied. */
   private _fareRequestId = 0;
 
+  constructor(
+    private readonly _trip: QuoteRoute,
+    private readonly _map: QuoteMap,
+    private readonly _update: (ids: readonly RefreshId[]) => void,
+  ) {}
+
+  /** Forgets the quote of a composition that has ended. */
+  clear(): void {
+    this.services.value = [];
+    this.showResults.value = false;
+    this.fareLoading.value = false;
+  }
+
   async calculateFare(): Promise<void> {
     const t = dashboardTexts();
-    if (this.hasIncompleteIntermediateStops) {
+    if (this._trip.hasIncompleteIntermediateStops) {
       Utils.snackbar(t.addStopAddresses, t.completeStopsMessage, { success: false });
       return;
     }
-    if (!this.pickupLatLng.peek() || !this.dropLatLng.peek()) {
+    if (!this._trip.pickupLatLng.peek() || !this._trip.dropLatLng.peek()) {
       Utils.snackbar(t.missingLocation, t.choosePickupAndDestination, { success: false });
       return;
     }
@@ -79,14 +130,14 @@ export abstract class DashboardQuote extends DashboardAddresses {
     this.fareLoading.value = true;
     this.services.value = [];
     this.selectedServiceIndex.value = 0;
-    this.update(['booking_panel']);
+    this._update(['booking_panel']);
     try {
       let r: ApiData;
       try {
-        r = await ApiHandler.getHttp('fare/calculate', { params: this._buildFareParams() });
+        r = await ApiHandler.getHttp('fare/calculate', { params: this.buildFareParams() });
       } catch (e) {
         if (id === this._fareRequestId) _couldNot();
-        this.logFailure('fare/calculate', e);
+        logDashboardFailure('fare/calculate', e);
         return;
       }
       if (id !== this._fareRequestId) return;
@@ -95,7 +146,7 @@ export abstract class DashboardQuote extends DashboardAddresses {
       try {
         quote = _readQuote(r.data);
       } catch (e) {
-        this.logFailure('unreadable quote', e);
+        logDashboardFailure('unreadable quote', e);
         _couldNot();
         return;
       }
@@ -109,7 +160,7 @@ export abstract class DashboardQuote extends DashboardAddresses {
     } finally {
       if (id === this._fareRequestId) {
         this.fareLoading.value = false;
-        this.update(['booking_panel']);
+        this._update(['booking_panel']);
       }
     }
   }
@@ -120,34 +171,34 @@ export abstract class DashboardQuote extends DashboardAddresses {
     this.surge = quote.surge;
     this.services.value = quote.services;
     this.distanceData = quote.distanceData;
-    const lines = new Map(this.polylines.peek());
+    const lines = new Map(this._map.polylines.peek());
     lines.set('route', routeLine(quote.route, 3));
-    const pickup = this.pickupLatLng.peek();
-    const drop = this.dropLatLng.peek();
-    if (pickup) this.setPickupMarker(pickupMarker(pickup));
-    if (drop) this.setDropOffMarker(dropOffMarker(drop));
-    this.refreshStopMarkers();
-    const points = this.allRoutePoints;
+    const pickup = this._trip.pickupLatLng.peek();
+    const drop = this._trip.dropLatLng.peek();
+    if (pickup) this._map.setPickupMarker(pickupMarker(pickup));
+    if (drop) this._map.setDropOffMarker(dropOffMarker(drop));
+    this._trip.refreshStopMarkers();
+    const points = this._trip.allRoutePoints;
     if (points.length < 2) {
-      if (pickup && drop) void this.adjustMap(pickup, drop);
+      if (pickup && drop) void this._map.adjustMap(pickup, drop);
     } else {
-      void this.adjustMap(points[0], points[points.length - 1]);
-      this.moveCameraWithMargin(this.getLatLngBounds(points));
+      void this._map.adjustMap(points[0], points[points.length - 1]);
+      this._map.moveCameraWithMargin(this._map.getLatLngBounds(points));
     }
     const first = quote.services[this.selectedServiceIndex.peek()];
     if (first) this.userOffer.value = this.convertDataToFare(first);
-    this.polylines.value = lines;
+    this._map.polylines.value = lines;
   }
 
-  _buildFareParams(): string {
-    const pickup = this.pickupLatLng.peek()!;
-    const drop = this.dropLatLng.peek()!;
+  buildFareParams(): string {
+    const pickup = this._trip.pickupLatLng.peek()!;
+    const drop = this._trip.dropLatLng.peek()!;
     let text =
       `?start_latitude=${decimalFormText(pickup.latitude)}` +
       `&start_longitude=${decimalFormText(pickup.longitude)}` +
       `&end_latitude=${decimalFormText(drop.latitude)}` +
       `&end_longitude=${decimalFormText(drop.longitude)}`;
-    this.intermediateStops.peek().forEach((stop, i) => {
+    this._trip.intermediateStops.peek().forEach((stop, i) => {
       if (!stop.address || stop.latitude === undefined || stop.longitude === undefined) return;
       text +=
         `&stops[${i}][latitude]=${decimalFormText(stop.latitude)}` +
@@ -159,7 +210,7 @@ export abstract class DashboardQuote extends DashboardAddresses {
 
   /** The price of one service on the current route, unrounded. */
   convertDataToFare(service: Service): number {
-    const stops = this.intermediateStops.peek().filter((s) => s.isComplete).length;
+    const stops = this._trip.intermediateStops.peek().filter((s) => s.isComplete).length;
     return servicePrice(service, this.totalRouteDistanceKm, stops, this.surge);
   }
 
@@ -196,8 +247,8 @@ export abstract class DashboardQuote extends DashboardAddresses {
   setServiceType(type: ServiceType): void {
     this.serviceType.value = type;
     this.services.value = [];
-    this.clearIntermediateStops();
-    this.update(['booking_panel', 'city_ride']);
+    this._trip.clearIntermediateStops();
+    this._update(['booking_panel', 'city_ride']);
   }
 
   get isParcelBooking(): boolean {
@@ -215,11 +266,11 @@ export abstract class DashboardQuote extends DashboardAddresses {
 
   async refreshParcelQuote(): Promise<void> {
     const service = this.services.peek()[this.selectedServiceIndex.peek()];
-    const pickup = this.pickupLatLng.peek();
-    const drop = this.dropLatLng.peek();
+    const pickup = this._trip.pickupLatLng.peek();
+    const drop = this._trip.dropLatLng.peek();
     if (service?.id === undefined || !pickup || !drop) return;
     const regionId = Number.parseInt(String(this.region?.id ?? ''), 10);
-    const stops = this.intermediateStops
+    const stops = this._trip.intermediateStops
       .peek()
       .filter((s) => s.latitude !== undefined && s.longitude !== undefined)
       .map((s) => ({ latitude: s.latitude!, longitude: s.longitude! }));
@@ -232,18 +283,5 @@ export abstract class DashboardQuote extends DashboardAddresses {
       pickup.latitude,
       pickup.longitude,
     );
-  }
-
-  async syncActiveParcel({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const ride = this.currentRide.peek();
-    if (ride?.id === undefined || !ride.isParcelRide) {
-      this.activeParcel.value = undefined;
-      this.syncedParcelRideId = undefined;
-      return;
-    }
-    if (!force && this.syncedParcelRideId === ride.id) return;
-    this.syncedParcelRideId = ride.id;
-    const details = await this.parcel.fetchParcel(ride.id);
-    if (details) this.activeParcel.value = details;
   }
 }

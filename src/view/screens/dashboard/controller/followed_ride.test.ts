@@ -10,8 +10,11 @@ import type { RideSessionRepository } from '../../../../data/repository/ride_ses
 import { latLng } from '../../../../platform/maps/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
+import { ParcelController } from '../../parcel/parcel_controller';
 import { DashboardController } from './dashboard_controller';
+import { DashboardMap } from './dashboard_map';
 import { dashboardOpeners } from './dashboard_openers';
+import { FollowedRide, type FollowedRideHost, type RideTrip } from './followed_ride';
 
 // What "trip/fetch" answers for ride 7 on the next load.
 type Reply = 'ok' | '500' | 'drop' | '404';
@@ -90,7 +93,7 @@ describe('the followed ride against its documents and the poll', () => {
             }
           } else {
             server = { status: e.status, reply: e.reply };
-            await c._pollActiveTripFromApi();
+            await c.pollActiveTrip();
             if (e.reply === '500' || e.reply === 'drop') {
               // Nothing sure came back: the ride, its panel, SOS and cancel stay.
               expect(c.currentRide.peek()).toBe(before);
@@ -113,7 +116,27 @@ describe('the followed ride against its documents and the poll', () => {
       { numRuns: 60 },
     );
   });
+});
 
+/** The followed ride alone, over the map and a fake host and trip. */
+function followedAlone(): FollowedRide {
+  const trip: RideTrip = {
+    pickupAddress: signal(''),
+    dropAddress: signal(''),
+    pickupLatLng: signal(undefined),
+    dropLatLng: signal(undefined),
+    locateRider: async () => undefined,
+  };
+  const host: FollowedRideHost = {
+    parcel: new ParcelController(),
+    clearRide: () => ride.clear(),
+    update: () => undefined,
+  };
+  const ride: FollowedRide = new FollowedRide(host, new DashboardMap(() => undefined), trip);
+  return ride;
+}
+
+describe('the followed ride alone', () => {
   it('drops a reload answered after a newer one', async () => {
     const answered = globalThis.fetch;
     const held: (() => void)[] = [];
@@ -122,12 +145,12 @@ describe('the followed ride against its documents and the poll', () => {
       await new Promise<void>((ok) => held.push(ok));
       return reply;
     });
-    const c = new DashboardController();
+    const c = followedAlone();
     server = { status: 'accepted', reply: 'ok' };
-    const older = c._loadRideFromApi('7');
+    const older = c.loadRideFromApi('7');
     await vi.waitFor(() => expect(held).toHaveLength(1));
     server = { status: 'started', reply: 'ok' };
-    const newer = c._loadRideFromApi('8');
+    const newer = c.loadRideFromApi('8');
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[1]();
     expect(await newer).toBe(true);
@@ -138,17 +161,17 @@ describe('the followed ride against its documents and the poll', () => {
 
   it('reports a poll outage once, not on every tick', async () => {
     const shown = vi.mocked(Utils.snackbar);
-    const c = new DashboardController();
+    const c = followedAlone();
     server = { status: 'accepted', reply: 'ok' };
     c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
     await c.getRide(c.activeRideDoc);
     server = { status: 'accepted', reply: '500' };
-    for (let i = 0; i < 3; i++) await c._pollActiveTripFromApi();
+    for (let i = 0; i < 3; i++) await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(1);
     server = { status: 'accepted', reply: 'ok' };
-    await c._pollActiveTripFromApi();
+    await c.pollActiveTrip();
     server = { status: 'accepted', reply: '500' };
-    await c._pollActiveTripFromApi();
+    await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(2);
   });
 });
@@ -189,7 +212,7 @@ describe('the pauses that order the ride sync', () => {
       dismissStaleActiveRide: (id: number) => void dismissed.push(id),
     } as unknown as RideSessionRepository;
     const c = new DashboardController();
-    const done = c._reconcileSessionWithBackend(repository);
+    const done = c.reconcileSessionWithBackend(repository);
     await vi.advanceTimersByTimeAsync(399);
     session.value = { activeRideId: 7 } as RiderSession;
     await vi.advanceTimersByTimeAsync(1);

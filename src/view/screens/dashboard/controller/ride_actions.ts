@@ -1,18 +1,20 @@
 // What the rider does to a live ride: accept or decline a bid, cancel, raise an SOS, share a
 // tracking link. Each counts as done only when the backend answered 2xx, and each has a busy flag
 // so a second tap while one runs sends nothing.
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import type { RefreshId } from '../../../../core/refresh_ids';
 import { showSnackbar } from '../../../../core/snackbar';
 import { ApiHandler, apiPath } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
 import { decimalFormText, isJsonMap } from '../../../../data/model/json_fields';
 import { RideRequest } from '../../../../data/model/ride_request';
+import type { Service } from '../../../../data/model/service';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import type { PlaceProvider } from '../../../../place_picker/place_provider';
 import { platform } from '../../../../platform/platform_services';
 import { Utils } from '../../../../utils/utils';
 import { dashboardOpeners } from './dashboard_openers';
-import { DashboardSync } from './dashboard_sync';
 import { dashboardTexts } from './dashboard_texts';
 import { errorText } from '../../../../core/error_text';
 
@@ -34,12 +36,27 @@ function _reportFailure(r: ApiData): void {
   if (!Utils.handleApiError(r)) _failed(_failureText(r));
 }
 
-export abstract class DashboardActions extends DashboardSync {
+/** What the ride actions act on: the followed ride, the rider's position and the quote. */
+export interface ActionsRide {
+  readonly currentRide: Signal<RideRequest | undefined>;
+  readonly services: Signal<readonly Service[]>;
+  readonly placeProvider: PlaceProvider | undefined;
+  /** Forgets the followed ride and all drawn for it. */
+  clearRide(): void;
+  /** Forgets a ride the session names but the backend no longer has. */
+  forgetMissingRide(): void;
+  update(ids: readonly RefreshId[]): void;
+}
+
+export class RideActions {
   /** The bid being accepted, if any: no second bid is accepted meanwhile. */
   readonly acceptingBidId = signal<number | undefined>(undefined);
   readonly decliningBidIds = signal<ReadonlySet<number>>(new Set());
   readonly isSendingSos = signal(false);
   readonly isSharing = signal(false);
+  readonly isCancelling = signal(false);
+
+  constructor(private readonly _ride: ActionsRide) {}
 
   async acceptBid(bidId: number): Promise<void> {
     if (!isEntityId(bidId) || this.acceptingBidId.peek() !== undefined) return;
@@ -53,9 +70,9 @@ export abstract class DashboardActions extends DashboardSync {
       const t = dashboardTexts();
       Utils.snackbar(t.success, t.driverOfferAccepted);
       if (isJsonMap(r.data) && isJsonMap(r.data.ride)) {
-        this.currentRide.value = RideRequest.fromJson({ ...r.data.ride });
+        this._ride.currentRide.value = RideRequest.fromJson({ ...r.data.ride });
       }
-      this.update(['booking_panel']);
+      this._ride.update(['booking_panel']);
     } catch (e) {
       _failed(errorText(e));
     } finally {
@@ -87,9 +104,9 @@ export abstract class DashboardActions extends DashboardSync {
     this.isCancelling.value = true;
     try {
       const repository = locator.maybeFind(RideSessionRepository);
-      const rideId = this.currentRide.peek()?.id ?? repository?.session.peek()?.activeRideId;
+      const rideId = this._ride.currentRide.peek()?.id ?? repository?.session.peek()?.activeRideId;
       if (rideId === undefined) {
-        this._handleMissingActiveRideDoc();
+        this._ride.forgetMissingRide();
         return;
       }
       if (!isEntityId(rideId)) return;
@@ -98,10 +115,10 @@ export abstract class DashboardActions extends DashboardSync {
         _reportFailure(r);
         return;
       }
-      this.clearRide();
+      this._ride.clearRide();
       repository?.dismissStaleActiveRide(rideId);
-      this.services.value = [];
-      this.update(['booking_panel']);
+      this._ride.services.value = [];
+      this._ride.update(['booking_panel']);
     } finally {
       this.isCancelling.value = false;
     }
@@ -109,12 +126,12 @@ export abstract class DashboardActions extends DashboardSync {
 
   /** True only when the backend took the alarm; otherwise what to tell the rider. */
   async triggerSos(): Promise<true | string> {
-    const ride = this.currentRide.peek();
+    const ride = this._ride.currentRide.peek();
     const t = dashboardTexts();
     if (!ride || !isEntityId(ride.id) || this.isSendingSos.peek()) return t.somethingWentWrong;
     this.isSendingSos.value = true;
     try {
-      const position = this.placeProvider?.currentPosition.peek();
+      const position = this._ride.placeProvider?.currentPosition.peek();
       const latitude = position?.latitude ?? ride.pickupLatitude;
       const longitude = position?.longitude ?? ride.pickupLongitude;
       const form: Record<string, string> = { ride_id: String(ride.id) };
@@ -129,7 +146,7 @@ export abstract class DashboardActions extends DashboardSync {
 
   async shareTripLocation(): Promise<void> {
     const t = dashboardTexts();
-    const ride = this.currentRide.peek();
+    const ride = this._ride.currentRide.peek();
     if (!ride || !isEntityId(ride.id)) {
       showSnackbar({ title: t.shareTrip, message: t.noActiveTripToShare });
       return;

@@ -1,17 +1,24 @@
 // The trip being composed: pickup, destination and up to three stops; the waypoint list the
-// stops editor rearranges; their markers and labels; and the pickup kept on the device.
+// stops editor rearranges; their markers and labels; the pickup kept on the device; the city
+// names and a city trip's own destination.
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { log } from '../../../../core/log';
+import type { RefreshId } from '../../../../core/refresh_ids';
 import { RideStop } from '../../../../data/model/ride_stop';
+import type { Service } from '../../../../data/model/service';
 import { ServiceType } from '../../../../data/model/service_type';
 import { cityFromComponents } from '../../../../place_picker/maps_models';
+import type { DashboardPlaces } from '../../../../place_picker/dashboard_places';
 import { PlaceProvider } from '../../../../place_picker/place_provider';
 import { platform } from '../../../../platform/platform_services';
 import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
+import { openDevicePreferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
-import { DashboardMap } from './dashboard_map';
+import type { DashboardMap } from './dashboard_map';
+import { logDashboardFailure } from './dashboard_log';
 import { dashboardTexts } from './dashboard_texts';
-import { dropOffMarker, pickupMarker, stopMarker, stopMarkerIcon } from './ride_markers';
+import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
 import { movedWaypoint, withoutWaypoint } from './route_waypoints';
 
 /** What an address field, the address sheet or the stops editor hands over. */
@@ -28,9 +35,124 @@ export const maxIntermediateStops = 3;
 
 type _End = 'pickup' | 'drop';
 
-export abstract class DashboardAddresses extends DashboardMap {
-  abstract calculateFare(): Promise<void>;
-  abstract getFoodHome(): Promise<void>;
+/** Keeps the last pickup; the device preferences under their own keys. */
+export interface PickupStore {
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+const _devicePickupStore: PickupStore = {
+  getDouble(key) {
+    const v = openDevicePreferences().get(key);
+    return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  },
+  getString(key) {
+    const v = openDevicePreferences().get(key);
+    return typeof v === 'string' ? v : undefined;
+  },
+  setDouble: async (key, value) => openDevicePreferences().set(key, value),
+  setString: async (key, value) => openDevicePreferences().set(key, value),
+};
+
+/** What a change of the route sets going: the quote, and what the first position loads. */
+export interface AddressesHost {
+  readonly services: Signal<readonly Service[]>;
+  readonly serviceType: ReadonlySignal<ServiceType>;
+  calculateFare(): Promise<void>;
+  getRecentPlaces(): Promise<void>;
+  getFoodHome(): Promise<void>;
+  /** Draws a ride in flight, else places the rider, once the map may have started. */
+  initializeMapComponents(mapCreated: boolean): Promise<void>;
+  update(ids: readonly RefreshId[]): void;
+}
+
+class _PlacesView implements DashboardPlaces {
+  constructor(private readonly _a: TripAddresses) {}
+  get placeProvider() {
+    return this._a.placeProvider;
+  }
+  get placeProviderFuture() {
+    return this._a.placeProviderFuture;
+  }
+  get pickupLatLng() {
+    return this._a.pickupLatLng.peek();
+  }
+  get dropLatLng() {
+    return this._a.dropLatLng.peek();
+  }
+}
+
+export class TripAddresses {
+  readonly pickupAddress = signal('');
+  readonly dropAddress = signal('');
+  /** The pickup; also the delivery point of food orders. */
+  readonly pickupLatLng = signal<LatLng | undefined>(undefined);
+  readonly dropLatLng = signal<LatLng | undefined>(undefined);
+  readonly intermediateStops = signal<readonly RideStop[]>([]);
+  readonly pickupFocus = signal(false);
+  readonly dropOffFocus = signal(false);
+  readonly toCityName = signal('');
+  readonly fromCityName = signal('');
+  /** A city trip's destination, apart from the ride's. */
+  readonly cityDropAddress = signal('');
+  readonly cityDropLatLng = signal<LatLng | undefined>(undefined);
+  placeProviderFuture: Promise<PlaceProvider> | undefined;
+  placeProvider: PlaceProvider | undefined;
+  preferences: PickupStore = _devicePickupStore;
+  /** What the place-search views read of the dashboard while it lives. */
+  readonly places: DashboardPlaces = new _PlacesView(this);
+
+  constructor(
+    private readonly _h: AddressesHost,
+    private readonly _map: DashboardMap,
+  ) {}
+
+  /** Forgets the composed destination and its stops. */
+  clearDestination(): void {
+    this.clearIntermediateStops();
+    this.dropAddress.value = '';
+    this.dropLatLng.value = undefined;
+    this.toCityName.value = '';
+  }
+
+  /** The pickup, the stops that have coordinates, then the destination. */
+  get allRoutePoints(): LatLng[] {
+    const points: LatLng[] = [];
+    const pickup = this.pickupLatLng.peek();
+    if (pickup) points.push(pickup);
+    for (const stop of this.intermediateStops.peek()) {
+      if (stop.latitude !== undefined && stop.longitude !== undefined) {
+        points.push(latLng(stop.latitude, stop.longitude));
+      }
+    }
+    const drop = this.dropLatLng.peek();
+    if (drop) points.push(drop);
+    return points;
+  }
+
+  /** The pickup from where the rider stands, the camera moved there. */
+  async locateRider(): Promise<void> {
+    try {
+      const provider = this.placeProvider;
+      if (!provider) return;
+      await provider.updateCurrentLocation();
+      const position = provider.currentPosition.peek();
+      if (!position) return;
+      const reply = await provider.geocoding.searchByLocation(position);
+      const best = Utils.bestGeocodingResult(reply.results);
+      if (!best?.location) return;
+      this.pickupLatLng.value = best.location;
+      this.pickupAddress.value = best.formattedAddress ?? '';
+      this.updatePrefs();
+      this._h.update(['home_screen', 'booking_panel']);
+      this._map.setPickupMarker(pickupMarker(best.location));
+      this._map.moveCameraWithMargin(best.location);
+    } catch (e) {
+      logDashboardFailure('locate rider', e);
+    }
+  }
 
   handlePickupSelection(selection: SelectionMap): Promise<void> {
     return this._handleEndSelection('pickup', selection);
@@ -48,7 +170,7 @@ export abstract class DashboardAddresses extends DashboardMap {
     const point = pickup ? this.pickupLatLng : this.dropLatLng;
     address.value = text;
     if (given) point.value = given;
-    this.update(['home_screen', 'booking_panel']);
+    this._h.update(['home_screen', 'booking_panel']);
     this.pickupFocus.value = false;
     this.dropOffFocus.value = false;
     if (!given) {
@@ -57,9 +179,9 @@ export abstract class DashboardAddresses extends DashboardMap {
     }
     const at = point.peek();
     if (!at) {
-      if (pickup) this.pickupMarker.value = undefined;
-      else this.dropOffMarker.value = undefined;
-      this.update(['google_map']);
+      if (pickup) this._map.pickupMarker.value = undefined;
+      else this._map.dropOffMarker.value = undefined;
+      this._h.update(['google_map']);
       const t = dashboardTexts();
       Utils.snackbar(
         t.locationNotFound,
@@ -68,14 +190,14 @@ export abstract class DashboardAddresses extends DashboardMap {
       );
       return;
     }
-    if (pickup) this.setPickupMarker(pickupMarker(at));
-    else this.setDropOffMarker(dropOffMarker(at));
+    if (pickup) this._map.setPickupMarker(pickupMarker(at));
+    else this._map.setDropOffMarker(dropOffMarker(at));
     const other = pickup ? this.dropLatLng.peek() : this.pickupLatLng.peek();
     if (!other) {
-      this.moveCameraWithMargin(at);
+      this._map.moveCameraWithMargin(at);
     } else {
-      void this.calculateFare();
-      this.moveCameraWithMargin(this.getLatLngBounds(this.allRoutePoints));
+      void this._h.calculateFare();
+      this._map.moveCameraWithMargin(this._map.getLatLngBounds(this.allRoutePoints));
     }
     if (pickup) this.updatePrefs();
   }
@@ -88,7 +210,7 @@ export abstract class DashboardAddresses extends DashboardMap {
       const reply = await provider.geocoding.searchByAddress(text);
       return reply.results[0]?.location;
     } catch (e) {
-      this.logFailure('geocoding', e);
+      logDashboardFailure('geocoding', e);
       return undefined;
     }
   }
@@ -104,20 +226,20 @@ export abstract class DashboardAddresses extends DashboardMap {
     if (index >= stops.length) return;
     stops[index] = new RideStop(text, at.latitude, at.longitude);
     this.intermediateStops.value = stops;
-    this.services.value = [];
+    this._h.services.value = [];
     this.refreshStopMarkers();
     if (!this.pickupLatLng.peek() || !this.dropLatLng.peek()) {
-      this.update(['google_map', 'booking_panel']);
+      this._h.update(['google_map', 'booking_panel']);
     } else {
-      this.moveCameraWithMargin(this.getLatLngBounds(this.allRoutePoints));
-      await this.calculateFare();
+      this._map.moveCameraWithMargin(this._map.getLatLngBounds(this.allRoutePoints));
+      await this._h.calculateFare();
     }
-    this.update(['booking_panel']);
+    this._h.update(['booking_panel']);
   }
 
   get canAddIntermediateStop(): boolean {
     return (
-      this.serviceType.peek() === ServiceType.normalRide &&
+      this._h.serviceType.peek() === ServiceType.normalRide &&
       this.intermediateStops.peek().length < maxIntermediateStops
     );
   }
@@ -125,12 +247,12 @@ export abstract class DashboardAddresses extends DashboardMap {
   addIntermediateStop(): void {
     if (!this.canAddIntermediateStop) return;
     this.intermediateStops.value = [...this.intermediateStops.peek(), new RideStop('')];
-    this.update(['booking_panel']);
+    this._h.update(['booking_panel']);
   }
 
   clearIntermediateStops(): void {
     this.intermediateStops.value = [];
-    this.stopMarkers.value = [];
+    this._map.stopMarkers.value = [];
   }
 
   get hasIntermediateStops(): boolean {
@@ -177,11 +299,11 @@ export abstract class DashboardAddresses extends DashboardMap {
     if (last?.latitude !== undefined && last.longitude !== undefined) {
       const at = latLng(last.latitude, last.longitude);
       this.dropLatLng.value = at;
-      this.setDropOffMarker(dropOffMarker(at));
+      this._map.setDropOffMarker(dropOffMarker(at));
     } else {
       // A destination without a point is unset, so the booking asks for it again.
       this.dropLatLng.value = undefined;
-      this.dropOffMarker.value = undefined;
+      this._map.dropOffMarker.value = undefined;
     }
   }
 
@@ -200,14 +322,14 @@ export abstract class DashboardAddresses extends DashboardMap {
   }
 
   _refreshRouteAfterWaypointChange(): void {
-    this.services.value = [];
+    this._h.services.value = [];
     this.refreshStopMarkers();
     if (!this.pickupLatLng.peek() || !this.dropLatLng.peek() || !this.intermediateStopsAreValid) {
-      this.update(['google_map', 'booking_panel']);
+      this._h.update(['google_map', 'booking_panel']);
     } else {
-      void this.calculateFare();
+      void this._h.calculateFare();
     }
-    this.update(['home_screen', 'booking_panel']);
+    this._h.update(['home_screen', 'booking_panel']);
   }
 
   refreshStopMarkers(): void {
@@ -216,22 +338,8 @@ export abstract class DashboardAddresses extends DashboardMap {
       if (stop.latitude === undefined || stop.longitude === undefined) return;
       markers.push(stopMarker('stop_', i, latLng(stop.latitude, stop.longitude), stop.address));
     });
-    this.stopMarkers.value = markers;
-    this.update(['google_map']);
-  }
-
-  get stopMarkerIcon() {
-    return stopMarkerIcon();
-  }
-
-  setPickupMarker(marker: MapMarker): void {
-    this.pickupMarker.value = marker;
-    this.update(['google_map']);
-  }
-
-  setDropOffMarker(marker: MapMarker): void {
-    this.dropOffMarker.value = marker;
-    this.update(['google_map']);
+    this._map.stopMarkers.value = markers;
+    this._h.update(['google_map']);
   }
 
   /** The part before the first comma, trimmed; the whole address when that part is empty. */
@@ -246,9 +354,9 @@ export abstract class DashboardAddresses extends DashboardMap {
     const t = dashboardTexts();
     const parts = this.intermediateStops
       .peek()
-      .map((s, i) => (s.address ? DashboardAddresses.shortAddress(s.address) : t.stopLabel(i + 1)));
+      .map((s, i) => (s.address ? TripAddresses.shortAddress(s.address) : t.stopLabel(i + 1)));
     const drop = this.dropAddress.peek();
-    if (drop) parts.push(DashboardAddresses.shortAddress(drop));
+    if (drop) parts.push(TripAddresses.shortAddress(drop));
     return parts.join(' → ');
   }
 
@@ -270,7 +378,7 @@ export abstract class DashboardAddresses extends DashboardMap {
       this.pickupLatLng.value = latLng(lat, lng);
       this.pickupAddress.value = store.getString('pickup_address') ?? '';
     }
-    this.update(['home_screen', 'booking_panel']);
+    this._h.update(['home_screen', 'booking_panel']);
   }
 
   /** Makes the place provider and fills the pickup from the device position. */
@@ -299,9 +407,9 @@ export abstract class DashboardAddresses extends DashboardMap {
             this.pickupAddress.value = best.formattedAddress ?? '';
             this.fromCityName.value = cityFromComponents(best.addressComponents) ?? '';
             this.updatePrefs();
-            this.update(['home_screen', 'booking_panel', 'food_home']);
-            void this.getRecentPlaces();
-            void this.getFoodHome();
+            this._h.update(['home_screen', 'booking_panel', 'food_home']);
+            void this._h.getRecentPlaces();
+            void this._h.getFoodHome();
           }
         }
       } catch (e) {
@@ -309,7 +417,7 @@ export abstract class DashboardAddresses extends DashboardMap {
         log('Geocoding failed in initPlaceProvider: ' + String(e) + '\n' + stack);
       }
     }
-    await this.initializeMapComponents(false);
+    await this._h.initializeMapComponents(false);
     return provider;
   }
 }

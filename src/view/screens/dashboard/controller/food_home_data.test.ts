@@ -1,13 +1,15 @@
+import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
+import { RefreshIds } from '../../../../core/refresh_ids';
 import { HomeResponse } from '../../../../data/model/home_response';
 import { latLng } from '../../../../platform/maps/lat_lng';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
-import { DashboardController } from './dashboard_controller';
+import { FoodHomeData, type FoodDelivery } from './food_home_data';
 
 type Handler = (url: URL) => Promise<Response> | Response;
 let handler: Handler;
@@ -33,6 +35,22 @@ function heldReplies() {
   const waiting: { url: URL; answer: (r: Response) => void }[] = [];
   handler = (url) => new Promise((answer) => waiting.push({ url, answer }));
   return waiting;
+}
+
+/** The delivery point the food data is given, faked. */
+let delivery: FoodDelivery;
+
+function foodAlone(): FoodHomeData {
+  const refresh = new RefreshIds();
+  delivery = {
+    pickupLatLng: signal(undefined),
+    pickupAddress: signal(''),
+    dropAddress: signal(''),
+    refresh,
+    updatePrefs: () => undefined,
+    update: (ids) => refresh.update(ids),
+  };
+  return new FoodHomeData(delivery);
 }
 
 beforeEach(async () => {
@@ -62,7 +80,7 @@ afterEach(() => {
 describe('the food home data', () => {
   it("shows the newest category's restaurants when an older reply comes last", async () => {
     const waiting = heldReplies();
-    const c = new DashboardController();
+    const c = foodAlone();
     c.setCategory(1);
     c.setCategory(2);
     await vi.waitFor(() => expect(waiting).toHaveLength(2));
@@ -75,10 +93,10 @@ describe('the food home data', () => {
 
   it('shows the newest recent places when an older reply comes last', async () => {
     const waiting = heldReplies();
-    const c = new DashboardController();
-    c.pickupLatLng.value = latLng(31.5, 74.3);
+    const c = foodAlone();
+    delivery.pickupLatLng.value = latLng(31.5, 74.3);
     const older = c.getRecentPlaces();
-    c.pickupLatLng.value = latLng(31.6, 74.4);
+    delivery.pickupLatLng.value = latLng(31.6, 74.4);
     const newer = c.getRecentPlaces();
     await vi.waitFor(() => expect(waiting).toHaveLength(2));
     waiting[1].answer(json({ recent_places: [{ address: 'Newer' }], suggested_places: [] }));
@@ -92,7 +110,7 @@ describe('the food home data', () => {
   it('gives up on recent places after 12 seconds', async () => {
     vi.useFakeTimers();
     heldReplies();
-    const c = new DashboardController();
+    const c = foodAlone();
     void c.getRecentPlaces();
     await vi.advanceTimersByTimeAsync(11_999);
     expect(c.recentPlacesLoading.value).toBe(true);
@@ -102,7 +120,7 @@ describe('the food home data', () => {
 
   it('asks nothing for a guest and shows no places or orders', async () => {
     await Preferences.setBool('is_logged_in', false);
-    const c = new DashboardController();
+    const c = foodAlone();
     c.recentPlaces.value = [{ address: 'Earlier' }];
     await c.getRecentPlaces();
     await c.getCurrentOrders();
@@ -119,7 +137,7 @@ describe('the food home data', () => {
     ['a 503', () => json({ message: 'Service Unavailable' }, 503)],
     ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('keeps the food home and its restaurants after %s', async (_, failure) => {
-    const c = new DashboardController();
+    const c = foodAlone();
     const home = HomeResponse.fromJson({ categories: [{ id: 1, name: 'Pizza', slug: 'pizza' }] });
     c.foodHome.value = home;
     handler = () => json(page('Shown'));

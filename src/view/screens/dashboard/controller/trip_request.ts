@@ -1,30 +1,68 @@
 // The trip request: the sign-in gate, the demo-mode choice of driver, the wallet check and
 // POST "trip/request". The new ride is not taken from the reply: the session names it.
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { nav, type Entry } from '../../../../core/navigator';
 import { locator } from '../../../../core/locator';
+import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { IntentKey } from '../../../../data/api/intent_key';
 import { AuthGate, AuthReason } from '../../../../data/auth/auth_gate';
-import { isJsonMap } from '../../../../data/model/json_fields';
+import { isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
+import type { RideStop } from '../../../../data/model/ride_stop';
+import type { Service } from '../../../../data/model/service';
 import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
 import { CurrencyController } from '../../../../data/provider/currency_controller';
 import { VoucherController } from '../../../../data/provider/voucher_controller';
+import type { LatLng } from '../../../../platform/maps/lat_lng';
 import { Utils } from '../../../../utils/utils';
+import type { ParcelController } from '../../parcel/parcel_controller';
 import { dashboardOpeners } from './dashboard_openers';
-import { DashboardQuote } from './dashboard_quote';
+import { logDashboardFailure } from './dashboard_log';
 import { dashboardTexts } from './dashboard_texts';
+import { rideVoucherScope } from './ride_bidding';
 import { paymentMethodCode, tripRequestForm } from './trip_request_form';
 
-const _rideVoucherScope = 'taxi';
+/** The composed trip as the request reads it: its ends, stops, quote, offer and payment. */
+export interface ComposedTrip {
+  readonly pickupLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly dropLatLng: ReadonlySignal<LatLng | undefined>;
+  readonly pickupAddress: ReadonlySignal<string>;
+  readonly dropAddress: ReadonlySignal<string>;
+  readonly intermediateStops: ReadonlySignal<readonly RideStop[]>;
+  readonly hasIncompleteIntermediateStops: boolean;
+  readonly services: ReadonlySignal<readonly Service[]>;
+  readonly selectedServiceIndex: ReadonlySignal<number>;
+  readonly userOffer: ReadonlySignal<number>;
+  readonly paymentMethod: ReadonlySignal<string>;
+  readonly serviceType: ReadonlySignal<ServiceType>;
+  readonly region: JsonMap | undefined;
+  readonly isBiddingMode: boolean;
+  readonly biddingAllowUserOffer: boolean;
+  readonly isParcelBooking: boolean;
+  readonly parcel: ParcelController;
+  convertDataToFare(service: Service): number;
+  update(ids: readonly RefreshId[]): void;
+}
 
-export abstract class DashboardRequest extends DashboardQuote {
+export class TripRequest {
+  /** Shared with city trips: neither starts while the other runs. */
+  readonly isRequesting = signal(false);
   /** The idempotency key of the composed trip. */
   private readonly _tripKey = new IntentKey();
 
+  /**
+   * `settleRideVoucher` gives the applied ride voucher's check for this quote, when there is one
+   * to wait for before the request.
+   */
+  constructor(
+    private readonly _trip: ComposedTrip,
+    private readonly _settleRideVoucher: () => Promise<void> | undefined,
+  ) {}
+
   setRequesting(value: boolean): void {
     this.isRequesting.value = value;
-    this.update(['booking_panel', 'city_ride']);
+    this._trip.update(['booking_panel', 'city_ride']);
   }
 
   /** The booking panel's main button: sign in if needed, then request. */
@@ -34,18 +72,16 @@ export abstract class DashboardRequest extends DashboardQuote {
   ): Promise<void> {
     if (this.isRequesting.peek()) return;
     if (context && !nav.isOpen(context)) return;
-    const reason = this.isParcelBooking ? AuthReason.parcel : AuthReason.ride;
+    const reason = this._trip.isParcelBooking ? AuthReason.parcel : AuthReason.ride;
     await AuthGate.require(context, reason, () =>
-      this._confirmAndRequestTripAuthenticated(allowSimulatedDriver, context),
+      this.requestSignedIn(allowSimulatedDriver, context),
     );
   }
 
-  async _confirmAndRequestTripAuthenticated(
-    allowSimulatedDriver: boolean,
-    context: Entry | null,
-  ): Promise<void> {
+  /** Once signed in: in demo mode the rider may choose a simulated driver, then the request. */
+  async requestSignedIn(allowSimulatedDriver: boolean, context: Entry | null): Promise<void> {
     if (this.isRequesting.peek()) return;
-    const allowSimulated = allowSimulatedDriver && !this.isParcelBooking;
+    const allowSimulated = allowSimulatedDriver && !this._trip.isParcelBooking;
     const demo = locator.maybeFind(ConfigController)?.data.peek()?.demoMode === true;
     const mounted = !context || nav.isOpen(context);
     const ask = dashboardOpeners.demoModeChoice;
@@ -58,36 +94,31 @@ export abstract class DashboardRequest extends DashboardQuote {
     await this.requestTrip({ useSimulatedDriver: answer === 'simulated' });
   }
 
-  /** A ride voucher still being checked for this quote, when there is one to wait for. */
-  protected settleRideVoucher(): Promise<void> | undefined {
-    return undefined;
-  }
-
   async requestTrip({ useSimulatedDriver = false }: { useSimulatedDriver?: boolean } = {}) {
-    const settling = this.settleRideVoucher();
+    const settling = this._settleRideVoucher();
     if (settling) await settling;
-    const services = this.services.peek();
+    const services = this._trip.services.peek();
     if (this.isRequesting.peek() || services.length === 0) return;
     const t = dashboardTexts();
-    if (!this.pickupLatLng.peek() || !this.dropLatLng.peek()) {
+    if (!this._trip.pickupLatLng.peek() || !this._trip.dropLatLng.peek()) {
       Utils.snackbar(t.missingLocation, t.choosePickupAndDestination, { success: false });
       return;
     }
-    if (this.hasIncompleteIntermediateStops) {
+    if (this._trip.hasIncompleteIntermediateStops) {
       Utils.snackbar(t.addStopAddresses, t.completeStopsMessage, { success: false });
       return;
     }
-    const method = this.paymentMethod.peek();
+    const method = this._trip.paymentMethod.peek();
     if (paymentMethodCode(method) === undefined) {
       Utils.snackbar(t.error, t.paymentMethodNotAvailable, { success: false });
       return;
     }
     try {
-      const service = services[this.selectedServiceIndex.peek()];
+      const service = services[this._trip.selectedServiceIndex.peek()];
       if (!service) throw new RangeError('No service is selected');
-      const voucher = locator.maybeFind(VoucherController)?.appliedFor(_rideVoucherScope);
+      const voucher = locator.maybeFind(VoucherController)?.appliedFor(rideVoucherScope);
       const offer = this._offerToSend();
-      let price = this.convertDataToFare(service);
+      let price = this._trip.convertDataToFare(service);
       if (offer !== undefined) price = offer;
       if (voucher) price = voucher.payableAmount;
       if (method === 'wallet') {
@@ -99,22 +130,22 @@ export abstract class DashboardRequest extends DashboardQuote {
         }
       }
       this.setRequesting(true);
-      const regionId = this.region?.id;
+      const regionId = this._trip.region?.id;
       if (regionId === undefined || regionId === null) throw new TypeError('No quote region');
       const form = tripRequestForm({
-        pickup: this.pickupLatLng.peek(),
-        pickupAddress: this.pickupAddress.peek(),
-        drop: this.dropLatLng.peek(),
-        dropAddress: this.dropAddress.peek(),
+        pickup: this._trip.pickupLatLng.peek(),
+        pickupAddress: this._trip.pickupAddress.peek(),
+        drop: this._trip.dropLatLng.peek(),
+        dropAddress: this._trip.dropAddress.peek(),
         idempotencyKey: '',
-        parcelFields: this.isParcelBooking ? this.parcel.toBookingFields() : undefined,
+        parcelFields: this._trip.isParcelBooking ? this._trip.parcel.toBookingFields() : undefined,
         serviceId: service.id,
         regionId: String(regionId),
         paymentMethod: method,
         useSimulatedDriver,
         userOfferPrice: offer,
         voucherCode: voucher?.code || undefined,
-        stops: this.intermediateStops.peek(),
+        stops: this._trip.intermediateStops.peek(),
       });
       form.idempotency_key = this._tripKey.keyFor(form);
       const r = await ApiHandler.postHttp(form, 'trip/request');
@@ -129,12 +160,12 @@ export abstract class DashboardRequest extends DashboardQuote {
         this.setRequesting(false);
         return;
       }
-      locator.maybeFind(VoucherController)?.clear(_rideVoucherScope);
-      if (this.serviceType.peek() === ServiceType.parcelDelivery) this.parcel.reset();
+      locator.maybeFind(VoucherController)?.clear(rideVoucherScope);
+      if (this._trip.serviceType.peek() === ServiceType.parcelDelivery) this._trip.parcel.reset();
       this.setRequesting(false);
-      this.update(['booking_panel']);
+      this._trip.update(['booking_panel']);
     } catch (e) {
-      this.logFailure('trip/request', e);
+      logDashboardFailure('trip/request', e);
       Utils.snackbar(t.error, t.couldNotCreateRideRetry, { success: false });
       this.setRequesting(false);
     }
@@ -142,7 +173,9 @@ export abstract class DashboardRequest extends DashboardQuote {
 
   /** The rider's own offer, sent in bidding mode when the rider may offer and has one. */
   private _offerToSend(): number | undefined {
-    const offer = this.userOffer.peek();
-    return this.isBiddingMode && this.biddingAllowUserOffer && offer > 0 ? offer : undefined;
+    const offer = this._trip.userOffer.peek();
+    return this._trip.isBiddingMode && this._trip.biddingAllowUserOffer && offer > 0
+      ? offer
+      : undefined;
   }
 }

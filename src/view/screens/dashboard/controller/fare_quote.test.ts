@@ -1,0 +1,127 @@
+import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiHandler } from '../../../../data/api/api_handler';
+import { RideStop } from '../../../../data/model/ride_stop';
+import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
+import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
+import { useTestPlatform } from '../../../../testing/test_platform';
+import { Preferences } from '../../../../utils/preferences';
+import { Utils } from '../../../../utils/utils';
+import { DashboardMap } from './dashboard_map';
+import { FareQuote, type QuoteRoute } from './fare_quote';
+import { quoteReply } from './fare_quote_fixture';
+
+type Handler = () => Promise<Response> | Response;
+let handler: Handler;
+let sent: URL[];
+let snackbars: string[][];
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+/** The route the quote is given, faked: Liberty Market to Model Town. */
+let route: QuoteRoute & {
+  dropLatLng: ReturnType<typeof signal<LatLng | undefined>>;
+  intermediateStops: ReturnType<typeof signal<readonly RideStop[]>>;
+};
+
+let map: DashboardMap;
+
+function quoteAlone(): FareQuote {
+  const pickupLatLng = signal<LatLng | undefined>(latLng(31.5, 74.3));
+  const dropLatLng = signal<LatLng | undefined>(latLng(31.48, 74.32));
+  const intermediateStops = signal<readonly RideStop[]>([]);
+  route = {
+    pickupLatLng,
+    dropLatLng,
+    intermediateStops,
+    get hasIncompleteIntermediateStops() {
+      return intermediateStops.peek().some((s) => !s.isComplete);
+    },
+    get allRoutePoints() {
+      return [pickupLatLng.peek()!, dropLatLng.peek()!];
+    },
+    refreshStopMarkers: () => undefined,
+    clearIntermediateStops: () => (intermediateStops.value = []),
+  };
+  map = new DashboardMap(() => undefined);
+  return new FareQuote(route, map, () => undefined);
+}
+
+beforeEach(async () => {
+  ApiHandler.reset();
+  localStorage.clear();
+  useTestPlatform();
+  Preferences.configure(new MemorySecureStore(), localStorage);
+  await Preferences.init();
+  sent = [];
+  snackbars = [];
+  handler = () => json({}, 404);
+  vi.stubGlobal('fetch', async (input: URL | string) => {
+    sent.push(new URL(String(input)));
+    return handler();
+  });
+  vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
+    snackbars.push([title, message]);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('calculateFare', () => {
+  it('applies only the newest of two overlapping quotes', async () => {
+    const replies: ((r: Response) => void)[] = [];
+    handler = () => new Promise((ok) => replies.push(ok));
+    const c = quoteAlone();
+    const first = c.calculateFare();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    route.dropLatLng.value = latLng(31.47, 74.31);
+    const second = c.calculateFare();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1](json(quoteReply('Newer')));
+    await second;
+    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
+    expect(c.fareLoading.value).toBe(false);
+    replies[0](json(quoteReply('Older')));
+    await first;
+    expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
+    expect(c.userOffer.value).toBe(12);
+  });
+
+  it('applies nothing of a reply that cannot be read whole', async () => {
+    const bad = quoteReply('Broken');
+    (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
+    handler = () => json(bad);
+    const c = quoteAlone();
+    await c.calculateFare();
+    expect(c.services.value).toEqual([]);
+    expect(c.region).toBeUndefined();
+    expect(map.polylines.value.size).toBe(0);
+    expect(snackbars).toEqual([['Error', 'Could not calculate the fare. Please try again.']]);
+  });
+
+  it('prices only the complete stops', async () => {
+    handler = () =>
+      json({
+        ...quoteReply('Mini'),
+        services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
+      });
+    const c = quoteAlone();
+    await c.calculateFare();
+    route.intermediateStops.value = [
+      new RideStop('Main Boulevard', 31.49, 74.31),
+      new RideStop(''),
+    ];
+    expect(c.selectedVehicleFare).toBe(17);
+  });
+
+  it('refuses to quote with an incomplete stop', async () => {
+    const c = quoteAlone();
+    route.intermediateStops.value = [new RideStop('')];
+    await c.calculateFare();
+    expect(sent).toEqual([]);
+    expect(snackbars[0][0]).toBe('Add stop addresses');
+  });
+});
