@@ -9,7 +9,7 @@ import { nav, type Entry } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { DeviceInsets } from '../../../utils/device_insets';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import type { ParcelBookingHost } from './parcel_booking_host';
 import { ParcelController } from './parcel_controller';

@@ -16,7 +16,7 @@ import {
 import type { ParcelQuote } from '../../../data/model/parcel_options';
 import { l10n } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
-import { ProgressRing } from '../../base/progress_ring';
+import { ProgressRing } from '../../../core/progress_ring';
 import type { ParcelController } from './parcel_controller';
 import type { ParcelStep } from './parcel_steps';
 import {

@@ -12,7 +12,7 @@ import {
   type RideSessionState,
 } from '../../../../domain/ride_session_state';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';

@@ -28,7 +28,7 @@ import { UserController } from '../../../../data/provider/user_controller';
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 import type { MapController } from '../../../../platform/maps/map_view';
 import { dashboardPlaces } from '../../../../place_picker/dashboard_places';
 import type { PlaceProvider } from '../../../../place_picker/place_provider';

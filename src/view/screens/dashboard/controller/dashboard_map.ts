@@ -5,7 +5,7 @@ import type { RefreshId } from '../../../../core/refresh_ids';
 import { h as heightUnits } from '../../../../core/scaling';
 import { RoadRouteService } from '../../../../data/service/road_route_service';
 import { distanceBetween } from '../../../../platform/location/location_service';
-import { boundsOf, type LatLng, type LatLngBounds } from '../../../../platform/maps/lat_lng';
+import { boundsOf, type LatLng, type LatLngBounds } from '../../../../core/lat_lng';
 import {
   CameraUpdates,
   type MapController,

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideStop } from '../../../../data/model/ride_stop';
-import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../../core/lat_lng';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';

@@ -13,7 +13,7 @@ import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
 import { CurrencyController } from '../../../../data/provider/currency_controller';
 import { RoadRouteService } from '../../../../data/service/road_route_service';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 import { Utils } from '../../../../utils/utils';
 import { ParcelController } from '../../parcel/parcel_controller';
 import { routeLine, type DashboardMap } from './dashboard_map';

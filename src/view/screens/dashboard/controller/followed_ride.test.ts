@@ -7,7 +7,7 @@ import { signal } from '@preact/signals-core';
 import { RideRequest } from '../../../../data/model/ride_request';
 import type { RiderSession } from '../../../../data/model/rider_session';
 import type { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { ParcelController } from '../../parcel/parcel_controller';

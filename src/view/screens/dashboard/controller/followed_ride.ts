@@ -16,7 +16,7 @@ import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
 import { distanceBetween } from '../../../../platform/location/location_service';
-import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../../core/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';

@@ -4,7 +4,7 @@ import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RefreshIds } from '../../../../core/refresh_ids';
 import { HomeResponse } from '../../../../data/model/home_response';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';

@@ -10,7 +10,7 @@ import { HomeResponse } from '../../../../data/model/home_response';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../../data/model/paginated_response';
 import { Restaurant } from '../../../../data/model/restaurant';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { FoodHomeSource, geocodeDeliveryAddress } from '../../food/food_home_source';

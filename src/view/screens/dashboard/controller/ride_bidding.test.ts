@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { AppliedVoucher, VoucherController } from '../../../../data/provider/voucher_controller';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';

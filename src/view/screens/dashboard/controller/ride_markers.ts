@@ -3,7 +3,7 @@
 import { MapPins, type PinName } from '../../../base/map_pins';
 import { markerImageFromBytes } from '../../../../platform/maps/marker_image';
 import type { MapMarker, MarkerImage } from '../../../../platform/maps/map_view';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 import { dashboardTexts } from './dashboard_texts';
 
 const _images = new Map<string, { bytes: Uint8Array; image: MarkerImage }>();

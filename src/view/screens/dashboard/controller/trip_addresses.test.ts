@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceType } from '../../../../data/model/service_type';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardMap } from './dashboard_map';

@@ -11,7 +11,7 @@ import { cityFromComponents } from '../../../../place_picker/maps_models';
 import type { DashboardPlaces } from '../../../../place_picker/dashboard_places';
 import { PlaceProvider } from '../../../../place_picker/place_provider';
 import { platform } from '../../../../platform/platform_services';
-import { latLng, type LatLng } from '../../../../platform/maps/lat_lng';
+import { latLng, type LatLng } from '../../../../core/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { openDevicePreferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';

@@ -14,7 +14,7 @@ import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
 import { CurrencyController } from '../../../../data/provider/currency_controller';
 import { VoucherController } from '../../../../data/provider/voucher_controller';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 import { Utils } from '../../../../utils/utils';
 import type { ParcelController } from '../../parcel/parcel_controller';
 import { dashboardOpeners } from './dashboard_openers';

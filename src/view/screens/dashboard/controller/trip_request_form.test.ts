@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RideStop } from '../../../../data/model/ride_stop';
-import { latLng } from '../../../../platform/maps/lat_lng';
+import { latLng } from '../../../../core/lat_lng';
 import { tripRequestForm, type TripRequestInput } from './trip_request_form';
 
 const base: TripRequestInput = {

@@ -1,7 +1,7 @@
 // The form of POST "trip/request", field by field in the order the backend reads it.
 import { decimalFormText } from '../../../../data/model/json_fields';
 import type { RideStop } from '../../../../data/model/ride_stop';
-import type { LatLng } from '../../../../platform/maps/lat_lng';
+import type { LatLng } from '../../../../core/lat_lng';
 
 export interface TripRequestInput {
   pickup?: LatLng;
