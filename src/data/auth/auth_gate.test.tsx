@@ -7,12 +7,12 @@ import { ApiData } from '../api/api_data';
 import { ApiHandler } from '../api/api_handler';
 import { UserController } from '../provider/user_controller';
 import { Preferences } from '../../utils/preferences';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import type { AuthServices } from '../../platform/auth/auth_platform';
 import { appLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AuthGate, AuthReason } from './auth_gate';
 import { LoginSheet } from '../../view/screens/auth/login_sheet';
 import { testRoute, testRoutes } from '../../testing/test_routes';
+import { freshPreferences } from '../../testing/fresh_preferences';
 
 const _services: AuthServices = {
   firebaseAuth: {
@@ -35,9 +35,7 @@ const action = () => {
 };
 
 beforeEach(async () => {
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   AuthGate.reset();
   AuthGate.openSheet = (reason) => LoginSheet.show(reason);
   runs = 0;

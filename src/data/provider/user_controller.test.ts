@@ -8,7 +8,6 @@ import { ConfigController } from './config_controller';
 import { UserController, type UserControllerDeps } from './user_controller';
 import { Preferences } from '../../utils/preferences';
 import { Utils } from '../../utils/utils';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import type {
   AuthServices,
   AuthUser,
@@ -17,6 +16,7 @@ import type {
   PhoneVerificationCallbacks,
 } from '../../platform/auth/auth_platform';
 import type { PushPlatform } from '../../platform/push/push_platform';
+import { freshPreferences } from '../../testing/fresh_preferences';
 
 const fbUser = (uid: string, extra: Partial<AuthUser> = {}): AuthUser => ({
   uid,
@@ -80,9 +80,7 @@ const signedInReply = (userId: unknown = 7) =>
 
 beforeEach(async () => {
   locator.reset();
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   replies = {};
   posts = [];
   vi.spyOn(ApiHandler, 'postHttp').mockImplementation(async (body, endpoint) => {

@@ -6,13 +6,13 @@ import { NavigatorHost } from '../../../core/navigator_host';
 import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { AuthGate, AuthReason } from '../../../data/auth/auth_gate';
-import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../core/lat_lng';
 import { testRoute, testRoutes } from '../../../testing/test_routes';
 import { Preferences } from '../../../utils/preferences';
 import { Utils } from '../../../utils/utils';
 import { showCityRideSheet } from './city_ride';
 import { cityTrips } from './city_trip_source';
+import { freshPreferences } from '../../../testing/fresh_preferences';
 
 let snackbars: string[];
 let posts: Record<string, string>[];
@@ -20,9 +20,7 @@ let asked: AuthReason[];
 
 beforeEach(async () => {
   locator.reset();
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   AuthGate.reset();
   asked = [];
   AuthGate.openSheet = async (reason) => {

@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../core/locator';
 import { latLng } from '../../../core/lat_lng';
 import type { PlaceProvider } from '../../../place_picker/place_provider';
-import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../testing/test_platform';
-import { Preferences } from '../../../utils/preferences';
 import { Utils } from '../../../utils/utils';
 import { DashboardController } from './controller/dashboard_controller';
 import { applyHomeAddress } from './dashboard_screen';
+import { freshPreferences } from '../../../testing/fresh_preferences';
 
 let c: DashboardController;
 let lookups: string[];
@@ -16,9 +15,7 @@ const looked = latLng(31.4, 74.2);
 beforeEach(async () => {
   locator.reset();
   useTestPlatform();
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => {});
   c = new DashboardController();
   lookups = [];

@@ -3,13 +3,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { locator } from '../../../core/locator';
 import { ModuleFlags, appModules, type AppModule } from '../../../data/model/module_flags';
 import { User } from '../../../data/model/user';
-import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { Preferences } from '../../../utils/preferences';
 import { greetedName } from './home_header';
 import { ModuleCards } from './module_grid';
 import { OngoingOrderCard } from './ongoing_order_card';
 import { PlacesSection, placeLines, placeTarget } from './place_rows';
 import { ServiceCard } from './service_card';
+import { freshPreferences } from '../../../testing/fresh_preferences';
 
 const flags = (...on: AppModule[]) =>
   new ModuleFlags(
@@ -17,9 +16,7 @@ const flags = (...on: AppModule[]) =>
   );
 
 beforeEach(async () => {
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
 });
 
 afterEach(() => {

@@ -8,9 +8,9 @@ import { currentSnackbar, resetSnackbars } from '../../../core/snackbar';
 import { User } from '../../../data/model/user';
 import { ConfigController } from '../../../data/provider/config_controller';
 import { UserController } from '../../../data/provider/user_controller';
-import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { Preferences } from '../../../utils/preferences';
 import { ProfileScreen } from './profile_screen';
+import { freshPreferences } from '../../../testing/fresh_preferences';
 
 let user: UserController;
 const opened: string[] = [];
@@ -41,9 +41,7 @@ async function show(opts: { signedIn: boolean; user?: Record<string, unknown>; c
 const amira = { name: 'Amira Haddad', phone: '+12025550143', email: 'a@example.com' };
 
 beforeEach(async () => {
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   opened.length = 0;
 });
 

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
-import { Preferences } from '../../../../utils/preferences';
 import { ClosedReviews } from './closed_reviews';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 describe('reviews closed unsent', () => {
   beforeEach(async () => {
-    localStorage.clear();
-    Preferences.configure(new MemorySecureStore(), localStorage);
-    await Preferences.init();
+    await freshPreferences();
   });
 
   it('put the ride away at once, ask once more at a later start, then never', () => {

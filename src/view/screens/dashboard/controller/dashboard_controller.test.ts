@@ -11,13 +11,12 @@ import {
   SessionSearching,
   type RideSessionState,
 } from '../../../../domain/ride_session_state';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { latLng } from '../../../../core/lat_lng';
 import { useTestPlatform } from '../../../../testing/test_platform';
-import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
 import { quoteReply } from './fare_quote_fixture';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 /** The repository as the controller uses it, without a realtime source behind it. */
 class FakeRepository {
@@ -48,10 +47,8 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 beforeEach(async () => {
   locator.reset();
   ApiHandler.reset();
-  localStorage.clear();
   useTestPlatform();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   sent = [];
   snackbars = [];
   handler = () => json({}, 404);

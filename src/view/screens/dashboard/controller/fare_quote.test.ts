@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideStop } from '../../../../data/model/ride_stop';
 import { latLng, type LatLng } from '../../../../core/lat_lng';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
-import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardMap } from './dashboard_map';
 import { FareQuote, type QuoteRoute } from './fare_quote';
 import { quoteReply } from './fare_quote_fixture';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 type Handler = () => Promise<Response> | Response;
 let handler: Handler;
@@ -49,10 +48,8 @@ function quoteAlone(): FareQuote {
 
 beforeEach(async () => {
   ApiHandler.reset();
-  localStorage.clear();
   useTestPlatform();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   sent = [];
   snackbars = [];
   handler = () => json({}, 404);

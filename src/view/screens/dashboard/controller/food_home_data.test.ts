@@ -5,11 +5,11 @@ import { ApiHandler } from '../../../../data/api/api_handler';
 import { RefreshIds } from '../../../../core/refresh_ids';
 import { HomeResponse } from '../../../../data/model/home_response';
 import { latLng } from '../../../../core/lat_lng';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { FoodHomeData, type FoodDelivery } from './food_home_data';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 type Handler = (url: URL) => Promise<Response> | Response;
 let handler: Handler;
@@ -56,10 +56,8 @@ function foodAlone(): FoodHomeData {
 beforeEach(async () => {
   locator.reset();
   ApiHandler.reset();
-  localStorage.clear();
   useTestPlatform();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   await Preferences.setBool('is_logged_in', true);
   sent = [];
   handler = () => json({}, 404);

@@ -4,12 +4,11 @@ import { locator } from '../../../../core/locator';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import { AppliedVoucher, VoucherController } from '../../../../data/provider/voucher_controller';
 import { latLng } from '../../../../core/lat_lng';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
-import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
 import { RideBidding, type BiddingQuote, type BidTaker } from './ride_bidding';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 type Reply = { status: number; body: unknown };
 let validateReply: Reply;
@@ -30,10 +29,8 @@ let quoteReply: unknown;
 beforeEach(async () => {
   locator.reset();
   ApiHandler.reset();
-  localStorage.clear();
   useTestPlatform();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   sent = [];
   snackbars = [];
   vi.stubGlobal('fetch', async (input: URL | string, init: RequestInit = {}) => {

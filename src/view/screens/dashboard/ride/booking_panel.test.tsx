@@ -14,12 +14,11 @@ import {
   type RideSessionState,
 } from '../../../../domain/ride_session_state';
 import { latLng } from '../../../../core/lat_lng';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { useTestPlatform } from '../../../../testing/test_platform';
-import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from '../controller/dashboard_controller';
 import { BookingPanel } from './booking_panel';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 let c: DashboardController;
 const state = signal<RideSessionState>(SessionLoading.instance);
@@ -36,9 +35,7 @@ const bike = Service.fromJson({ id: 2, name: 'City Scooter', base_fare: 1, per_d
 beforeEach(async () => {
   locator.reset();
   useTestPlatform();
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => {});
   state.value = SessionLoading.instance;
   locator.put({ state, session: signal(undefined) } as unknown as RideSessionRepository, {

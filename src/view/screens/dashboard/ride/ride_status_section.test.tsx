@@ -8,9 +8,9 @@ import {
   SessionLoading,
   SessionSearching,
 } from '../../../../domain/ride_session_state';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
 import { Preferences } from '../../../../utils/preferences';
 import { RideStatusSection } from './ride_status_section';
+import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 let repository: RideSessionRepository;
 const cancelled = (rideId: number) =>
@@ -19,9 +19,7 @@ const banner = () => screen.queryByTestId('cancellation-banner');
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  localStorage.clear();
-  Preferences.configure(new MemorySecureStore(), localStorage);
-  await Preferences.init();
+  await freshPreferences();
   repository = new RideSessionRepository();
   locator.put(repository, { permanent: true });
 });
