@@ -11,7 +11,7 @@ import { CartController } from '../../../data/provider/cart_controller';
 import { StorageService } from '../../../data/service/storage_service';
 import { Utils } from '../../../utils/utils';
 import { reorder } from './reorder';
-import { ReviewOrderSheet, reviewBody } from './review_order_sheet';
+import { ReviewOrderSheet } from './review_order_sheet';
 
 const line = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -82,40 +82,6 @@ describe('reorder', () => {
   it('leaves out a line without a dish and reorders the rest', () => {
     reorder(order([line(1, { menu_item_id: null, menu_item: null }), line(2, { quantity: null })]));
     expect(carts.carts.value[0].items.value.map((l) => l.quantity)).toEqual([1]);
-  });
-});
-
-describe('the review body', () => {
-  it('sends every line with its reaction, an unrated rider as null and the text trimmed', () => {
-    const o = order([line(1), line(2), line(3)]);
-    const body = reviewBody(o, {
-      rating: 4,
-      driverRating: undefined,
-      review: '  Tasty  ',
-      reactions: new Map([
-        [1, 'like'],
-        [2, 'dislike'],
-        [3, 'none'],
-      ]),
-    });
-    expect(body).toEqual({
-      rating: 4,
-      driver_rating: null,
-      review: 'Tasty',
-      food_order_id: 1001,
-      items: [
-        { order_item_id: 1, reaction: 'like' },
-        { order_item_id: 2, reaction: 'dislike' },
-        { order_item_id: 3, reaction: 'none' },
-      ],
-    });
-    expect(Object.keys(body)).toEqual([
-      'rating',
-      'driver_rating',
-      'review',
-      'food_order_id',
-      'items',
-    ]);
   });
 });
 

@@ -4,39 +4,16 @@ import { ArrowLeft, ThumbsDown, ThumbsUp, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
-import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import type { FoodOrder } from '../../../data/model/food_order';
-import { isJsonMap } from '../../../data/model/json_fields';
 import type { OrderItem } from '../../../data/model/order_item';
-import { Review } from '../../../data/model/review';
+import type { Review } from '../../../data/model/review';
 import { l10n, systemTexts } from '../../../l10n/l10n';
-import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { MenuItemImage } from '../restaurant/menu_item_views';
+import { OrderReviewController, type Reaction } from './order_review_controller';
 import { StarPicker } from './tracking_views';
 import './orders.css';
-
-export type Reaction = 'like' | 'dislike' | 'none';
-
-export interface ReviewDraft {
-  rating: number;
-  driverRating: number | undefined;
-  review: string;
-  /** Line id to reaction, in the order's line order. */
-  reactions: ReadonlyMap<number, Reaction>;
-}
-
-/** The request body, keys in the backend's order; lines without an id carry no reaction. */
-export function reviewBody(order: FoodOrder, d: ReviewDraft): Record<string, unknown> {
-  return {
-    rating: d.rating,
-    driver_rating: d.driverRating ?? null,
-    review: d.review.trim(),
-    food_order_id: order.id,
-    items: [...d.reactions].map(([id, reaction]) => ({ order_item_id: id, reaction })),
-  };
-}
 
 function _ReactionRow({
   item,
@@ -98,44 +75,15 @@ export function ReviewOrderSheet({
   const [reactions, setReactions] = useState<ReadonlyMap<number, Reaction>>(
     () => new Map(lines.map((l) => [l.id as number, 'none' as Reaction])),
   );
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    if (rating === 0) {
-      Utils.snackbar(t.error, t.pleaseProvideRating, { success: false });
-      return;
-    }
-    const failed = () => {
-      setBusy(false);
-      Utils.snackbar(t.error, t.failedToSubmitReview, { success: false });
-    };
-    const restaurantId = order.restaurantId;
-    if (order.id === undefined || restaurantId === undefined || restaurantId < 1) return failed();
-    setBusy(true);
-    const body = reviewBody(order, { rating, driverRating, review: text, reactions });
-    const r = await ApiHandler.postHttp(
-      JSON.stringify(body),
-      apiPath`food/restaurant/${restaurantId}/reviews`,
-      {
-        header: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      },
-    );
-    if (Utils.handleApiError(r)) {
-      setBusy(false);
-      return;
-    }
-    let review: Review | undefined;
-    try {
-      review =
-        isJsonMap(r.data) && isJsonMap(r.data.data) ? Review.fromJson(r.data.data) : undefined;
-    } catch {
-      review = undefined;
-    }
-    if (!review) return failed();
-    nav.close(entry);
-    onSubmitted(review);
-    Utils.snackbar(t.success, t.reviewSubmittedSuccessfully);
-  };
+  const [c] = useState(
+    () =>
+      new OrderReviewController(order, (review) => {
+        nav.close(entry);
+        onSubmitted(review);
+      }),
+  );
+  const busy = c.sending.value;
+  const submit = () => c.submit({ rating, driverRating, review: text, reactions });
 
   const titles = [t.howWasYourMeal, t.howWereTheseDishes, t.howWouldYouRateRider];
   const buttons = (last: boolean) => (

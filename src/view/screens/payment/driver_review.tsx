@@ -1,23 +1,19 @@
 // The last step of a ride: the rider rates the driver, may add a tip, sees the fare breakdown and
 // sends the review. Sending or closing takes the dashboard back to its home tab.
 import { Banknote, Star, X } from 'lucide-preact';
-import { useContext, useRef, useState } from 'preact/hooks';
+import { useContext, useState } from 'preact/hooks';
 import { nav } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
-import { ApiHandler } from '../../../data/api/api_handler';
-import { IntentKey } from '../../../data/api/intent_key';
-import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
 import type { RideRequest } from '../../../data/model/ride_request';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { MoneyFormatter } from '../../../utils/money_formatter';
-import { Utils } from '../../../utils/utils';
 import { ProgressRing } from '../../../core/progress_ring';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
-import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
 import { isCustomTip, tipPresets } from './custom_tip';
 import { showCustomTipDialog } from './custom_tip_dialog';
+import { DriverReviewController } from './driver_review_controller';
 import { reviewVehicleLabel } from './review_vehicle_label';
 import './driver_review.css';
 
@@ -40,10 +36,6 @@ export function rideFares(ride: RideRequest): { base: number; distance: number; 
     distance: ride.distanceFare ?? 0,
     waiting: ride.waitFare ?? 0,
   };
-}
-
-function _resetDashboard(): void {
-  dashboardControllerRef.peek()?.resetToHome();
 }
 
 function _Stars({ rating, onChange }: { rating: number; onChange: (n: number) => void }) {
@@ -86,12 +78,13 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   const entry = useContext(EntryContext);
   const [rating, setRating] = useState(0);
   const [tip, setTip] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  // One tap sends one review: set before the first await, not on the next render.
-  const sending = useRef(false);
-  // A wallet ride is charged with its tip when reviewed: a retry after a lost reply is the same review.
-  const intent = useRef(new IntentKey());
-
+  const [c] = useState(
+    () =>
+      new DriverReviewController(ride, () => {
+        if (entry) nav.close(entry);
+      }),
+  );
+  const submitting = c.submitting.value;
   const driverName = ride.driver?.name || 'Driver';
   const firstName = (ride.driver?.name?.trim() || 'Driver').split(' ')[0];
   const vehicle = reviewVehicleLabel(ride);
@@ -99,47 +92,6 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
   const subtotal = fares.base + fares.waiting + fares.distance;
   const symbol = MoneyFormatter.symbol;
   const isCustom = isCustomTip(tip);
-
-  const close = () => {
-    dashboardControllerRef.peek()?.reviewClosed(ride.id);
-    if (entry) nav.close(entry);
-  };
-
-  const submit = async () => {
-    if (rating === 0 || sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const r = await ApiHandler.postHttp(
-        {
-          rating: String(rating),
-          status: 'completed',
-          ride_id: String(ride.id ?? ''),
-          tip: decimalFormText(tip),
-          idempotency_key: intent.current.keyFor([ride.id, rating, tip]),
-        },
-        'trip/review',
-      );
-      intent.current.settle(r);
-      if (Utils.handleApiError(r)) return;
-      if (r.statusCode === 200 && isJsonMap(r.data)) {
-        const message = typeof r.data.message === 'string' ? r.data.message : t.success;
-        _resetDashboard();
-        if (entry) nav.close(entry);
-        Utils.snackbar(t.success, message);
-        return;
-      }
-      // No reply, or one we cannot read: say so, and keep the choices for another try.
-      Utils.snackbar(t.error, r.message || t.somethingWentWrong, { success: false });
-    } catch (e) {
-      Utils.snackbar(t.error, e instanceof Error ? e.message : t.somethingWentWrong, {
-        success: false,
-      });
-    } finally {
-      sending.current = false;
-      if (!entry || nav.isOpen(entry)) setSubmitting(false);
-    }
-  };
 
   return (
     <div class="driver-review" data-testid="driver-review">
@@ -149,7 +101,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
           class="driver-review__close"
           aria-label={systemTexts().close}
           data-testid="review-close"
-          onClick={close}
+          onClick={() => c.close()}
         >
           <X size={24} />
         </button>
@@ -226,7 +178,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
           class="driver-review__submit"
           data-testid="review-submit"
           disabled={rating === 0 || submitting}
-          onClick={() => void submit()}
+          onClick={() => void c.submit(rating, tip)}
         >
           {submitting ? <ProgressRing size={20} strokeWidth={2} color="#fff" /> : t.submitRating}
         </button>
