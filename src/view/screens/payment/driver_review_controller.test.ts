@@ -56,6 +56,7 @@ describe('sending the driver review', () => {
   it.each<[string, Reply | (() => never), [string, string, boolean], boolean]>([
     ['a 2xx', { body: { message: 'Thanks!' } }, ['Success', 'Thanks!', true], false],
     ['a 201 without a message', { status: 201, body: {} }, ['Success', 'Success', true], false],
+    ['a 200 that is no object', { body: 'OK' }, ['Success', 'Success', true], false],
     [
       'a 422 with its message',
       { status: 422, body: { message: 'Invalid.', errors: { tip: ['Top up your wallet.'] } } },
@@ -67,6 +68,12 @@ describe('sending the driver review', () => {
       { body: { success: false, message: 'Already reviewed.' } },
       ['Error', 'Already reviewed.', false],
       false,
+    ],
+    [
+      'a 404',
+      { status: 404, body: { message: 'Not found.' } },
+      ['Error', 'Not found.', false],
+      true,
     ],
     [
       'no reply',

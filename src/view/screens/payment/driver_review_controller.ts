@@ -4,7 +4,7 @@ import { signal } from '@preact/signals-core';
 import type { ApiData } from '../../../data/api/api_data';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { IntentKey } from '../../../data/api/intent_key';
-import { decimalFormText, isJsonMap } from '../../../data/model/json_fields';
+import { decimalFormText } from '../../../data/model/json_fields';
 import type { RideRequest } from '../../../data/model/ride_request';
 import { l10n } from '../../../l10n/l10n';
 import { Utils } from '../../../utils/utils';
@@ -53,7 +53,9 @@ export class DriverReviewController {
       );
       this._intent.settle(r);
       if (Utils.handleApiError(r)) return this._stop();
-      if (r.succeeded && isJsonMap(r.data)) {
+      // Any 2xx that does not say it failed was kept (and charged): its key is gone, so it is
+      // never offered for another try.
+      if (r.succeeded) {
         dashboardControllerRef.peek()?.resetToHome();
         this._leave();
         Utils.snackbar(t.success, r.serverMessage ?? t.success);
