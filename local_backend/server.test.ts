@@ -7,7 +7,7 @@ import type { Area } from './area';
 import type { Context, Hono } from 'hono';
 import { createBackendApp, startBackend, type RunningBackend } from './server';
 import { foundation } from './areas/foundation';
-import { readBody, requireUser } from './http';
+import { readBody } from './http';
 import { accountsOf } from './accounts';
 import { route } from './route';
 import { control, type BackendControl } from '../e2e/players/control_client';
@@ -22,10 +22,7 @@ const probe: Area = {
       handled++;
       return c.json({ body: await readBody(c) });
     });
-    api.get('/probe/me', (c) => {
-      const user = requireUser(c);
-      return user instanceof Response ? user : c.json({ id: user.id });
-    });
+    route(api, 'GET /probe/me', {}, (c, { user }) => c.json({ id: user.id }));
     api.get('/probe/boom', () => {
       throw new Error('on purpose');
     });
