@@ -28,8 +28,8 @@ export interface RouteSpec<K extends _Caller> {
   /** The same for the query's fields, checked before the body's. */
   query?: Rules;
   /**
-   * Whether this route answers a request whose caller passed; the requests it does not answer
-   * go on to the next handler of the same method and path, unchecked by this one's rules.
+   * Whether this route answers a request (asked once its caller passed); the requests it does
+   * not answer go on to the next handler of the same method and path, unchecked by its rules.
    */
   when?: (c: Context, body: Record<string, unknown>) => boolean;
 }
@@ -100,7 +100,7 @@ export function route<K extends _Caller = 'customer'>(
     const user = _callerOf(c, caller);
     if (user instanceof Response) return user;
     const body = method === 'GET' ? {} : await readBody(c);
-    if (next && !spec.when!(c, body)) return next();
+    if (spec.when && next && !spec.when(c, body)) return next();
     const invalid =
       (spec.query ? validate(c.req.query(), spec.query) : null) ??
       (spec.rules ? validate(body, spec.rules) : null);
