@@ -41,11 +41,6 @@ export function currentUser(c: Context): Account | null {
   return token ? (accountsOf(worldOf(c)).userForToken(token) ?? null) : null;
 }
 
-/** The signed-in user, or the 401 reply to return as it is. */
-export function requireUser(c: Context): Account | Response {
-  return currentUser(c) ?? unauthenticated();
-}
-
 /** A request's bearer token, or null. */
 export function bearerToken(c: Context): string | null {
   return /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? null;

@@ -1,10 +1,10 @@
-// One way to add a route: the caller is checked before anything reads the body, then the body's
-// rules, and only then the handler, which is given the signed-in user and the body. A method and
-// path added twice stops the start (the api refuses second handlers).
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+// One way to add a route: the caller is checked before anything reads the body, then the query's
+// and the body's rules, and only then the handler, which is given the user and the body. A method
+// and path added twice stops the start (the api refuses second handlers).
+import type { Context, Hono, MiddlewareHandler, Next } from 'hono';
 import { TrieRouter } from 'hono/router/trie-router';
 import type { Account } from './accounts';
-import { currentUser, readBody, unauthenticated } from './http';
+import { bearerToken, currentUser, readBody, unauthenticated } from './http';
 import { validate, type Rules } from './validation';
 
 declare module 'hono' {
@@ -14,17 +14,28 @@ declare module 'hono' {
   }
 }
 
-type _Caller = 'customer' | 'anyone';
+/**
+ * Who may call: "customer" needs a signed-in customer; "guest-or-customer" takes a request
+ * without a token too, but refuses a token that names nobody; "anyone" is not checked.
+ */
+type _Caller = 'customer' | 'guest-or-customer' | 'anyone';
 
 export interface RouteSpec<K extends _Caller> {
-  /** Who may call: a signed-in customer unless the route is open to anyone. */
+  /** Who may call: a signed-in customer unless said otherwise. */
   caller?: K;
   /** Checked before the handler: a body that breaks them is the 422 reply. */
   rules?: Rules;
+  /** The same for the query's fields, checked before the body's. */
+  query?: Rules;
+  /**
+   * Whether this route answers a request (asked once its caller passed); the requests it does
+   * not answer go on to the next handler of the same method and path, unchecked by its rules.
+   */
+  when?: (c: Context, body: Record<string, unknown>) => boolean;
 }
 
 export interface RouteCall<K extends _Caller> {
-  user: K extends 'anyone' ? Account | null : Account;
+  user: K extends 'customer' ? Account : Account | null;
   body: Record<string, unknown>;
 }
 
@@ -64,7 +75,19 @@ export function callerFirst(api: Hono, base: string): MiddlewareHandler {
   };
 }
 
-/** Adds `handler` for "METHOD /path" behind the caller and body checks. */
+/** The caller's account, null for a guest, or the 401 reply when `caller` refuses them. */
+function _callerOf(c: Context, caller: _Caller): Account | null | Response {
+  const user = caller === 'customer' ? (c.get('user') ?? currentUser(c)) : currentUser(c);
+  if (user) {
+    c.set('user', user);
+    return user;
+  }
+  if (caller === 'customer') return unauthenticated();
+  if (caller === 'guest-or-customer' && bearerToken(c) !== null) return unauthenticated();
+  return null;
+}
+
+/** Adds `handler` for "METHOD /path" behind the caller and rules checks. */
 export function route<K extends _Caller = 'customer'>(
   api: Hono,
   line: `${'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'} /${string}`,
@@ -72,16 +95,20 @@ export function route<K extends _Caller = 'customer'>(
   handler: RouteHandler<K>,
 ): void {
   const [method, path] = line.split(' ');
-  const open = spec.caller === 'anyone';
-  const answer = async (c: Context) => {
-    const user = open ? currentUser(c) : (c.get('user') ?? currentUser(c));
-    if (!open && !user) return unauthenticated();
-    if (user) c.set('user', user);
+  const caller = spec.caller ?? 'customer';
+  const answer = async (c: Context, next?: Next) => {
+    const user = _callerOf(c, caller);
+    if (user instanceof Response) return user;
     const body = method === 'GET' ? {} : await readBody(c);
-    const invalid = spec.rules ? validate(body, spec.rules) : null;
+    if (spec.when && next && !spec.when(c, body)) return next();
+    const invalid =
+      (spec.query ? validate(c.req.query(), spec.query) : null) ??
+      (spec.rules ? validate(body, spec.rules) : null);
     if (invalid) return invalid;
     return handler(c, { user, body } as RouteCall<K>);
   };
-  if (!open) _signedInHandlers.add(answer);
-  api.on(method, path, answer);
+  // A route that answers only some requests is a layer: it passes the others on.
+  const added = spec.when ? answer : (c: Context) => answer(c);
+  if (caller === 'customer' && !spec.when) _signedInHandlers.add(added);
+  api.on(method, path, added);
 }

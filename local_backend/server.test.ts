@@ -7,7 +7,7 @@ import type { Area } from './area';
 import type { Context, Hono } from 'hono';
 import { createBackendApp, startBackend, type RunningBackend } from './server';
 import { foundation } from './areas/foundation';
-import { readBody, requireUser } from './http';
+import { readBody } from './http';
 import { accountsOf } from './accounts';
 import { route } from './route';
 import { control, type BackendControl } from '../e2e/players/control_client';
@@ -22,10 +22,7 @@ const probe: Area = {
       handled++;
       return c.json({ body: await readBody(c) });
     });
-    api.get('/probe/me', (c) => {
-      const user = requireUser(c);
-      return user instanceof Response ? user : c.json({ id: user.id });
-    });
+    route(api, 'GET /probe/me', {}, (c, { user }) => c.json({ id: user.id }));
     api.get('/probe/boom', () => {
       throw new Error('on purpose');
     });
@@ -379,6 +376,7 @@ describe('normal mode', () => {
 });
 
 describe('route registration', () => {
+  type Json = Record<string, unknown>;
   const area = (name: string, add: (api: Hono) => void): Area => ({ name, register: add });
   const answer = (c: Context) => c.json({ ok: true });
 
@@ -427,6 +425,14 @@ describe('route registration', () => {
         return answer(c);
       });
       route(api, 'GET /open', { caller: 'anyone' }, (c, { user }) => c.json({ user: user?.id }));
+      const tokenChecked = { caller: 'guest-or-customer', query: { n: ['integer'] } } as const;
+      route(api, 'GET /guests', tokenChecked, (c, { user }) => c.json({ user: user?.id }));
+      // A route for some bodies only, in front of the one for the rest.
+      const forA = (_: Context, body: Json) => body.kind === 'a';
+      route(api, 'POST /either', { rules: { note: ['required'] }, when: forA }, (c) =>
+        c.json({ by: 'a' }),
+      );
+      route(api, 'POST /either', {}, (c) => c.json({ by: 'b' }));
     });
     const send = async (path: string, token: string | null, body?: unknown) => {
       const { app, ctx } = createBackendApp({ areas: [reader, routes] });
@@ -462,6 +468,31 @@ describe('route registration', () => {
     it('lets anyone call an open route, with the user when there is one', async () => {
       expect(await send('/open', null)).toEqual([200, {}]);
       expect(await send('/open', 'valid')).toEqual([200, { user: 1 }]);
+    });
+
+    it.each<[string, string | null, [number, unknown]]>([
+      ['a guest', null, [200, {}]],
+      ['a signed-in customer', 'valid', [200, { user: 1 }]],
+      ['a token that names nobody with the 401', 'nope', [401, { message: 'Unauthenticated.' }]],
+    ])('answers %s on a route for guests and customers', async (_, token, reply) => {
+      expect(await send('/guests?n=2', token)).toEqual(reply);
+    });
+
+    it('checks the query against its rules before the handler', async () => {
+      const [status, body] = await send('/guests?n=two', null);
+      expect([status, Object.keys((body as { errors: Json }).errors)]).toEqual([422, ['n']]);
+    });
+
+    it.each<[string, unknown, [number, unknown]]>([
+      ['answers the bodies it is for', { kind: 'a', note: 'x' }, [200, { by: 'a' }]],
+      [
+        'checks its rules on them',
+        { kind: 'a' },
+        [422, expect.objectContaining({ errors: { note: [expect.any(String)] } })],
+      ],
+      ['passes the others on, unchecked by its rules', { kind: 'b' }, [200, { by: 'b' }]],
+    ])('a route for some requests %s', async (_, body, reply) => {
+      expect(await send('/either', 'valid', body)).toEqual(reply);
     });
   });
 

@@ -10,7 +10,7 @@ import { World } from './world';
 import { areas as allAreas } from './areas';
 import type { Area, AreaContext } from './area';
 import { notFound, serverError } from './http';
-import { callerFirst } from './route';
+import { callerFirst, route } from './route';
 import { refuseSecondHandlers } from './route_guard';
 import { TestControls } from './test_controls';
 
@@ -64,7 +64,7 @@ export function createBackendApp(opts: BackendOptions = {}) {
     }),
   );
 
-  api.get('/health', (c) => c.json({ ok: true }));
+  route(api, 'GET /health', { caller: 'anyone' }, (c) => c.json({ ok: true }));
   // Before every route, so no handler reads a guest's body first.
   api.use('*', callerFirst(api, '/api'));
   for (const area of areas) area.register(api, control, ctx);

@@ -6,9 +6,9 @@ import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Area } from '../area';
 import { accountsOf, userJson, type Account, type Accounts } from '../accounts';
-import { currentUser, readBody, validationFailed, worldOf } from '../http';
+import { readBody, validationFailed, worldOf } from '../http';
 import { route } from '../route';
-import { validate, type Rules } from '../validation';
+import type { Rules } from '../validation';
 import { chooserPage } from '../auth/chooser_page';
 import { tooManyAttempts } from '../auth/code_limits';
 import {
@@ -43,6 +43,26 @@ const _identityRules: Rules = {
   id_token: ['max:4096'],
   token: ['max:4096'],
 };
+const _toPhone: Rules = { phone: ['required', 'phone'] };
+const _toEmail: Rules = { email: ['required', 'email', 'max:255'] };
+const _emailCode: Rules = { ..._toEmail, otp: ['required', 'max:12'] };
+const _phoneCode: Rules = { verification_id: ['required', 'max:64'], code: ['required', 'max:12'] };
+const _login: Rules = { ..._identityRules, country_code: ['max:64'] };
+const _registering: Rules = {
+  first_name: ['required', 'max:255'],
+  last_name: ['required', 'max:255'],
+  ..._identityRules,
+};
+const _socialLogin: Rules = {
+  provider: ['required', 'in:google,facebook'],
+  provider_id: ['required', 'max:255'],
+  email: ['email', 'max:255'],
+  name: ['max:255'],
+  avatar: ['max:2048'],
+  token: ['max:4096'],
+  id_token: ['required', 'max:4096'],
+};
+const _anyone = { caller: 'anyone' } as const;
 
 /** Who calls: the peer's address (requests made inside the process have none). */
 function _caller(c: Context): string {
@@ -136,23 +156,14 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
   const identity = (c: Context): IdentityProvider => identityOf(worldOf(c));
   const now = (c: Context) => worldOf(c).clock.now();
 
-  api.post('/__identity/phone/send', async (c) => {
-    const body = await readBody(c);
-    const invalid = validate(body, { phone: ['required', 'phone'] });
-    if (invalid) return invalid;
+  route(api, 'POST /__identity/phone/send', { ..._anyone, rules: _toPhone }, (c, { body }) => {
     const phone = _phone(_text(body, 'phone'));
     const limited = _allowSend(c, phone);
     if (limited) return limited;
     return c.json({ verification_id: identity(c).startPhoneVerification(phone) });
   });
 
-  api.post('/__identity/phone/verify', async (c) => {
-    const body = await readBody(c);
-    const invalid = validate(body, {
-      verification_id: ['required', 'max:64'],
-      code: ['required', 'max:12'],
-    });
-    if (invalid) return invalid;
+  route(api, 'POST /__identity/phone/verify', { ..._anyone, rules: _phoneCode }, (c, { body }) => {
     const phone = identity(c).phoneOfVerification(_text(body, 'verification_id'));
     if (!phone) return c.json({ message: 'The verification session is not known.' }, 400);
     const result = _checkCode(c, 'firebase_phone', phone, body.code, true);
@@ -166,7 +177,7 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
     return c.json({ user: { uid, phone_number: phone }, id_token: idToken });
   });
 
-  api.get('/__identity/chooser', (c) => {
+  route(api, 'GET /__identity/chooser', _anyone, (c) => {
     const provider = c.req.query('provider');
     const nonce = c.req.query('nonce') ?? '';
     const origin = c.req.query('origin') ?? '';
@@ -187,8 +198,7 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
   });
 
   // The chosen person's provider tokens: a Google ID token, or a Facebook access token.
-  api.post('/__identity/choose', async (c) => {
-    const body = await readBody(c);
+  route(api, 'POST /__identity/choose', _anyone, (c, { body }) => {
     const person = socialPeople.find((p) => p.provider === body.provider && p.id === body.id);
     if (!person) return c.json({ message: 'No such account.' }, 404);
     const claims = {
@@ -207,8 +217,7 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
   });
 
   // Signs in to the stand-in of Firebase with a provider's token.
-  api.post('/__identity/idp', async (c) => {
-    const body = await readBody(c);
+  route(api, 'POST /__identity/idp', _anyone, (c, { body }) => {
     const provider =
       body.provider === 'google' || body.provider === 'facebook' ? body.provider : null;
     if (!provider) return validationFailed({ provider: ['The selected provider is invalid.'] });
@@ -239,7 +248,7 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
     });
   });
 
-  api.get('/__identity/facebook/me', (c) => {
+  route(api, 'GET /__identity/facebook/me', _anyone, (c) => {
     const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
     const claims = verifyToken(token, 'facebook_access', now(c));
     if (!claims) return c.json({ error: { message: 'Invalid OAuth access token.' } }, 401);
@@ -251,7 +260,7 @@ function _identityRoutes(api: Parameters<Area['register']>[0]): void {
     });
   });
 
-  api.get('/__identity/ip-country', (c) => {
+  route(api, 'GET /__identity/ip-country', _anyone, (c) => {
     const code = identity(c).ipCountry;
     return c.json(
       code ? { country_code_iso3: code } : { error: true, reason: 'Reserved IP Address' },
@@ -263,10 +272,7 @@ export const auth: Area = {
   name: 'auth',
 
   register(api, control, ctx) {
-    api.post('/send-phone-otp', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, { phone: ['required', 'phone'] });
-      if (invalid) return invalid;
+    route(api, 'POST /send-phone-otp', { ..._anyone, rules: _toPhone }, (c, { body }) => {
       const phone = _phone(_text(body, 'phone'));
       const limited = _allowSend(c, phone);
       if (limited) return limited;
@@ -274,10 +280,7 @@ export const auth: Area = {
       return c.json({ success: true, message: 'Code sent.' });
     });
 
-    api.post('/send-email-otp', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, { email: ['required', 'email', 'max:255'] });
-      if (invalid) return invalid;
+    route(api, 'POST /send-email-otp', { ..._anyone, rules: _toEmail }, (c, { body }) => {
       const email = _email(_text(body, 'email'));
       const limited = _allowSend(c, email);
       if (limited) return limited;
@@ -285,18 +288,11 @@ export const auth: Area = {
       return c.json({ success: true, message: 'Code sent.' });
     });
 
-    api.post('/verify-email-otp', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        email: ['required', 'email', 'max:255'],
-        otp: ['required', 'max:12'],
-      });
-      if (invalid) return invalid;
+    route(api, 'POST /verify-email-otp', { ..._anyone, rules: _emailCode }, (c, { user, body }) => {
       const result = _checkCode(c, 'email', _email(_text(body, 'email')), body.otp, false);
       if (result instanceof Response) return result;
       if (result !== 'ok') return c.json({ verified: false, message: _codeMessages[result] }, 422);
       // A signed-in customer confirms a changed e-mail with the code sent to it.
-      const user = currentUser(c);
       if (
         user &&
         !user.emailVerified &&
@@ -309,10 +305,7 @@ export const auth: Area = {
       return c.json({ verified: true, message: 'Code verified.' });
     });
 
-    api.post('/login', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, { ..._identityRules, country_code: ['max:64'] });
-      if (invalid) return invalid;
+    route(api, 'POST /login', { ..._anyone, rules: _login }, (c, { body }) => {
       const proof = _prove(c, body);
       if (proof instanceof Response) return proof;
       const account = _accountOf(accountsOf(worldOf(c)), proof);
@@ -322,14 +315,7 @@ export const auth: Area = {
       return _signedIn(c, account, body);
     });
 
-    api.post('/register', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        first_name: ['required', 'max:255'],
-        last_name: ['required', 'max:255'],
-        ..._identityRules,
-      });
-      if (invalid) return invalid;
+    route(api, 'POST /register', { ..._anyone, rules: _registering }, (c, { body }) => {
       const proof = _prove(c, body);
       if (proof instanceof Response) return proof;
       const accounts = accountsOf(worldOf(c));
@@ -352,18 +338,7 @@ export const auth: Area = {
       return _signedIn(c, account, body);
     });
 
-    api.post('/social-login', async (c) => {
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        provider: ['required', 'in:google,facebook'],
-        provider_id: ['required', 'max:255'],
-        email: ['email', 'max:255'],
-        name: ['max:255'],
-        avatar: ['max:2048'],
-        token: ['max:4096'],
-        id_token: ['required', 'max:4096'],
-      });
-      if (invalid) return invalid;
+    route(api, 'POST /social-login', { ..._anyone, rules: _socialLogin }, (c, { body }) => {
       const world = worldOf(c);
       const provider = body.provider as 'google' | 'facebook';
       const claims = verifyToken(body.id_token, 'firebase', world.clock.now());

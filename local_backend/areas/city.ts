@@ -3,10 +3,11 @@
 // area), and POST "ride/cancel" of a scheduled booking (other ids go on as well). Every booking
 // of a customer that has not started is listed in the "upcoming" list of the rider's session,
 // and every booking is part of the ride history. Test controls play the operator.
-import type { Context, Next } from 'hono';
+import type { Context } from 'hono';
 import type { Area } from '../area';
-import { notFound, readBody, requireUser, validationFailed } from '../http';
-import { validate } from '../validation';
+import { notFound, readBody, validationFailed, worldOf } from '../http';
+import { route, type RouteCall } from '../route';
+import { validate, type Rules } from '../validation';
 import type { World } from '../world';
 import type { JsonMap } from '../realtime/document_mirror';
 import { realtimeHub } from '../realtime/realtime_hub';
@@ -22,6 +23,8 @@ import { voucherDiscount } from '../food/vouchers';
 import { walletCanPay } from '../wallet/wallet_ledger';
 import { idempotencyKeyOf, keyRefused, KeyedRecords } from '../idempotency';
 import { addRideHistorySource } from './ride_history';
+
+type _Body = Record<string, unknown>;
 
 interface _Booking {
   userId: number;
@@ -126,7 +129,7 @@ function _publishUpcoming(world: World, userId: number): void {
   hub.setSession(userId, { ...(hub.session(userId) ?? {}), upcoming });
 }
 
-const _scheduleRules = {
+const _scheduleRules: Rules = {
   pickup_latitude: ['required', 'numeric', 'min:-90', 'max:90'],
   pickup_longitude: ['required', 'numeric', 'min:-180', 'max:180'],
   pickup_address: ['required', 'max:500'],
@@ -139,15 +142,9 @@ const _scheduleRules = {
   payment_method: ['required', 'in:1,2'],
   idempotency_key: ['required', 'max:36'],
   voucher_code: ['max:50'],
-} as const;
+};
 
-async function _schedule(c: Context, next: Next) {
-  const body = await readBody(c);
-  if (body.city_ride !== 'true') return next();
-  const user = requireUser(c);
-  if (user instanceof Response) return user;
-  const invalid = validate(body, _scheduleRules);
-  if (invalid) return invalid;
+function _schedule(c: Context, { user, body }: RouteCall<'customer'>) {
   const key = idempotencyKeyOf(body);
   if (!key) return keyRefused();
   const world = c.get('world');
@@ -224,14 +221,15 @@ async function _schedule(c: Context, next: Next) {
   return c.json({ message: 'Ride scheduled', ride });
 }
 
-async function _cancel(c: Context, next: Next) {
-  const body = await readBody(c);
+/** The booking a "ride/cancel" body names, if it is one. */
+function _bookingOf(world: World, body: _Body): _Booking | undefined {
   const id = typeof body.id === 'string' && /^[1-9]\d{0,9}$/.test(body.id) ? Number(body.id) : NaN;
+  return _state(world).bookings.get(id);
+}
+
+function _cancel(c: Context, { user, body }: RouteCall<'customer'>) {
   const world = c.get('world');
-  const booking = _state(world).bookings.get(id);
-  if (!booking) return next();
-  const user = requireUser(c);
-  if (user instanceof Response) return user;
+  const booking = _bookingOf(world, body)!;
   // Another customer's booking is answered as if it did not exist.
   if (booking.userId !== user.id) return notFound();
   if (!_upcomingStatuses.has(booking.ride.status)) {
@@ -258,21 +256,18 @@ export const city: Area = {
   name: 'city',
 
   register(api, control, ctx) {
-    api.get('/slots', (c) => {
-      const query = { start_city: c.req.query('start_city'), end_city: c.req.query('end_city') };
-      const invalid = validate(query, {
-        start_city: ['required', 'max:100'],
-        end_city: ['required', 'max:100'],
-      });
-      if (invalid) return invalid;
-      const route = routeBetween(query.start_city!, query.end_city!);
-      if (!route) return c.json({ message: 'No route between these cities.' }, 404);
-      return c.json(slotsJson(route));
+    const pair: Rules = { start_city: ['required', 'max:100'], end_city: ['required', 'max:100'] };
+    route(api, 'GET /slots', { caller: 'anyone', query: pair }, (c) => {
+      const between = routeBetween(c.req.query('start_city')!, c.req.query('end_city')!);
+      if (!between) return c.json({ message: 'No route between these cities.' }, 404);
+      return c.json(slotsJson(between));
     });
 
     // Registered before the trips area, which takes every request these pass on.
-    api.post('/trip/request', _schedule);
-    api.post('/ride/cancel', _cancel);
+    const cityRide = (_: Context, body: _Body) => body.city_ride === 'true';
+    route(api, 'POST /trip/request', { rules: _scheduleRules, when: cityRide }, _schedule);
+    const booking = (c: Context, body: _Body) => _bookingOf(worldOf(c), body) !== undefined;
+    route(api, 'POST /ride/cancel', { when: booking }, _cancel);
 
     if (!control) return;
     control.get('/city/bookings', (c) =>

@@ -3,6 +3,7 @@
 // device-default answer, so tests can drive every module switch, pricing mode and provider.
 import type { Area } from '../area';
 import { readBody, validationFailed, worldOf } from '../http';
+import { route } from '../route';
 import { pusherSettings } from '../realtime/pusher_settings';
 import type { World } from '../world';
 
@@ -299,11 +300,11 @@ export const config: Area = {
     // Outside tests the simulated parties play by themselves, so one command finishes a journey;
     // tests keep demo mode off and play every party through their controls.
     if (!ctx.testMode) _state(ctx.world).settings.demo_mode = 1;
-    api.get('/config', (c) => {
+    route(api, 'GET /config', { caller: 'anyone' }, (c) => {
       return c.json(configReply(_state(worldOf(c)).settings));
     });
 
-    api.get('/currency/device-default', (c) => {
+    route(api, 'GET /currency/device-default', { caller: 'anyone' }, (c) => {
       const state = _state(worldOf(c));
       if (state.deviceDefault) {
         return Response.json(state.deviceDefault.body, { status: state.deviceDefault.status });

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import type { Area } from '../area';
 import { notFound } from '../http';
+import { route } from '../route';
 import { dishesOf, menuOf } from '../food/menus';
 import { dishJson, sectionJson } from '../food/menu_json';
 import { ratingStats, reviewSorts, sortReviews } from '../food/reviews';
@@ -22,6 +23,7 @@ import { distanceKm, pageJson, radiusKm, restaurantJson, type Point } from '../f
 export { pageJson, restaurantJson };
 
 const _maxSuggestions = 8;
+const _anyone = { caller: 'anyone' } as const;
 const _seededAt = '2025-01-15T09:00:00.000000Z';
 
 const _pointRules: Rules = {
@@ -87,7 +89,7 @@ export const food: Area = {
   name: 'food',
 
   register(api, control, ctx) {
-    api.get('/food/restaurant/:id', (c) => {
+    route(api, 'GET /food/restaurant/:id', _anyone, (c) => {
       const r = _restaurantOf(c);
       if (!r) return notFound();
       const invalid = validate(c.req.query(), _pointRules);
@@ -95,13 +97,13 @@ export const food: Area = {
       return c.json({ data: restaurantJson(r, _point(c)) });
     });
 
-    api.get('/food/restaurant/:id/items', (c) => {
+    route(api, 'GET /food/restaurant/:id/items', _anyone, (c) => {
       const r = _restaurantOf(c);
       if (!r) return notFound();
       return c.json({ data: menuOf(r.id).map(sectionJson) });
     });
 
-    api.get('/food/restaurant/:id/search', (c) => {
+    route(api, 'GET /food/restaurant/:id/search', _anyone, (c) => {
       const r = _restaurantOf(c);
       if (!r) return notFound();
       const query = c.req.query();
@@ -121,7 +123,7 @@ export const food: Area = {
       });
     });
 
-    api.get('/food/restaurant/:id/reviews', (c) => {
+    route(api, 'GET /food/restaurant/:id/reviews', _anyone, (c) => {
       const r = _restaurantOf(c);
       if (!r) return notFound();
       const query = c.req.query();
@@ -140,22 +142,19 @@ export const food: Area = {
 
     registerOrderRoutes(api, control, ctx);
 
-    api.get('/food/home', (c) => {
-      const invalid = validate(c.req.query(), _pointRules);
-      if (invalid) return invalid;
+    route(api, 'GET /food/home', { ..._anyone, query: _pointRules }, (c) => {
       const from = _point(c);
       return c.json(foodHomeJson(_near(from), from, new URL(c.req.url).origin));
     });
 
-    api.get('/food/restaurants', (c) => {
+    const listing: Rules = {
+      ..._pointRules,
+      category_id: ['integer', 'min:1'],
+      page: ['integer', 'min:1'],
+      query: ['max:255'],
+    };
+    route(api, 'GET /food/restaurants', { ..._anyone, query: listing }, (c) => {
       const query = c.req.query();
-      const invalid = validate(query, {
-        ..._pointRules,
-        category_id: ['integer', 'min:1'],
-        page: ['integer', 'min:1'],
-        query: ['max:255'],
-      });
-      if (invalid) return invalid;
       const from = _point(c);
       const categoryId = query.category_id ? Number(query.category_id) : null;
       const found = _near(from).filter(
@@ -174,9 +173,8 @@ export const food: Area = {
       });
     });
 
-    api.get('/food/search_suggestions', (c) => {
-      const invalid = validate(c.req.query(), { query: ['required', 'max:255'] });
-      if (invalid) return invalid;
+    const suggesting: Rules = { query: ['required', 'max:255'] };
+    route(api, 'GET /food/search_suggestions', { ..._anyone, query: suggesting }, (c) => {
       const q = _fold(c.req.query('query') ?? '');
       const words = new Set<string>();
       for (const r of restaurants) {
@@ -187,7 +185,7 @@ export const food: Area = {
       return c.json({ data: [...words].slice(0, _maxSuggestions) });
     });
 
-    api.get('/food/popular_searches', (c) => c.json({ data: popularSearches }));
+    route(api, 'GET /food/popular_searches', _anyone, (c) => c.json({ data: popularSearches }));
   },
 
   files(app) {

@@ -4,26 +4,27 @@
 // addresses before they sign in). Directions serve live rides and need a signed-in customer.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import { bearerToken, currentUser, unauthenticated } from '../http';
+import { unauthenticated } from '../http';
 import { route } from '../route';
 import { autocomplete, details, geocodeAddress, reverseGeocode } from '../maps/geocoder';
 import { route as drivingRoute } from '../maps/directions';
 import { parsePoint } from '../maps/geo';
 
-/** Null when the request may search; otherwise the 401 reply. */
+/** Null when the request uses the Bearer scheme, empty or not; otherwise the 401 reply. */
 function _searchRefused(c: Context): Response | null {
   const header = c.req.header('authorization');
-  if (header === undefined || !/^Bearer(\s|$)/i.test(header)) return unauthenticated();
-  if (bearerToken(c) !== null && !currentUser(c)) return unauthenticated();
-  return null;
+  return header === undefined || !/^Bearer(\s|$)/i.test(header) ? unauthenticated() : null;
 }
+
+// The route refuses a token that names nobody; the empty bearer is a guest's.
+const _searching = { caller: 'guest-or-customer' } as const;
 
 const _invalid = (message: string) => ({ status: 'INVALID_REQUEST', error_message: message });
 
 export const maps: Area = {
   name: 'maps',
   register(api) {
-    api.get('/maps/google/place/autocomplete/json', (c) => {
+    route(api, 'GET /maps/google/place/autocomplete/json', _searching, (c) => {
       const refused = _searchRefused(c);
       if (refused) return refused;
       const input = c.req.query('input');
@@ -36,13 +37,13 @@ export const maps: Area = {
       );
     });
 
-    api.get('/maps/google/place/details/json', (c) => {
+    route(api, 'GET /maps/google/place/details/json', _searching, (c) => {
       const refused = _searchRefused(c);
       if (refused) return refused;
       return c.json(details(c.req.query('placeid') ?? c.req.query('place_id') ?? ''));
     });
 
-    api.get('/maps/google/geocode/json', (c) => {
+    route(api, 'GET /maps/google/geocode/json', _searching, (c) => {
       const refused = _searchRefused(c);
       if (refused) return refused;
       const latlng = c.req.query('latlng');

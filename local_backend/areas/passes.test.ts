@@ -59,6 +59,9 @@ describe('passes', () => {
       (w) => w.currency === 'EUR',
     );
     expect(eur?.balance).toBeCloseTo(30.01);
+    expect((await call('GET', 'wallet/transactions')).body.data).toContainEqual(
+      expect.objectContaining({ amount: -9.99, currency: 'EUR', note: 'Premium Pass' }),
+    );
     expect((await call('GET', 'passes/mine')).body.data).toMatchObject({
       expires_in_days: 30,
       cancel_at_period_end: false,

@@ -8,7 +8,7 @@ import { notFound, validationFailed, worldOf } from '../http';
 import { route } from '../route';
 import type { Rules } from '../validation';
 import { seededConfig } from './config';
-import { ledgerOf, roundMoney } from '../wallet/wallet_ledger';
+import { ledgerOf } from '../wallet/wallet_ledger';
 import { passBookOf, type BillingPeriod, type Pass } from '../passes/pass_book';
 
 type _Json = Record<string, unknown>;
@@ -40,12 +40,8 @@ function _payFromWallet(c: Context, user: Account, period: BillingPeriod): Respo
   const book = passBookOf(worldOf(c));
   const price = book.priceOf(period);
   const currency = String(book.plan?.currency ?? 'USD');
-  const wallet = user.wallets.find((w) => w.currency === currency);
-  if (!wallet || wallet.balance + 1e-9 < price) {
-    return validationFailed({ payment_method: [`Not enough ${currency} in your wallet.`] });
-  }
-  wallet.balance = roundMoney(wallet.balance - price);
-  ledgerOf(worldOf(c)).record(user.id, -price, currency, 'Premium Pass');
+  const why = ledgerOf(worldOf(c)).payFromWallet(user, price, currency, 'Premium Pass');
+  if (why) return validationFailed({ payment_method: [why] });
   const pass = book.open(user.id, period, 'wallet', 'active');
   return Response.json({
     status: 'success',

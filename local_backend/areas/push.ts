@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { streamSSE } from 'hono/streaming';
 import type { Area } from '../area';
 import { notFound, readBody } from '../http';
+import { route } from '../route';
 import { validate } from '../validation';
 import type { World } from '../world';
 
@@ -91,7 +92,7 @@ export const push: Area = {
   register(api, control, ctx) {
     const channel = () => pushChannel(ctx.world);
 
-    api.get('/__push/stream', (c) =>
+    route(api, 'GET /__push/stream', { caller: 'anyone' }, (c) =>
       streamSSE(c, async (stream) => {
         // Writes go out in the order they were made; a reader that falls far behind is cut off.
         let queue = Promise.resolve();

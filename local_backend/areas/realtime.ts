@@ -4,15 +4,9 @@
 // raw events and cut every socket.
 import type { Server } from 'node:http';
 import type { Area } from '../area';
-import {
-  bearerToken,
-  currentUser,
-  readBody,
-  unauthenticated,
-  validationFailed,
-  worldOf,
-} from '../http';
-import { validate } from '../validation';
+import { readBody, validationFailed, worldOf } from '../http';
+import { route } from '../route';
+import { validate, type Rules } from '../validation';
 import type { JsonMap } from '../realtime/document_mirror';
 import { channelAuth } from '../realtime/pusher_settings';
 import { realtimeHub } from '../realtime/realtime_hub';
@@ -27,16 +21,12 @@ export const realtime: Area = {
   name: 'realtime',
 
   register(api, control, ctx) {
-    api.post('/realtime/auth', async (c) => {
-      // A guest follows no private channel; a missing or malformed token is not signed in.
-      const user = currentUser(c);
-      if (!user) return unauthenticated();
-      const body = await readBody(c);
-      const invalid = validate(body, {
-        socket_id: ['required', 'max:41'],
-        channel_name: ['required', 'max:200'],
-      });
-      if (invalid) return invalid;
+    // A guest follows no private channel; a missing or malformed token is not signed in.
+    const signing: Rules = {
+      socket_id: ['required', 'max:41'],
+      channel_name: ['required', 'max:200'],
+    };
+    route(api, 'POST /realtime/auth', { rules: signing }, (c, { user, body }) => {
       const socketId = String(body.socket_id);
       if (!_socketId.test(socketId)) {
         return validationFailed({ socket_id: ['The socket id field format is invalid.'] });
@@ -46,9 +36,7 @@ export const realtime: Area = {
       return c.json({ auth: channelAuth(socketId, channel) });
     });
 
-    api.get('/realtime/snapshot', (c) => {
-      const user = currentUser(c);
-      if (bearerToken(c) && !user) return unauthenticated();
+    route(api, 'GET /realtime/snapshot', { caller: 'guest-or-customer' }, (c, { user }) => {
       const hub = realtimeHub(worldOf(c));
       const rideId = c.req.query('ride_id');
       if (rideId === undefined) {

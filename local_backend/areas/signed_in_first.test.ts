@@ -67,6 +67,69 @@ describe('routes of signed-in customers', () => {
     expect(leaks).toEqual([]);
   });
 
+  // What a guest may call without a token; a guest is answered 401 everywhere else.
+  const openToGuests = new Set([
+    'GET /__identity/chooser',
+    'GET /__identity/ip-country',
+    'GET /bkash/mobile-callback',
+    'GET /config',
+    'GET /config/faqs',
+    'GET /config/page',
+    'GET /currency/device-default',
+    'GET /fare/calculate',
+    'GET /food/home',
+    'GET /food/popular_searches',
+    'GET /food/restaurant/:id',
+    'GET /food/restaurant/:id/items',
+    'GET /food/restaurant/:id/reviews',
+    'GET /food/restaurant/:id/search',
+    'GET /food/restaurants',
+    'GET /food/search_suggestions',
+    'GET /health',
+    'GET /parcel/options',
+    'GET /paystack/mobile-callback',
+    'GET /realtime/snapshot',
+    'GET /slots',
+    'GET /test-checkout/:reference',
+    'GET /test-checkout/return',
+    'GET /vouchers/available',
+    'POST /__identity/choose',
+    'POST /__identity/idp',
+    'POST /__identity/phone/send',
+    'POST /__identity/phone/verify',
+    'POST /food/cart/summary',
+    'POST /login',
+    'POST /parcel/quote',
+    'POST /register',
+    'POST /send-email-otp',
+    'POST /send-phone-otp',
+    'POST /social-login',
+    'POST /test-checkout/:reference',
+    'POST /verify-email-otp',
+    'POST /vouchers/validate',
+    // A stream that stays open; it is not called here.
+    'GET /__push/stream',
+  ]);
+
+  it('answers a guest 401 on every route but those open to guests', async () => {
+    const { app } = createBackendApp();
+    const misplaced: string[] = [];
+    for (const r of app.routes) {
+      const route = `${r.method} ${r.path.slice('/api'.length)}`;
+      if (!r.path.startsWith('/api/') || r.method === 'ALL' || route === 'GET /__push/stream') {
+        continue;
+      }
+      const res = await app.request(r.path.replace(/:\w+/g, '1'), {
+        method: r.method,
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: r.method === 'GET' ? undefined : '{}',
+      });
+      if ((res.status === 401) === openToGuests.has(route))
+        misplaced.push(`${route} ${res.status}`);
+    }
+    expect(misplaced).toEqual([]);
+  });
+
   it('still validates the body of a signed-in customer', async () => {
     const { app, ctx } = createBackendApp();
     const token = accountsOf(ctx.world).issueToken(1);

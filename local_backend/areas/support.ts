@@ -38,11 +38,10 @@ export const support: Area = {
       return ticket ?? notFound();
     };
 
-    route(api, 'GET /config/page', { caller: 'anyone' }, (c) => {
-      const type = c.req.query('type');
-      const invalid = validate({ type }, { type: ['required', `in:${Object.keys(contentPages)}`] });
-      if (invalid) return invalid;
-      return c.json({ data: { type, content: contentPages[type!] } });
+    const paging: Rules = { type: ['required', `in:${Object.keys(contentPages)}`] };
+    route(api, 'GET /config/page', { caller: 'anyone', query: paging }, (c) => {
+      const type = c.req.query('type')!;
+      return c.json({ data: { type, content: contentPages[type] } });
     });
 
     route(api, 'GET /config/faqs', { caller: 'anyone' }, (c) =>

@@ -7,7 +7,7 @@ import type { AreaContext } from '../area';
 import type { Account } from '../accounts';
 import { notFound, readBody, validationFailed, worldOf } from '../http';
 import { route } from '../route';
-import { validate } from '../validation';
+import { validate, type Rules } from '../validation';
 import { driverDesk, bidJson } from '../rides/driver_desk';
 import { rideBook, rideJson, type RideRecord } from '../rides/ride_book';
 import { sharedTripPage } from '../rides/shared_trip_page';
@@ -59,9 +59,8 @@ export const rideActions = {
     route(api, 'POST /trip/bid/:id/accept', {}, (c, { user }) => _bid(c, user, 'accept'));
     route(api, 'POST /trip/bid/:id/decline', {}, (c, { user }) => _bid(c, user, 'decline'));
 
-    route(api, 'POST /ride/cancel', {}, (c, { user, body }) => {
-      const invalid = validate(body, { id: ['required', 'integer', 'min:1'] });
-      if (invalid) return invalid;
+    const cancelling: Rules = { id: ['required', 'integer', 'min:1'] };
+    route(api, 'POST /ride/cancel', { rules: cancelling }, (c, { user, body }) => {
       const ride = _ownRide(c, user.id, _id(String(body.id).trim()));
       if (ride instanceof Response) return ride;
       if (_closed.has(ride.status)) {
@@ -76,13 +75,12 @@ export const rideActions = {
       return c.json({ success: true, message: 'Ride cancelled' });
     });
 
-    route(api, 'POST /sos/trigger', {}, (c, { user, body }) => {
-      const invalid = validate(body, {
-        ride_id: ['required', 'integer', 'min:1'],
-        latitude: ['numeric', 'min:-90', 'max:90'],
-        longitude: ['numeric', 'min:-180', 'max:180'],
-      });
-      if (invalid) return invalid;
+    const alerting: Rules = {
+      ride_id: ['required', 'integer', 'min:1'],
+      latitude: ['numeric', 'min:-90', 'max:90'],
+      longitude: ['numeric', 'min:-180', 'max:180'],
+    };
+    route(api, 'POST /sos/trigger', { rules: alerting }, (c, { user, body }) => {
       const ride = _ownRide(c, user.id, _id(String(body.ride_id).trim()));
       if (ride instanceof Response) return ride;
       const number = (v: unknown) => (v === undefined || v === '' ? null : Number(v));
@@ -97,15 +95,14 @@ export const rideActions = {
     });
 
     // The rider's rating and tip end a ride that waits for its review.
-    route(api, 'POST /trip/review', {}, (c, { user, body }) => {
-      const invalid = validate(body, {
-        ride_id: ['required', 'integer', 'min:1'],
-        rating: ['required', 'integer', 'min:1', 'max:5'],
-        tip: ['numeric', 'min:0', 'max:1000'],
-        comment: ['max:500'],
-        status: ['in:completed'],
-      });
-      if (invalid) return invalid;
+    const reviewing: Rules = {
+      ride_id: ['required', 'integer', 'min:1'],
+      rating: ['required', 'integer', 'min:1', 'max:5'],
+      tip: ['numeric', 'min:0', 'max:1000'],
+      comment: ['max:500'],
+      status: ['in:completed'],
+    };
+    route(api, 'POST /trip/review', { rules: reviewing }, (c, { user, body }) => {
       const ride = _ownRide(c, user.id, _id(String(body.ride_id).trim()));
       if (ride instanceof Response) return ride;
       const key = idempotencyKeyOf(body);

@@ -3,16 +3,7 @@
 // trip_actions. Test controls adjust a region and read the rides back.
 import type { Context } from 'hono';
 import type { Area } from '../area';
-import {
-  bearerToken,
-  currentUser,
-  nestFormFields,
-  notFound,
-  readBody,
-  unauthenticated,
-  validationFailed,
-  worldOf,
-} from '../http';
+import { nestFormFields, notFound, readBody, validationFailed, worldOf } from '../http';
 import { route, type RouteCall } from '../route';
 import { validate, type Rules } from '../validation';
 import { walletCanPay } from '../wallet/wallet_ledger';
@@ -120,10 +111,6 @@ function _quoteFields(c: Context): Json {
 }
 
 /** A guest may ask for a quote; a token that is not valid may not. */
-function _guestOrUser(c: Context): Response | null {
-  return bearerToken(c) && !currentUser(c) ? unauthenticated() : null;
-}
-
 const _rideRules: Rules = {
   pickup_latitude: _latitude,
   pickup_longitude: _longitude,
@@ -304,9 +291,7 @@ export const trips: Area = {
       return { km: metres / 1000, fare: fareFor(region, service, metres, points.length - 2) };
     });
 
-    api.get('/fare/calculate', (c) => {
-      const refused = _guestOrUser(c);
-      if (refused) return refused;
+    route(api, 'GET /fare/calculate', { caller: 'guest-or-customer' }, (c) => {
       const fields = _quoteFields(c);
       const invalid =
         _stopsInvalid(fields) ??

@@ -252,12 +252,13 @@ export const wallet: Area = {
     });
 
     // The hosted page and the paths its gateways end on.
-    api.get('/test-checkout/return', (c) => c.html(callbackPage));
-    api.get('/bkash/mobile-callback', (c) => c.html(callbackPage));
-    api.get('/paystack/mobile-callback', (c) => c.html(callbackPage));
+    const anyone = { caller: 'anyone' } as const;
+    route(api, 'GET /test-checkout/return', anyone, (c) => c.html(callbackPage));
+    route(api, 'GET /bkash/mobile-callback', anyone, (c) => c.html(callbackPage));
+    route(api, 'GET /paystack/mobile-callback', anyone, (c) => c.html(callbackPage));
 
-    api.get('/test-checkout/:reference', (c) => {
-      const p = ledger().payment(c.req.param('reference'));
+    route(api, 'GET /test-checkout/:reference', anyone, (c) => {
+      const p = ledger().payment(c.req.param('reference') ?? '');
       if (!p || p.status !== 'pending') return notFound();
       const symbol = _symbolOf(ctx.world)(p.currency);
       return c.html(
@@ -265,9 +266,8 @@ export const wallet: Area = {
       );
     });
 
-    api.post('/test-checkout/:reference', async (c) => {
-      const body = await readBody(c);
-      const p = ledger().settle(c.req.param('reference'), body.answer === 'pay');
+    route(api, 'POST /test-checkout/:reference', anyone, (c, { body }) => {
+      const p = ledger().settle(c.req.param('reference') ?? '', body.answer === 'pay');
       if (!p) return notFound();
       return c.redirect(callbackUrl(origin(c), p, p.status === 'paid'), 303);
     });

@@ -81,17 +81,17 @@ function _ownOrder(c: Context, world: World, user: Account): StoredOrder | null 
   return o && o.userId === user.id ? o : null;
 }
 
-async function _priced(c: Context) {
-  const body = await readBody(c);
-  const invalid = validate(body, {
-    restaurant_id: ['required', 'integer', 'min:1'],
-    drop_lat: ['numeric', 'min:-90', 'max:90'],
-    drop_lng: ['numeric', 'min:-180', 'max:180'],
-    voucher_code: ['max:64'],
-  });
-  if (invalid) return invalid;
+const _cartRules: Rules = {
+  restaurant_id: ['required', 'integer', 'min:1'],
+  drop_lat: ['numeric', 'min:-90', 'max:90'],
+  drop_lng: ['numeric', 'min:-180', 'max:180'],
+  voucher_code: ['max:64'],
+};
+
+/** The cart's price, or the 422 reply when the cart cannot be priced. */
+function _priced(body: _Json) {
   const price = priceCart(body);
-  return isPriced(price) ? { body, price } : validationFailed(price);
+  return isPriced(price) ? price : validationFailed(price);
 }
 
 /** Takes the order's payment; answers the reply to send instead when it cannot be taken. */
@@ -140,14 +140,15 @@ function _playAlong(world: World, o: StoredOrder): void {
 export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaContext): void {
   const { world } = ctx;
 
-  api.post('/food/cart/summary', async (c) => {
-    const priced = await _priced(c);
-    if (priced instanceof Response) return priced;
-    return c.json({ success: true, data: summaryJson(priced.price) });
+  const anyone = { caller: 'anyone' } as const;
+  route(api, 'POST /food/cart/summary', { ...anyone, rules: _cartRules }, (c, { body }) => {
+    const price = _priced(body);
+    if (price instanceof Response) return price;
+    return c.json({ success: true, data: summaryJson(price) });
   });
 
-  route(api, 'POST /food/cart/checkout', {}, async (c, { user, body }) => {
-    const priced = await _priced(c);
+  route(api, 'POST /food/cart/checkout', {}, (c, { user, body }) => {
+    const price = validate(body, _cartRules) ?? _priced(body);
     // Nothing below waits, so a second request with the same key, even one sent at once, finds
     // the order this one places.
     const book = orderBookOf(world);
@@ -174,8 +175,7 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
       const placed = book.byReference(user.id, ref);
       if (placed) return c.json({ success: true, data: _orderReply(world, placed) });
     }
-    if (priced instanceof Response) return priced;
-    const { price } = priced;
+    if (price instanceof Response) return price;
     if (price.lines.length === 0) return validationFailed({ items: ['Your cart is empty.'] });
     const restaurant = restaurants.find((r) => r.id === price.restaurantId)!;
     const drop = { lat: Number(body.drop_lat), lng: Number(body.drop_lng) };
@@ -279,26 +279,20 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     return c.json({ data: reviewJson(review) });
   });
 
-  api.get('/vouchers/available', (c) => {
+  const offered: Rules = { service: ['required', 'max:32'], order_amount: ['numeric', 'min:0'] };
+  route(api, 'GET /vouchers/available', { ...anyone, query: offered }, (c) => {
     const query = c.req.query();
-    const invalid = validate(query, {
-      service: ['required', 'max:32'],
-      order_amount: ['numeric', 'min:0'],
-    });
-    if (invalid) return invalid;
     return c.json({
       data: vouchersFor(query.service, Number(query.order_amount ?? 0)).map(voucherJson),
     });
   });
 
-  api.post('/vouchers/validate', async (c) => {
-    const body = await readBody(c);
-    const invalid = validate(body, {
-      code: ['required', 'max:64'],
-      service: ['required', 'max:32'],
-      order_amount: ['required', 'numeric', 'min:0'],
-    });
-    if (invalid) return invalid;
+  const applying: Rules = {
+    code: ['required', 'max:64'],
+    service: ['required', 'max:32'],
+    order_amount: ['required', 'numeric', 'min:0'],
+  };
+  route(api, 'POST /vouchers/validate', { ...anyone, rules: applying }, (c, { body }) => {
     const amount = Number(body.order_amount);
     const found = voucherDiscount(String(body.code), String(body.service), amount);
     if (typeof found === 'string') return validationFailed({ code: [found] });
