@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/preact';
+import type { Entry } from '../../../core/navigator';
+import { EntryContext } from '../../../core/navigator_host';
+import { FoodOrder } from '../../../data/model/food_order';
+import { OrderDetailsScreen } from './order_details_screen';
+
+afterEach(cleanup);
+
+const order = (lines: number[]) =>
+  FoodOrder.fromJson({
+    id: 9,
+    order_number: 'VF-1009',
+    order_status: 'delivered',
+    subtotal: lines.reduce((a, b) => a + b, 0),
+    total: 12,
+    items: lines.map((total, i) => ({
+      quantity: 1,
+      total,
+      menu_item: { id: i + 1, name: `Dish ${i}` },
+    })),
+  });
+
+function shownPrices(lines: number[]): string[] {
+  render(
+    <EntryContext.Provider value={{} as Entry}>
+      <OrderDetailsScreen order={order(lines)} onReviewed={() => undefined} />
+    </EntryContext.Provider>,
+  );
+  const rows = screen.getByTestId('order-details-screen').querySelectorAll('.or-lines .or-row');
+  return [...rows].map((row) => row.lastElementChild!.textContent!);
+}
+
+describe('OrderDetailsScreen', () => {
+  it('writes every line as the price rows are written: symbol and two decimals', () => {
+    const prices = shownPrices([7, 2.5]);
+    // The two lines, then Subtotal, Tax, Delivery Fee, Platform Fee, Total.
+    expect(prices.slice(0, 3)).toEqual(['$7.00', '$2.50', '$9.50']);
+    expect(prices.slice(3, 7)).toEqual(['$0.00', '$0.00', '$0.00', '$12.00']);
+  });
+});
