@@ -758,4 +758,5 @@ export const appLocalizationsAr = {
   parcelPricesBeforeCharges: 'الأسعار قبل رسوم الحجم والرسوم الأخرى والضريبة، وتُضاف في المراجعة.',
   textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
   noPlacesFound: 'لم يُعثر على أماكن. جرّب اسمًا أو شارعًا آخر.',
+  notifications: 'الإشعارات',
 } satisfies AppLocalizations;

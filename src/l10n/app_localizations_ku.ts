@@ -711,4 +711,5 @@ export const appLocalizationsKu = {
     'نرخەکان بەبێ تێچووی قەبارە و کرێ و باجن، کە لە پێداچوونەوەدا زیاد دەکرێن.',
   textTooLong: (field: string, max: number) => `${field}: زۆرترین ${max} پیت.`,
   noPlacesFound: 'هیچ شوێنێک نەدۆزرایەوە. ناوێکی تر یان شەقامێکی تر تاقی بکەرەوە.',
+  notifications: 'ئاگادارکردنەوەکان',
 } satisfies AppTranslations;
