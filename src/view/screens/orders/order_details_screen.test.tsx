@@ -3,7 +3,9 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import type { Entry } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
 import { FoodOrder } from '../../../data/model/food_order';
+import type { OrderController } from './order_controller';
 import { OrderDetailsScreen } from './order_details_screen';
+import { OrderItemCard } from './food_orders_screen';
 
 afterEach(cleanup);
 
@@ -31,11 +33,18 @@ function shownPrices(lines: number[]): string[] {
   return [...rows].map((row) => row.lastElementChild!.textContent!);
 }
 
-describe('OrderDetailsScreen', () => {
-  it('writes every line as the price rows are written: symbol and two decimals', () => {
+describe('the amounts of a finished order', () => {
+  it('writes every line of the details as their price rows: symbol and two decimals', () => {
     const prices = shownPrices([7, 2.5]);
     // The two lines, then Subtotal, Tax, Delivery Fee, Platform Fee, Total.
     expect(prices.slice(0, 3)).toEqual(['$7.00', '$2.50', '$9.50']);
     expect(prices.slice(3, 7)).toEqual(['$0.00', '$0.00', '$0.00', '$12.00']);
+  });
+
+  it('writes the history card’s total so too', () => {
+    render(<OrderItemCard order={order([7])} c={{} as OrderController} />);
+    expect(screen.getByTestId('order-card').querySelector('strong[dir="ltr"]')!.textContent).toBe(
+      '$12.00',
+    );
   });
 });
