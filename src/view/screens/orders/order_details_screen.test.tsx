@@ -4,6 +4,7 @@ import type { Entry } from '../../../core/navigator';
 import { EntryContext } from '../../../core/navigator_host';
 import { FoodOrder } from '../../../data/model/food_order';
 import type { OrderController } from './order_controller';
+import { OrderDetailsOverlay } from './order_details_overlay';
 import { OrderDetailsScreen } from './order_details_screen';
 import { OrderItemCard } from './food_orders_screen';
 
@@ -12,6 +13,8 @@ afterEach(cleanup);
 const order = (lines: number[]) =>
   FoodOrder.fromJson({
     id: 9,
+    delivery_address: '12 Main Boulevard, Gulberg, Lahore',
+    restaurant: { id: 3, name: 'Burger Yard', address: '5 Mall Road, Lahore' },
     order_number: 'VF-1009',
     order_status: 'delivered',
     subtotal: lines.reduce((a, b) => a + b, 0),
@@ -46,5 +49,18 @@ describe('the amounts of a finished order', () => {
     expect(screen.getByTestId('order-card').querySelector('strong[dir="ltr"]')!.textContent).toBe(
       '$12.00',
     );
+  });
+});
+
+describe('the addresses of a finished order', () => {
+  it.each([
+    ['details', () => <OrderDetailsScreen order={order([])} onReviewed={() => undefined} />],
+    ['receipt', () => <OrderDetailsOverlay order={order([])} />],
+  ])('keep their own direction in the %s', (_, view) => {
+    render(<EntryContext.Provider value={{} as Entry}>{view()}</EntryContext.Provider>);
+    // A house number first would otherwise move to the end of the line in Arabic.
+    const shown = screen.getByText('12 Main Boulevard, Gulberg, Lahore');
+    expect(shown.closest('bdi, [dir="auto"]')).not.toBeNull();
+    expect(screen.getByText('5 Mall Road, Lahore').closest('bdi, [dir="auto"]')).not.toBeNull();
   });
 });

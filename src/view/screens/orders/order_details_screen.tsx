@@ -83,14 +83,18 @@ export function OrderDetailsScreen({
           <Store size={18} />
           <div>
             <small class="or-muted">{t.orderFrom}</small>
-            <b>{order.restaurant?.address ?? t.notAvailable}</b>
+            <b>
+              <bdi>{order.restaurant?.address ?? t.notAvailable}</bdi>
+            </b>
           </div>
         </div>
         <div class="or-route">
           <MapPin size={18} />
           <div>
             <small class="or-muted">{t.deliveredTo}</small>
-            <b>{order.deliveryAddress || t.notAvailable}</b>
+            <b>
+              <bdi>{order.deliveryAddress || t.notAvailable}</bdi>
+            </b>
           </div>
         </div>
       </section>
