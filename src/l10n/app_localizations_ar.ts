@@ -11,7 +11,7 @@ export const appLocalizationsAr = {
   german: 'الألمانية',
   hindi: 'الهندية',
   insufficientCurrencyBalance: (currency: string, balance: string) =>
-    `لا يوجد ما يكفي من ${currency} في محفظتك. رصيدك ${balance}.`,
+    `لا يوجد ما يكفي من ${currency} في محفظتك. رصيدك \u2068${balance}\u2069.`,
   kurdish: 'الكردية',
   pickup: 'نقطة الالتقاط',
   selectAddress: 'اختر العنوان',

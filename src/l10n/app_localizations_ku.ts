@@ -11,7 +11,7 @@ export const appLocalizationsKu = {
   german: 'ئەڵمانی',
   hindi: 'هیندی',
   insufficientCurrencyBalance: (currency: string, balance: string) =>
-    `بڕی پێویست لە ${currency} لە جزدانەکەتدا نییە. باڵانسەکەت: ${balance}.`,
+    `بڕی پێویست لە ${currency} لە جزدانەکەتدا نییە. باڵانسەکەت: \u2068${balance}\u2069.`,
   kurdish: 'کوردی',
   pickup: 'شوێنی سواربوون',
   selectAddress: 'ناونیشان هەڵبژێرە',
