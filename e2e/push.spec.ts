@@ -37,6 +37,8 @@ for (const [language, locale] of [
     if (locale === 'ar') {
       await expect(page.locator('[dir="rtl"]').getByTestId('local-notice').first()).toBeVisible();
     }
+    const list = locale === 'ar' ? 'الإشعارات' : 'Notifications';
+    await expect(page.getByRole('list', { name: list })).toBeVisible();
     await notices.evaluateAll((all) =>
       Promise.all(all.flatMap((n) => n.getAnimations().map((a) => a.finished))),
     );

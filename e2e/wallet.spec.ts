@@ -76,11 +76,36 @@ test('a cancelled checkout keeps the amount and credits nothing, in Arabic', asy
   await screenshot(page, 'wallet-ar');
 
   await page.getByTestId('wallet-top-up').click();
+  // Below the minimum: the range that is refused reads from its lowest amount, as in English.
+  await page.getByTestId('topup-key-2').click();
+  await page.getByTestId('topup-continue').click();
+  await page.getByTestId('payment-method-paypal').click();
+  await page.getByTestId('payment-method-continue').click();
+  const issue = page.getByText(/^أدخل مبلغ المعاملة: /);
+  await expect(issue).toBeVisible();
+  const [lowest, highest] = await issue.evaluate((el) => {
+    const text = [...el.childNodes].find((n) => n.textContent!.includes('$5.00'))!;
+    const left = (figure: string) => {
+      const r = document.createRange();
+      const at = text.textContent!.indexOf(figure);
+      r.setStart(text, at);
+      r.setEnd(text, at + figure.length);
+      return r.getBoundingClientRect().left;
+    };
+    return [left('$5.00'), left('$1,000.00')];
+  });
+  expect(lowest).toBeLessThan(highest);
+  await screenshot(page, 'wallet-topup-range-ar');
+  await page.getByTestId('topup-key-DEL').click();
+
   for (const key of ['1', '5']) await page.getByTestId(`topup-key-${key}`).click();
   await screenshot(page, 'wallet-topup-ar');
   await page.getByTestId('topup-continue').click();
   await page.getByTestId('payment-method-paypal').click();
   await page.getByTestId('payment-method-continue').click();
+  await expect(page.getByTestId('hosted-page-close')).toHaveAccessibleName('إغلاق');
+  await checkoutAtRest(page);
+  await screenshot(page, 'wallet-checkout-ar');
   await answerCheckout(page, 'checkout-cancel');
 
   await expect(page.getByTestId('hosted-page')).toHaveCount(0);

@@ -16,10 +16,15 @@ import { CurrencyController } from '../data/provider/currency_controller';
 import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
 import { chosenPlatform } from '../platform/platform_services';
+import { handPlatformTexts } from '../platform/platform_texts';
 import { AuthGate } from '../data/auth/auth_gate';
-import { maybeL10n } from '../l10n/l10n';
+import { maybeL10n, systemTexts } from '../l10n/l10n';
 
 nameProgressRings(() => maybeL10n()?.loading);
+handPlatformTexts(() => {
+  const t = maybeL10n();
+  return t ? { close: systemTexts().close, notifications: t.notifications } : undefined;
+});
 
 function _registerControllers(): void {
   // A type already registered keeps its first instance; the fresh one is dropped unstarted.

@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 704 keys: 627 texts and 77 messages', () => {
-    expect(_keys).toHaveLength(704);
+  it('has 705 keys: 628 texts and 77 messages', () => {
+    expect(_keys).toHaveLength(705);
     expect(_messageKeys).toHaveLength(77);
   });
 
@@ -80,21 +80,15 @@ describe('the string tables', () => {
     }
   });
 
-  it('translates all of Arabic but the payment names and the separator message', async () => {
-    const { ar } = await _tables();
-    const english = _keys.filter((k) => !_translatedKeys(ar).includes(k));
-    expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-    expect(_translatedKeys(ar)).toHaveLength(700);
-  });
-
-  it('translates 647 Kurdish keys and leaves the currency conversion texts in English', async () => {
-    const { ku } = await _tables();
-    expect(_translatedKeys(ku)).toHaveLength(647);
-    expect(ku.convertNowButton).toBe('Convert now');
-    expect(ku.insufficientCurrencyBalance('USD', '$4.00')).toBe(
-      'Not enough USD in your wallet. Your balance is $4.00.',
-    );
-  });
+  it.each(['ar', 'ku'] as const)(
+    'translates all of %s but the payment names and the separator message',
+    async (code) => {
+      const table = (await _tables())[code];
+      const english = _keys.filter((k) => !_translatedKeys(table).includes(k));
+      expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
+      expect(_translatedKeys(table)).toHaveLength(701);
+    },
+  );
 
   // Texts of the app's own, beyond the ones every screen was drawn with.
   it.each(['ar', 'ku', 'de', 'es', 'fr'] as const)(

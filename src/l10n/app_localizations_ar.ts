@@ -11,7 +11,7 @@ export const appLocalizationsAr = {
   german: 'الألمانية',
   hindi: 'الهندية',
   insufficientCurrencyBalance: (currency: string, balance: string) =>
-    `لا يوجد ما يكفي من ${currency} في محفظتك. رصيدك ${balance}.`,
+    `لا يوجد ما يكفي من ${currency} في محفظتك. رصيدك \u2068${balance}\u2069.`,
   kurdish: 'الكردية',
   pickup: 'نقطة الالتقاط',
   selectAddress: 'اختر العنوان',
@@ -758,4 +758,5 @@ export const appLocalizationsAr = {
   parcelPricesBeforeCharges: 'الأسعار قبل رسوم الحجم والرسوم الأخرى والضريبة، وتُضاف في المراجعة.',
   textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
   noPlacesFound: 'لم يُعثر على أماكن. جرّب اسمًا أو شارعًا آخر.',
+  notifications: 'الإشعارات',
 } satisfies AppLocalizations;

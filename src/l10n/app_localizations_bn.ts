@@ -289,4 +289,5 @@ export const appLocalizationsBn = {
   starCount: (count: number) => `${count}টি তারা`,
   loading: 'লোড হচ্ছে',
   noPlacesFound: 'কোনো জায়গা পাওয়া যায়নি। অন্য নাম বা রাস্তা দিয়ে চেষ্টা করুন।',
+  notifications: 'বিজ্ঞপ্তি',
 } satisfies AppTranslations;

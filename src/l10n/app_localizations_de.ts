@@ -528,4 +528,5 @@ export const appLocalizationsDe = {
     'Preise ohne Größenzuschlag, Gebühren und Steuern, die in der Übersicht hinzukommen.',
   textTooLong: (field: string, max: number) => `${field}: höchstens ${max} Zeichen.`,
   noPlacesFound: 'Keine Orte gefunden. Versuche einen anderen Namen oder eine andere Straße.',
+  notifications: 'Benachrichtigungen',
 } satisfies AppTranslations;

@@ -759,4 +759,5 @@ export const appLocalizationsEn = {
   parcelPricesBeforeCharges: 'Prices before size handling, fees and tax, which the review adds.',
   textTooLong: (field: string, max: number) => `${field}: at most ${max} characters.`,
   noPlacesFound: 'No places found. Try another name or street.',
+  notifications: 'Notifications',
 };

@@ -538,4 +538,5 @@ export const appLocalizationsEs = {
     'Precios sin el cargo por tamaño, las tarifas ni los impuestos, que se añaden en la revisión.',
   textTooLong: (field: string, max: number) => `${field}: como máximo ${max} caracteres.`,
   noPlacesFound: 'No se encontraron lugares. Prueba con otro nombre o calle.',
+  notifications: 'Notificaciones',
 } satisfies AppTranslations;

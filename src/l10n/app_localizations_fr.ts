@@ -545,4 +545,5 @@ export const appLocalizationsFr = {
     'Prix hors supplément de taille, frais et taxes, que le récapitulatif ajoute.',
   textTooLong: (field: string, max: number) => `${field} : ${max} caractères au maximum.`,
   noPlacesFound: 'Aucun lieu trouvé. Essayez un autre nom ou une autre rue.',
+  notifications: 'Notifications',
 } satisfies AppTranslations;

@@ -290,4 +290,5 @@ export const appLocalizationsHi = {
   starCount: (count: number) => `${count} स्टार`,
   loading: 'लोड हो रहा है',
   noPlacesFound: 'कोई जगह नहीं मिली। कोई दूसरा नाम या सड़क आज़माएँ।',
+  notifications: 'सूचनाएं',
 } satisfies AppTranslations;

@@ -1,5 +1,5 @@
-// Central Kurdish (Sorani), in Arabic script. The wallet's currency conversion and top-up texts,
-// the payment names and some status titles read as in English.
+// Central Kurdish (Sorani), in Arabic script. Only the Latin payment names and the separator-only
+// message read as in English.
 import type { AppTranslations } from './app_localizations';
 
 export const appLocalizationsKu = {
@@ -10,6 +10,8 @@ export const appLocalizationsKu = {
   french: 'فەرەنسی',
   german: 'ئەڵمانی',
   hindi: 'هیندی',
+  insufficientCurrencyBalance: (currency: string, balance: string) =>
+    `بڕی پێویست لە ${currency} لە جزدانەکەتدا نییە. باڵانسەکەت: \u2068${balance}\u2069.`,
   kurdish: 'کوردی',
   pickup: 'شوێنی سواربوون',
   selectAddress: 'ناونیشان هەڵبژێرە',
@@ -142,6 +144,7 @@ export const appLocalizationsKu = {
   couldBeBetter: 'دەکرا باشتر بێت',
   decline: 'ڕەتکردنەوە',
   departure: 'دەرچوون',
+  destinationLabel: 'مەبەست',
   done: 'تەواو',
   driverAssigned: 'شۆفێر دیاری کرا',
   driverOffers: 'پێشنیارەکانی شۆفێر',
@@ -171,6 +174,7 @@ export const appLocalizationsKu = {
   noRoutes: 'هیچ ڕێڕەوێک نییە',
   offerYourFare: 'کرێی خۆت پێشنیار بکە',
   okayRide: 'گەشتێکی مامناوەند',
+  parcelDeliveryLabel: 'گەیاندنی پاکێت',
   paymentType: 'جۆری پارەدان',
   poorExperience: 'ئەزموونێکی خراپ',
   promoCode: 'کۆدی داشکاندن',
@@ -183,7 +187,9 @@ export const appLocalizationsKu = {
   searchingWithElapsed: (elapsed: string) => `گەڕان · ${elapsed}`,
   selectTime: 'کات هەڵبژێرە',
   sendSos: 'ناردنی SOS',
+  setPickupDestination: 'تکایە شوێنی سواربوون و مەبەست دیاری بکە.',
   shareTripLocation: 'هاوبەشکردنی شوێنی گەشت',
+  sosButton: 'فریاکەوتن',
   sosConfirmMessage:
     'ئەمە پەیوەندییەکانی فریاکەوتن و بەڕێوەبەرانی پلاتفۆرم بە شوێنی ڕاستەوخۆت ئاگادار دەکاتەوە.',
   sosSentConfirmation: 'پەیوەندییەکانی فریاکەوتنت ئاگادار کرانەوە',
@@ -193,8 +199,10 @@ export const appLocalizationsKu = {
   stillLookingRideSubtitle: 'زۆربەی سەرنشینان لە ماوەی یەک خولەکدا دەگونجێنرێن — کەمێک چاوەڕێ بە.',
   stops: 'وێستگەکان',
   submitRating: 'ناردنی هەڵسەنگاندن',
+  tapStarToRate: 'کلیک لە ئەستێرەیەک بکە بۆ هەڵسەنگاندن',
   tollFeesWillBeChargedSeparatelyAndPaidDirectlyByPassenger:
     'کرێی ڕێگا بە جیا وەردەگیرێت و سەرنشین ڕاستەوخۆ دەیدات',
+  tripLabel: 'گەشت',
   upcomingRides: 'گەشتە داهاتووەکان',
   waitingFare: 'کرێی چاوەڕوانی',
   waitingForDriverOffers: 'چاوەڕێی پێشنیاری شۆفێران دەکەین…',
@@ -204,6 +212,7 @@ export const appLocalizationsKu = {
 
   // Parcel delivery
   addressNotSet: 'ناونیشان دیاری نەکراوە',
+  amountToCollect: 'بڕی پارەی وەرگرتن',
   apartmentFloorOptional: 'شوقە / نهۆم (ئارەزوومەندانە)',
   atDelivery: 'لە کاتی گەیاندن',
   atPickup: 'لە کاتی وەرگرتن',
@@ -324,6 +333,7 @@ export const appLocalizationsKu = {
     `ئەو ئۆتۆمبێلانە پیشان دەدرێن کە ${sizeName} هەڵدەگرن.`,
   signature: 'واژوو',
   sizeHandling: (sizeName: string) => `مامەڵەی ${sizeName}`,
+  sizeLabel: 'قەبارە',
   smallParcelsOnly: 'تەنیا پاکێتی بچووک',
   someoneElse: 'کەسێکی تر',
   tellUsWhatsInside: 'پێمان بڵێ چی تێدایە.',
@@ -353,6 +363,8 @@ export const appLocalizationsKu = {
   // Payments, wallet and passes
   accessUntil: (accessEnd: string) => `دەستگەیشتن تا ${accessEnd}`,
   activeMembership: 'ئەندامێتی چالاک',
+  addCurrencyAction: 'زیادکردنی دراو',
+  amountLabel: 'بڕ',
   autoRenewOff: 'نوێبوونەوەی خۆکار بۆ ئەم ماوەی پارەدانە ناچالاکە.',
   autoRenewsCancelAnytime:
     'بە شێوەی خۆکار نوێ دەبێتەوە. هەر کاتێک بتەوێت لە ڕێکخستنەکان هەڵیبوەشێنەوە.',
@@ -371,11 +383,20 @@ export const appLocalizationsKu = {
   chooseYourPlan: 'پلانەکەت هەڵبژێرە',
   confirmCancellation: 'پشتڕاستکردنەوەی هەڵوەشاندنەوە',
   confirmSubscription: 'پشتڕاستکردنەوەی ئابوونە',
+  conversionFeeLabel: 'کرێی گۆڕینەوە',
+  conversionRateNote: 'پێش ئەوەی هیچ پارەیەک بگوازرێتەوە، بڕی ورد کە وەریدەگریت دەبینیت.',
+  conversionSuccess: 'جزدان گۆڕدرایەوە',
+  convertAction: 'گۆڕینەوە',
+  convertFromLabel: 'لە',
+  convertMoneyTitle: 'گۆڕینەوەی پارە',
+  convertNowButton: 'ئێستا بیگۆڕەوە',
+  convertToLabel: 'بۆ',
   couldNotCancelSubscription: 'نەتوانرا ئابوونە هەڵبوەشێنرێتەوە',
   couldNotSubscribe: 'نەتوانرا ئابوونە بکرێت',
   daysLeft: (days: number) => `${days} ڕۆژ ماوە`,
   endingSoon: 'بەم زووانە کۆتایی دێت',
   enterTransactionAmount: 'بڕی مامەڵە بنووسە',
+  exchangeRateLabel: 'نرخی ئاڵوگۆڕ',
   failedToCompleteTopUp: 'پڕکردنەوەی جزدان تەواو نەبوو',
   failedToRecordTransaction: 'تۆمارکردنی مامەڵە سەرکەوتوو نەبوو',
   freeFoodDelivery: 'گەیاندنی خواردنی بێبەرامبەر',
@@ -390,6 +411,8 @@ export const appLocalizationsKu = {
   missingPaymentDetails: 'زانیاری پارەدان ناتەواوە',
   missingPaymentReference: 'ژمارەی ئاماژەی پارەدان نییە',
   monthly: 'مانگانە',
+  noPaymentMethodForCurrency: (currency: string) =>
+    `هێشتا هیچ ڕێگایەکی پارەدان ${currency} وەرناگرێت.`,
   noPaymentMethodsAvailable: 'هیچ ڕێگایەکی پارەدان بۆ ئەم پلانە بەردەست نییە.',
   notAvailableYet: 'هێشتا بەردەست نییە',
   noTransactionsYet: 'هێشتا هیچ مامەڵەیەک نییە',
@@ -401,10 +424,14 @@ export const appLocalizationsKu = {
   planWillNotRenew: 'ئەم پلانە دوای کۆتاییهاتنی نوێ نابێتەوە.',
   premiumMembership: 'ئەندامێتی پریمیەم',
   premiumPass: 'پاسی پریمیەم',
+  reviewConversionButton: 'پێداچوونەوەی گۆڕینەوە',
   rideMorePayLess: 'زیاتر سوار بە، کەمتر بدە\nلەگەڵ پاسی پریمیەم',
   rideSavings: 'پاشەکەوت لە گەشتەکان',
+  rideSavingsDesc: (discount: string, minOrder: string) =>
+    `${discount} داشکاندن لە هەر گەشتێک · کەمترین داواکاری ${minOrder}`,
   rideSavingsDescNoMin: (discount: string) => `${discount} داشکاندن لە هەر گەشتێک`,
   savePercent: (percent: number) => `${percent}% پاشەکەوت بکە`,
+  selectCurrencyTitle: 'دراوێک هەڵبژێرە',
   startWithPlan: (period: string, price: string, per: string) =>
     `دەستپێبکە بە ${period} · ${price}${per}`,
   stripeNotAvailable: 'Stripe بەردەست نییە',
@@ -412,6 +439,7 @@ export const appLocalizationsKu = {
   subscriptionsNotEnabled:
     'ئابوونە لەم هەژمارەدا چالاک نییە. دواتر سەیر بکەرەوە یان پەیوەندی بە پشتگیرییەوە بکە.',
   topUp: 'پڕکردنەوە',
+  topUpCurrencyLabel: (currency: string) => `زیادکردن بۆ جزدانی ${currency}`,
   topUpSuccess: 'جزدان بە سەرکەوتوویی پڕکرایەوە!',
   unableToOpenPayment: 'نەتوانرا پارەدان بکرێتەوە',
   unlimitedUses: 'بەکارهێنانی بێسنوور',
@@ -421,6 +449,7 @@ export const appLocalizationsKu = {
   whatsIncluded: 'چی دەگرێتەوە',
   yearly: 'ساڵانە',
   youAreNowSubscribed: 'ئێستا ئابوونەت کردووە!',
+  youReceiveLabel: 'وەریدەگریت',
 
   // Food catalogue and cart
   addedToCartTitle: 'خرایە سەبەتەوە',
@@ -429,14 +458,20 @@ export const appLocalizationsKu = {
   closed: 'داخراوە',
   deliveryFeeIsChargedBasedOnTimeOfDayDistanceAndSurgeConditions:
     'کرێی گەیاندن بەپێی کاتی ڕۆژ، دووری و بارودۆخی قەرەباڵغی دیاری دەکرێت',
+  dish: 'خواردن',
+  dishes: 'خواردن',
   forOrdersBelowRs24900WeChargeASmallOrderFee:
     'بۆ داواکارییەکانی کەمتر لە Rs. 249.00، کرێیەکی کەم بۆ داواکاری بچووک وەردەگرین',
   frequentlyBoughtTogether: 'زۆرجار پێکەوە دەکڕدرێن',
   friday: 'هەینی',
+  highestRating: 'بەرزترین هەڵسەنگاندن',
   itemAddedToCartSuccess: (dishName: string) => `${dishName} بە سەرکەوتوویی زیاد کرا`,
+  likedDishesCount: (count: number, noun: string) => `حەزی لە ${count} ${noun} کرد`,
+  lowestRating: 'نزمترین هەڵسەنگاندن',
   minimumOrderFee: 'کرێی کەمترین داواکاری',
   monday: 'دووشەممە',
   mostOrderedRightNow: 'زۆرترین داواکراو لە ئێستادا',
+  newest: 'نوێترین',
   newRestaurants: 'چێشتخانە نوێیەکان',
   noRestaurantsFound: 'هیچ چێشتخانەیەک نەدۆزرایەوە',
   noReviewsAvailable: 'هیچ هەڵسەنگاندنێک بەردەست نییە',
@@ -463,6 +498,7 @@ export const appLocalizationsKu = {
   seeAll: 'بینینی هەموو',
   sunday: 'یەکشەممە',
   thursday: 'پێنجشەممە',
+  topReviews: 'باشترین هەڵسەنگاندنەکان',
   tuesday: 'سێشەممە',
   variation: 'جۆر',
   viewYourCart: 'بینینی سەبەتەکەت',
@@ -484,6 +520,7 @@ export const appLocalizationsKu = {
   deliveredAtEnjoy: (time: string) => `لە ${time} گەیەندرا · نۆشی گیانت بێت!`,
   deliveredOn: 'گەیەندرا لە',
   deliveredTo: 'گەیەندرا بۆ',
+  deliveringToLabel: 'گەیاندن بۆ',
   deliveryAddress: 'ناونیشانی گەیاندن',
   deliveryInstructions: 'ڕێنمایی گەیاندن',
   enjoyYourMeal: 'نۆشی گیانت بێت!',
@@ -506,6 +543,7 @@ export const appLocalizationsKu = {
   itemTotal: 'کۆی بابەتەکان',
   kitchenCookingOrder: 'چێشتخانەکە خەریکی ئامادەکردنی داواکارییەکەتە',
   menu: 'مینیو',
+  myOrder: 'داواکارییەکەم',
   noItemsInThisOrder: 'هیچ بابەتێک لەم داواکارییەدا نییە',
   noOrdersFound: 'هیچ داواکارییەک نەدۆزرایەوە!',
   notApplicable: 'نایگرێتەوە',
@@ -514,6 +552,8 @@ export const appLocalizationsKu = {
   notSpecified: 'دیاری نەکراوە',
   order: 'داواکاری',
   orderCancelledDefault: 'ئەم داواکارییە هەڵوەشایەوە.',
+  orderConfirmed: 'داواکاری پشتڕاستکرایەوە',
+  orderDetailsTitle: 'وردەکاری داواکاری',
   orderFrom: 'داواکاری لە',
   orderId: 'ناسنامەی داواکاری',
   orderPlaced: 'داواکاری تۆمار کرا',
@@ -545,6 +585,7 @@ export const appLocalizationsKu = {
   standardDelivery: 'گەیاندنی ئاسایی',
   tapToRate: 'کلیک بکە بۆ هەڵسەنگاندن',
   tellOthersAboutYourExperience: 'باسی ئەزموونەکەت بۆ کەسانی تر بکە',
+  theRestaurant: 'چێشتخانەکە',
   totalAmount: 'کۆی بڕ',
   totalPaid: 'کۆی دراو',
   trackOrder: 'بەدواداچوونی داواکاری',
@@ -557,6 +598,7 @@ export const appLocalizationsKu = {
   youRated: 'هەڵسەنگاندنی تۆ',
   youRatedThis: 'تۆ ئەمەت هەڵسەنگاندووە',
   yourRider: 'گەیەنەرەکەت',
+  yourRiderName: 'گەیەنەرەکەت',
 
   // Help and support
   agentAssistingYou: (agentName: string) => `${agentName} یارمەتیت دەدات`,
@@ -587,17 +629,28 @@ export const appLocalizationsKu = {
   yourConversations: 'گفتوگۆکانت',
 
   // Status labels
+  accepted: 'قبووڵکرا',
+  arrived: 'گەیشت',
+  atDeliveryAddress: 'لە ناونیشانی گەیاندن',
+  completed: 'تەواوبوو',
   courierAtDeliveryAddress: 'گەیەنەر گەیشتە ناونیشانی گەیاندن',
   courierAtPickup: 'گەیەنەر لە شوێنی وەرگرتنە',
   courierOnWayToCollect: 'گەیەنەر لە ڕێگادایە بۆ وەرگرتن',
   deliveryAttemptFailed: 'هەوڵی گەیاندن سەرکەوتوو نەبوو',
   inDays: (days: number) => `لە ماوەی ${days} ڕۆژدا`,
+  newRideRequested: 'داواکاری گەشتی نوێ',
   onWayToReceiver: 'لە ڕێگادایە بۆ لای وەرگر',
+  pendingReview: 'چاوەڕێی هەڵسەنگاندن',
   pickedUp: 'وەرگیرا',
   pickupScheduled: 'وەرگرتن کاتی بۆ دیاری کرا',
   preparing: 'ئامادە دەکرێت',
+  receivingOffers: 'وەرگرتنی پێشنیارەکان',
+  returned: 'گەڕێندرایەوە',
+  returningToSender: 'دەگەڕێنرێتەوە بۆ نێرەر',
   returningToYou: 'بۆت دەگەڕێنرێتەوە',
   soon: 'بەم زووانە',
+  started: 'دەستیپێکرد',
+  waitingAtRestaurant: 'چاوەڕێ لە چێشتخانە',
 
   // Used in several areas
   activeRides: 'گەشتە چالاکەکان',
@@ -613,12 +666,14 @@ export const appLocalizationsKu = {
   deliveryCancelled: 'گەیاندن هەڵوەشایەوە',
   deliveryFailed: 'گەیاندن سەرکەوتوو نەبوو',
   deliveryFee: 'کرێی گەیاندن',
+  deliveryLabel: 'گەیاندن',
   destination: 'مەبەست',
   email: 'ئیمەیڵ',
   enterCustomTip: 'بەخشیشی دڵخواز بنووسە',
   error: 'هەڵە',
   faq: 'پرسیارە باوەکان',
   findingCourier: 'بەدوای گەیەنەردا دەگەڕێین',
+  fragile: 'ناسک',
   fullName: 'ناوی تەواو',
   getARide: 'گەشتێک داوا بکە',
   goodMorning: (name: string) => `بەیانیت باش ${name}`,
@@ -646,6 +701,7 @@ export const appLocalizationsKu = {
   shareTrackingLink: 'هاوبەشکردنی بەستەری بەدواداچوون',
   somethingWentWrong: 'هەڵەیەک ڕوویدا',
   couldNotLoadData: 'ئەم پەڕەیە بار نەکرا. پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
+  tipYourDriver: 'بەخشیش بە شۆفێرەکەت بدە',
   tryAgain: 'دووبارە هەوڵ بدەرەوە',
   submit: 'ناردن',
   subscription: 'ئابوونە',
@@ -711,4 +767,5 @@ export const appLocalizationsKu = {
     'نرخەکان بەبێ تێچووی قەبارە و کرێ و باجن، کە لە پێداچوونەوەدا زیاد دەکرێن.',
   textTooLong: (field: string, max: number) => `${field}: زۆرترین ${max} پیت.`,
   noPlacesFound: 'هیچ شوێنێک نەدۆزرایەوە. ناوێکی تر یان شەقامێکی تر تاقی بکەرەوە.',
+  notifications: 'ئاگادارکردنەوەکان',
 } satisfies AppTranslations;

@@ -64,7 +64,7 @@ const _cases: _Case[] = [
     'balance',
     (t) => t.insufficientCurrencyBalance('IQD', 'IQD 2,000'),
     'Not enough IQD in your wallet. Your balance is IQD 2,000.',
-    'لا يوجد ما يكفي من IQD في محفظتك. رصيدك IQD 2,000.',
+    'لا يوجد ما يكفي من IQD في محفظتك. رصيدك \u2068IQD 2,000\u2069.',
   ],
   [
     'plan start',
@@ -116,6 +116,13 @@ describe('messages', () => {
   it.each(_cases)('%s', (_name, build, english, arabic) => {
     expect(build(appLocalizationsEn)).toBe(english);
     expect(build(ar)).toBe(arabic);
+  });
+
+  it('isolates the wallet balance inside right-to-left sentences', () => {
+    // "IQD 2,000" would read "2,000 IQD" set bare in Arabic script.
+    for (const t of [ar, ku]) {
+      expect(t.insufficientCurrencyBalance('IQD', 'IQD 2,000')).toContain('\u2068IQD 2,000\u2069');
+    }
   });
 
   it('writes whole numbers in Latin digits in right-to-left languages', () => {

@@ -40,6 +40,7 @@ const _cells: readonly _Cells[] = [
   [S.completed, 'none', false, true, 'none', 'finished', 'finished'],
   [S.cancelled, 'none', false, true, 'none', 'finished', 'finished'],
   [S.pendingReview, 'activeTrip', false, false, 'review', undefined, 'finished'],
+  // The session keeps a returned parcel active until the dashboard's reload finds it and lets it go.
   [S.returned, 'activeTrip', false, true, 'none', undefined, 'finished'],
   [S.newRideRequested, 'searching', true, false, 'waiting'],
   [S.receivingBids, 'bidding', true, false, 'none'],

@@ -193,6 +193,8 @@ const statuses = fc.constantFrom(
   'receiving_bids',
   'accepted',
   'pending_review',
+  // Active until the dashboard's reload finds it gone and dismisses it.
+  'returned',
   'completed',
   'cancelled',
 );

@@ -1,6 +1,7 @@
 // Draws the in-page notices at the top of the app frame, as a phone shows its notifications:
 // the app's name and the time, the title and the text. A tap sends one away.
 import { dismissLocalNotice, localNotices, type LocalNotice } from './in_page_local_notifications';
+import { platformTexts } from '../platform_texts';
 import iconUrl from './app_icon.svg';
 import './local_notice_host.css';
 
@@ -40,7 +41,7 @@ function _Notice({ notice }: { notice: LocalNotice }) {
 export function LocalNoticeHost() {
   const notices = localNotices.value;
   return (
-    <ul class="local-notice-host" aria-live="polite" aria-label="Notifications">
+    <ul class="local-notice-host" aria-live="polite" aria-label={platformTexts().notifications}>
       {notices.map((n) => (
         <_Notice key={n.id} notice={n} />
       ))}

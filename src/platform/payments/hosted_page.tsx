@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { X } from 'lucide-preact';
 import { nav } from '../../core/navigator';
+import { platformTexts } from '../platform_texts';
 import './hosted_page.css';
 
 export interface HostedPageOptions<R> {
@@ -57,7 +58,7 @@ export function HostedPageBar(props: { title: string; closeTestId: string; onClo
       <button
         type="button"
         class="hosted-page__close"
-        aria-label="Close"
+        aria-label={platformTexts().close}
         data-testid={props.closeTestId}
         onClick={props.onClose}
       >

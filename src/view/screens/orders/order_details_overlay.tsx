@@ -173,7 +173,9 @@ export function OrderDetailsOverlay({ order }: { order: FoodOrder }) {
             <MapPin size={20} color="#E91E63" />
             <div class="or-grow">
               <small class="or-muted">{t.deliveryAddress}</small>
-              <span>{order.deliveryAddress || t.notAvailable}</span>
+              <span>
+                <bdi>{order.deliveryAddress || t.notAvailable}</bdi>
+              </span>
             </div>
           </div>
           {order.driver && (

@@ -7,7 +7,6 @@ import { decimalFormText } from '../../../data/model/json_fields';
 import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
 import type { Review } from '../../../data/model/review';
 import { l10n, systemTexts } from '../../../l10n/l10n';
-import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_image';
 import { openLiveSupport } from '../support/support_navigation';
@@ -84,14 +83,18 @@ export function OrderDetailsScreen({
           <Store size={18} />
           <div>
             <small class="or-muted">{t.orderFrom}</small>
-            <b>{order.restaurant?.address ?? t.notAvailable}</b>
+            <b>
+              <bdi>{order.restaurant?.address ?? t.notAvailable}</bdi>
+            </b>
           </div>
         </div>
         <div class="or-route">
           <MapPin size={18} />
           <div>
             <small class="or-muted">{t.deliveredTo}</small>
-            <b>{order.deliveryAddress || t.notAvailable}</b>
+            <b>
+              <bdi>{order.deliveryAddress || t.notAvailable}</bdi>
+            </b>
           </div>
         </div>
       </section>
@@ -101,7 +104,7 @@ export function OrderDetailsScreen({
             <span>
               {line.quantity ?? 1}x {line.menuItem?.name ?? t.item}
             </span>
-            <span dir="ltr">{MoneyFormatter.symbol + decimalFormText(line.total ?? 0)}</span>
+            <span dir="ltr">{orderAmount(line.total)}</span>
           </div>
         ))}
         <hr />

@@ -41,7 +41,9 @@ function _CurrencyPickerTile(props: {
     <button type="button" class="convert-tile" data-testid={props.testId} onClick={props.onTap}>
       <span class="convert-tile__text">
         <strong>{props.code || '—'}</strong>
-        <span>{props.line}</span>
+        <span>
+          <bdi>{props.line}</bdi>
+        </span>
       </span>
       <ChevronDown size={20} aria-hidden="true" />
     </button>

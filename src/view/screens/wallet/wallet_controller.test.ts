@@ -170,10 +170,10 @@ describe('WalletController top-up', () => {
   });
 
   it.each([
-    ['4.99', 'Enter Transaction Amount: $5.00 – $1,000.00'],
-    ['1000.5', 'Enter Transaction Amount: $5.00 – $1,000.00'],
-    ['1..2', 'Enter Transaction Amount: $5.00 – $1,000.00'],
-    ['0', 'Enter Transaction Amount: $5.00 – $1,000.00'],
+    ['4.99', 'Enter Transaction Amount: \u2068$5.00 – $1,000.00\u2069'],
+    ['1000.5', 'Enter Transaction Amount: \u2068$5.00 – $1,000.00\u2069'],
+    ['1..2', 'Enter Transaction Amount: \u2068$5.00 – $1,000.00\u2069'],
+    ['0', 'Enter Transaction Amount: \u2068$5.00 – $1,000.00\u2069'],
   ])('refuses the amount %s before any checkout', async (amount, message) => {
     const { factory, created } = fakeFactory();
     const c = await loaded(factory);

@@ -5,6 +5,7 @@ import { locator, type Lifecycle } from '../../../core/locator';
 import { nav, type Entry } from '../../../core/navigator';
 import { log } from '../../../core/log';
 import { NewestOnly } from '../../../core/newest_only';
+import { isolated } from '../../../core/bidi';
 import { latinDigits, readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
@@ -249,7 +250,7 @@ export class WalletController implements Lifecycle {
     if (inRange) return undefined;
     const info = this.infoFor(currency);
     const range = max > 0 ? `${info.format(min)} – ${info.format(max)}` : `> ${info.format(0)}`;
-    return `${l10n().enterTransactionAmount}: ${range}`;
+    return `${l10n().enterTransactionAmount}: ${isolated(range)}`;
   }
 
   async topUp(): Promise<void> {

@@ -189,7 +189,9 @@ function _TransactionRow({ entry, tag }: { entry: Transaction; tag: string }) {
   return (
     <div class="wallet-row" data-testid="wallet-row">
       <span class="wallet-row__date">{rowDate(entry, tag)}</span>
-      <span class="wallet-row__note">{entry.note ?? ''}</span>
+      <span class="wallet-row__note">
+        <bdi>{entry.note ?? ''}</bdi>
+      </span>
       <span
         class={`wallet-row__amount${amount.negative ? ' wallet-row__amount--out' : ''}`}
         dir="ltr"

@@ -65,6 +65,13 @@ describe('WalletScreen', () => {
     await vi.waitFor(() => expect(ring().getAttribute('aria-hidden')).toBe('true'));
   });
 
+  it('isolates each row’s note, which may be written in another direction', async () => {
+    world.replies.set('GET wallet/transactions', historyReply(2));
+    render(<WalletScreen />);
+    const note = await screen.findByText('Entry 2');
+    expect(note.tagName).toBe('BDI');
+  });
+
   it('offers no conversion without a wallet', async () => {
     world.replies.set('GET wallet', { body: { wallets: [], conversion_enabled: true } });
     await shown();
@@ -125,6 +132,15 @@ describe('ConvertScreen', () => {
     expect(button().textContent).toBe('Convert now');
     fireEvent.input(screen.getByTestId('convert-amount'), { target: { value: '11' } });
     expect(screen.queryByTestId('convert-quote')).toBeNull();
+  });
+
+  it('isolates the balances under the currency codes', async () => {
+    const c = await converting();
+    c.setConvertTo('EUR');
+    const balance = async (id: string) =>
+      (await screen.findByTestId(id)).querySelector('bdi')?.textContent;
+    expect(await balance('convert-from')).toBe('$125.50');
+    await vi.waitFor(async () => expect(await balance('convert-to')).toBe('€40.00'));
   });
 
   it('clears the target when the source becomes it', async () => {

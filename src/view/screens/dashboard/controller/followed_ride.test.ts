@@ -22,7 +22,8 @@ type Reply = 'ok' | '500' | 'drop' | '404';
 type Event = { kind: 'doc'; status: string } | { kind: 'poll'; reply: Reply; status: string };
 
 const live = ['accepted', 'arrived', 'started', 'pending_review'];
-const statuses = [...live, 'cancelled', 'completed'];
+// A returned parcel goes on its reload, which the document's status starts.
+const statuses = [...live, 'cancelled', 'completed', 'returned'];
 
 let server: { status: string; reply: Reply };
 let reviews: number;
@@ -86,7 +87,7 @@ describe('the followed ride against its documents and the poll', () => {
             server = { status: e.status, reply: 'ok' };
             c.activeRideDoc = new RealtimeDoc('7', true, { status: e.status });
             await c.getRide(c.activeRideDoc);
-            if (e.status === 'cancelled' || e.status === 'completed') {
+            if (['cancelled', 'completed', 'returned'].includes(e.status)) {
               expect(c.currentRide.peek()).toBeUndefined();
             } else {
               expect(c.currentRide.peek()?.status.wire).toBe(e.status);
