@@ -6,12 +6,13 @@ import { nav } from '../../../core/navigator';
 import { decimalFormText } from '../../../data/model/json_fields';
 import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
 import { l10n } from '../../../l10n/l10n';
+import { MoneyFormatter } from '../../../utils/money_formatter';
 import { AppBackButton } from '../../base/app_back_button';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { WindowedList } from '../../base/windowed_list';
 import { OrderController } from './order_controller';
 import { orderDateTime, orderStatusDate } from './order_dates';
-import { orderAmount, RestaurantAvatar } from './order_summary_card';
+import { RestaurantAvatar } from './order_summary_card';
 import { showReviewSheet } from './review_order_sheet';
 import { StarPicker } from './tracking_views';
 import './orders.css';
@@ -67,7 +68,7 @@ export function OrderItemCard({ order, c }: { order: FoodOrder; c: OrderControll
             </small>
           )}
         </div>
-        <strong dir="ltr">{orderAmount(order.total)}</strong>
+        <strong dir="ltr">{MoneyFormatter.symbol + decimalFormText(order.total ?? 0)}</strong>
       </div>
       {status !== OrderStatus.cancelled && (
         <div class="or-card__actions">

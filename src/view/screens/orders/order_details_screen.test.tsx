@@ -37,17 +37,17 @@ function shownPrices(lines: number[]): string[] {
 }
 
 describe('the amounts of a finished order', () => {
-  it('writes every line of the details as their price rows: symbol and two decimals', () => {
+  it('writes a line as its shortest decimal and the price rows with two decimals', () => {
     const prices = shownPrices([7, 2.5]);
     // The two lines, then Subtotal, Tax, Delivery Fee, Platform Fee, Total.
-    expect(prices.slice(0, 3)).toEqual(['$7.00', '$2.50', '$9.50']);
+    expect(prices.slice(0, 3)).toEqual(['$7.0', '$2.5', '$9.50']);
     expect(prices.slice(3, 7)).toEqual(['$0.00', '$0.00', '$0.00', '$12.00']);
   });
 
-  it('writes the history card’s total so too', () => {
+  it('writes the history card’s total as its shortest decimal', () => {
     render(<OrderItemCard order={order([7])} c={{} as OrderController} />);
     expect(screen.getByTestId('order-card').querySelector('strong[dir="ltr"]')!.textContent).toBe(
-      '$12.00',
+      '$12.0',
     );
   });
 });

@@ -7,6 +7,7 @@ import { decimalFormText } from '../../../data/model/json_fields';
 import { OrderStatus, type FoodOrder } from '../../../data/model/food_order';
 import type { Review } from '../../../data/model/review';
 import { l10n, systemTexts } from '../../../l10n/l10n';
+import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_image';
 import { openLiveSupport } from '../support/support_navigation';
@@ -104,7 +105,7 @@ export function OrderDetailsScreen({
             <span>
               {line.quantity ?? 1}x {line.menuItem?.name ?? t.item}
             </span>
-            <span dir="ltr">{orderAmount(line.total)}</span>
+            <span dir="ltr">{MoneyFormatter.symbol + decimalFormText(line.total ?? 0)}</span>
           </div>
         ))}
         <hr />

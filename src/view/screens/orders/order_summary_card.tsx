@@ -10,9 +10,9 @@ import { imagePathIsValid } from '../restaurants/restaurant_image';
 import { reorder } from './reorder';
 import './orders.css';
 
-/** The display symbol and the amount with two decimals, as the cart writes it; absent reads 0.00. */
+/** The display symbol joined to the amount with two decimals; absent reads 0.00. */
 export const orderAmount = (amount: number | undefined) =>
-  MoneyFormatter.withSymbol(MoneyFormatter.symbol, amount ?? 0);
+  MoneyFormatter.symbol + (amount ?? 0).toFixed(2);
 
 export function RestaurantAvatar({ order, size }: { order: FoodOrder; size: number }) {
   const r = order.restaurant;
