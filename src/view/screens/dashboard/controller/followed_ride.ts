@@ -5,6 +5,7 @@
 import { effect, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
+import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
@@ -41,8 +42,11 @@ function _riderId(): number {
 
 const _number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-/** What a reload of the ride found: the ride, a ride the backend no longer has, or nothing sure. */
-export type RideLoad = 'loaded' | 'gone' | 'failed';
+/**
+ * What a reload of the ride found: the ride, a ride the backend no longer has, nothing sure, or
+ * a reply overtaken by a newer reload (which says instead).
+ */
+export type RideLoad = 'loaded' | 'gone' | 'failed' | 'overtaken';
 
 function _docStatus(doc: RealtimeDoc | undefined): string | undefined {
   return textForm(doc?.get('status'));
@@ -87,8 +91,7 @@ export class FollowedRide {
   tripStatusPoll: ReturnType<typeof setInterval> | undefined;
   /** The ride whose review was opened: closing it never reopens it for the same ride. */
   private _reviewedRideId: number | undefined;
-  private _rideLoadsStarted = 0;
-  private _lastAppliedRideLoad = 0;
+  private readonly _rideLoads = new NewestOnly();
   /** A poll failure was shown and nothing has succeeded since. */
   private _pollFailureShown = false;
   private _stopWatchingState: (() => void) | undefined;
@@ -406,13 +409,13 @@ export class FollowedRide {
 
   /**
    * Reloads the ride. Only a 404 means the backend has no such ride; any other failure is not
-   * sure and keeps the followed ride. A reply older than one already applied is dropped.
+   * sure and keeps the followed ride. Only the newest reload's reply counts.
    */
   private async _loadRide(rideId: string, { quiet }: { quiet: boolean }): Promise<RideLoad> {
     if (!/^[1-9]\d{0,15}$/.test(rideId)) return 'failed';
-    const seq = ++this._rideLoadsStarted;
+    const stillNewest = this._rideLoads.begin();
     const r = await ApiHandler.getHttp('trip/fetch', { params: `?ride_id=${rideId}` });
-    if (seq < this._lastAppliedRideLoad) return 'failed';
+    if (!stillNewest()) return 'overtaken';
     if (r.statusCode === 404) return 'gone';
     const report = (reply: ApiData) => {
       if (!quiet) Utils.handleApiError(reply);
@@ -430,7 +433,6 @@ export class FollowedRide {
       return 'failed';
     }
     if (this._putAway(ride)) return 'gone';
-    this._lastAppliedRideLoad = seq;
     this.currentRide.value = ride;
     this._syncBookingFieldsFromRide(ride);
     return 'loaded';
@@ -456,6 +458,8 @@ export class FollowedRide {
     const before = current?.status.wire;
     // An outage is reported once; the poll keeps trying quietly until a reload succeeds.
     const load = await this._loadRide(rideId, { quiet: this._pollFailureShown });
+    // The newer reload applies what it finds, and says so when it fails.
+    if (load === 'overtaken') return;
     if (load === 'failed') {
       this._pollFailureShown = true;
       return;

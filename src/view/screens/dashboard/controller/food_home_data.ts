@@ -3,6 +3,7 @@
 import { computed, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
+import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId, RefreshIds } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
@@ -74,8 +75,8 @@ export class FoodHomeData {
   readonly recentPlacesLoading = signal(true);
   readonly recentPlaces = signal<readonly JsonMap[]>([]);
   readonly suggestedPlaces = signal<readonly JsonMap[]>([]);
-  private _recentPlacesRequestId = 0;
-  private _restaurantsRequestId = 0;
+  private readonly _recentPlacesReads = new NewestOnly();
+  private readonly _restaurantReads = new NewestOnly();
 
   constructor(private readonly _d: FoodDelivery) {}
 
@@ -105,7 +106,7 @@ export class FoodHomeData {
   }
 
   async filterRestaurants(): Promise<void> {
-    const id = ++this._restaurantsRequestId;
+    const current = this._restaurantReads.begin();
     this.restaurantsLoading.value = true;
     this._d.update(['food_home']);
     try {
@@ -113,14 +114,14 @@ export class FoodHomeData {
       const category = this.selectedCategoryId.peek();
       if (category !== undefined) query.category_id = String(category);
       const r = await ApiHandler.getHttp('food/restaurants', { query });
-      if (id !== this._restaurantsRequestId) return;
+      if (!current()) return;
       if (!Utils.handleApiError(r) && _ok(r) && isJsonMap(r.data) && isJsonMap(r.data.data)) {
         this.restaurants.value = PaginatedResponse.fromJson(r.data.data, Restaurant.fromJson);
       }
     } catch (e) {
       logDashboardFailure('food/restaurants', e);
     } finally {
-      if (id === this._restaurantsRequestId) {
+      if (current()) {
         this.restaurantsLoading.value = false;
         this._d.update(['food_home']);
       }
@@ -163,7 +164,7 @@ export class FoodHomeData {
       this._d.update(['home_screen']);
       return;
     }
-    const id = ++this._recentPlacesRequestId;
+    const current = this._recentPlacesReads.begin();
     this.recentPlacesLoading.value = true;
     this._d.update(['home_screen']);
     try {
@@ -175,7 +176,7 @@ export class FoodHomeData {
         ApiHandler.getHttp('recent/places', { params }),
         _recentPlacesLimitMs,
       );
-      if (id !== this._recentPlacesRequestId) return;
+      if (!current()) return;
       if (Utils.handleApiError(r) || !isJsonMap(r.data)) return;
       const recent = _mapList(r.data.recent_places);
       const suggested = _mapList(r.data.suggested_places);
@@ -185,7 +186,7 @@ export class FoodHomeData {
       if (e instanceof _TimedOut) log('getRecentPlaces timed out');
       else log(`getRecentPlaces failed: ${String(e)}`);
     } finally {
-      if (id === this._recentPlacesRequestId) {
+      if (current()) {
         this.recentPlacesLoading.value = false;
         this._d.update(['home_screen']);
       }
