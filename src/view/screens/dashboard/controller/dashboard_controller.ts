@@ -105,6 +105,7 @@ export class DashboardController implements Lifecycle {
   readonly recentPlacesLoading = this.food.recentPlacesLoading;
   readonly recentPlaces = this.food.recentPlaces;
   readonly suggestedPlaces = this.food.suggestedPlaces;
+  readonly recentPlacesFailed = this.food.recentPlacesFailed;
   readonly acceptingBidId: ReadonlySignal<number | undefined> = this.actions.acceptingBidId;
   readonly decliningBidIds: ReadonlySignal<ReadonlySet<number>> = this.actions.decliningBidIds;
   readonly isSendingSos: ReadonlySignal<boolean> = this.actions.isSendingSos;
