@@ -99,7 +99,11 @@ export class FakeApi {
     return this.sent.map((s) => `${s.method} ${s.endpoint}`);
   }
 
-  async fetch(input: URL | string, init: RequestInit = {}): Promise<Response> {
+  async fetch(input: URL | string | Request, init: RequestInit = {}): Promise<Response> {
+    if (input instanceof Request) {
+      const body = input.method === 'GET' ? undefined : await input.text();
+      return this.fetch(input.url, { method: input.method, headers: input.headers, body });
+    }
     const url = new URL(String(input));
     const endpoint = url.pathname.startsWith(_basePath)
       ? url.pathname.slice(_basePath.length)
@@ -147,6 +151,8 @@ export class FakeApi {
 export function fakeApi(opts: { otherwise?: FakeReply } = {}): FakeApi {
   ApiHandler.reset();
   const api = new FakeApi(opts.otherwise ?? _notFound);
-  vi.stubGlobal('fetch', (input: URL | string, init?: RequestInit) => api.fetch(input, init));
+  vi.stubGlobal('fetch', (input: URL | string | Request, init?: RequestInit) =>
+    api.fetch(input, init),
+  );
   return api;
 }
