@@ -381,24 +381,17 @@ describe('backend calls', () => {
     expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
   });
 
-  it('a quote answered after a reset is dropped', async () => {
+  it.each<[string, (c: ParcelController) => void, boolean]>([
+    ['a reset', (c) => c.reset(), false],
+    ['the controller closed', (c) => c.onClose(), true],
+  ])('a quote answered after %s is dropped', async (_, end, quoting) => {
     const replies = api.hold('POST parcel/quote');
     const pending = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
-    c.reset();
+    end(c);
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     replies[0].release(quoteReply(5));
     await pending;
-    expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
-  });
-
-  it('a quote answered after the controller closed is dropped', async () => {
-    const replies = api.hold('POST parcel/quote');
-    const pending = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
-    c.onClose();
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    replies[0].release(quoteReply(5));
-    await pending;
-    expect(c.quote.value).toBeNull();
+    expect([c.quote.value, c.isQuoting.value]).toEqual([null, quoting]);
   });
 
   it('options replace the built-in set and choose the default proof type once', async () => {

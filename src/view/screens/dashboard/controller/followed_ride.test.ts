@@ -135,6 +135,15 @@ function followedAlone(): FollowedRide {
   return ride;
 }
 
+/** The followed ride alone, following ride 7 as accepted. */
+async function followingAccepted(): Promise<FollowedRide> {
+  const c = followedAlone();
+  server = { status: 'accepted', reply: 'ok' };
+  c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
+  await c.getRide(c.activeRideDoc);
+  return c;
+}
+
 describe('the followed ride alone', () => {
   it('drops a reload answered after a newer one', async () => {
     const held = api.hold('GET trip/fetch');
@@ -154,10 +163,7 @@ describe('the followed ride alone', () => {
 
   it('reports a poll outage once, not on every tick', async () => {
     const shown = vi.mocked(Utils.snackbar);
-    const c = followedAlone();
-    server = { status: 'accepted', reply: 'ok' };
-    c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
-    await c.getRide(c.activeRideDoc);
+    const c = await followingAccepted();
     server = { status: 'accepted', reply: '500' };
     for (let i = 0; i < 3; i++) await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(1);
@@ -170,10 +176,7 @@ describe('the followed ride alone', () => {
 
   it('a poll overtaken by a newer reload reports nothing and leaves the next outage reported', async () => {
     const shown = vi.mocked(Utils.snackbar);
-    const c = followedAlone();
-    server = { status: 'accepted', reply: 'ok' };
-    c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
-    await c.getRide(c.activeRideDoc);
+    const c = await followingAccepted();
     const held = api.hold('GET trip/fetch');
     const poll = c.pollActiveTrip();
     await vi.waitFor(() => expect(held).toHaveLength(1));
