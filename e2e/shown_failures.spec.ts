@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { openFromProfile, openProfileTab, signInOnDevice } from './app_steps';
+import { openSignedIn } from './ride_steps';
 import type { ReplyOverride } from './players/control_client';
 
 const faults: Record<string, Omit<ReplyOverride, 'path'>> = {
@@ -99,4 +100,28 @@ for (const [name, screen] of Object.entries(screens)) {
       await expect(page.getByTestId(screen.failure)).toHaveCount(0);
     });
   }
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the home tab's places show a failed load with a retry, never an empty section (${language})`, async ({
+    page,
+    control,
+  }) => {
+    await control.reply({
+      method: 'GET',
+      path: 'recent/places',
+      status: 503,
+      body: { message: 'Service Unavailable' },
+    });
+    await openSignedIn(page, control, 1, language);
+    const failure = page.getByTestId('home-places-failed');
+    await expect(failure).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home-place')).toHaveCount(0);
+    await screenshot(page, `failure-home-places-${language}`);
+
+    await control.clearReplies();
+    await failure.getByTestId('load-failure-retry').click();
+    await expect(page.getByTestId('home-place').first()).toBeVisible({ timeout: 10_000 });
+    await expect(failure).toHaveCount(0);
+  });
 }

@@ -119,6 +119,8 @@ export function HomeScreen(given: HomeScreenProps) {
             recent={c?.recentPlaces.value ?? []}
             suggested={c?.suggestedPlaces.value ?? []}
             onPlaceTap={onPlaceTap}
+            failed={c?.recentPlacesFailed.value ?? false}
+            onRetry={() => void c?.getRecentPlaces()}
           />
         )}
       </div>

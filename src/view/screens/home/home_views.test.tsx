@@ -61,6 +61,37 @@ describe('place rows', () => {
     rerender(<PlacesSection loading={false} recent={[]} suggested={[]} onPlaceTap={tap} />);
     expect(screen.queryByTestId('home-places')).toBeNull();
   });
+
+  it('shows a failed load with a retry when no places are shown, and the places kept otherwise', () => {
+    const tap = vi.fn();
+    const retry = vi.fn();
+    const recent = [{ address: 'Liberty Market', latitude: 1, longitude: 2 }];
+    const { rerender } = render(
+      <PlacesSection
+        loading={false}
+        recent={[]}
+        suggested={[]}
+        onPlaceTap={tap}
+        failed
+        onRetry={retry}
+      />,
+    );
+    expect(screen.getByTestId('home-places-heading').textContent).toBe('Recent Places');
+    fireEvent.click(screen.getByTestId('load-failure-retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    rerender(
+      <PlacesSection
+        loading={false}
+        recent={recent}
+        suggested={[]}
+        onPlaceTap={tap}
+        failed
+        onRetry={retry}
+      />,
+    );
+    expect(screen.queryByTestId('home-places-failed')).toBeNull();
+    expect(screen.getAllByTestId('home-place')).toHaveLength(1);
+  });
 });
 
 describe('module tiles', () => {

@@ -1,10 +1,12 @@
 // The home tab's places: the rider's recent places, else the places the backend suggests; a tap
-// on one starts a ride to it. With neither, the section is not shown.
+// on one starts a ride to it. With neither, the section is not shown, unless their load failed:
+// then it says so and offers to try again.
 import { ChevronRight, MapPin } from 'lucide-preact';
 import { isJsonMap, type JsonMap } from '../../../data/model/json_fields';
 import { latLng, type LatLng } from '../../../core/lat_lng';
 import { l10n } from '../../../l10n/l10n';
 import { ProgressRing } from '../../../core/progress_ring';
+import { LoadFailure } from '../../base/load_failure';
 import { RtlMirroredIcon } from '../../base/rtl_mirrored_icon';
 
 /** The two lines of a place row: the address without its first part, then the name. */
@@ -32,13 +34,18 @@ export interface PlacesSectionProps {
   recent: readonly unknown[];
   suggested: readonly unknown[];
   onPlaceTap: (place: unknown) => void;
+  /** The last load failed: with no places to show, the failure and `onRetry` take their place. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
-export function PlacesSection({ loading, recent, suggested, onPlaceTap }: PlacesSectionProps) {
+export function PlacesSection(props: PlacesSectionProps) {
+  const { loading, recent, suggested, onPlaceTap } = props;
   const t = l10n();
-  const showRecent = loading || recent.length > 0;
   const places = recent.length > 0 ? recent : suggested;
-  if (!loading && places.length === 0) return null;
+  const retry = !loading && places.length === 0 && props.failed ? props.onRetry : undefined;
+  const showRecent = loading || recent.length > 0 || retry !== undefined;
+  if (!loading && places.length === 0 && !retry) return null;
   return (
     <section class="home-places" data-testid="home-places">
       <h2 class="home-section__heading" data-testid="home-places-heading">
@@ -48,6 +55,8 @@ export function PlacesSection({ loading, recent, suggested, onPlaceTap }: Places
         <div class="home-places__loading">
           <ProgressRing />
         </div>
+      ) : retry ? (
+        <LoadFailure testId="home-places-failed" onRetry={retry} />
       ) : (
         places.map((place, i) => {
           const lines = placeLines(place);

@@ -1,24 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../core/locator';
-import { ApiData } from '../../../data/api/api_data';
-import { ApiHandler, type FormBody } from '../../../data/api/api_handler';
 import { ParcelOptions, SavedRecipient } from '../../../data/model/parcel_options';
 import { Service } from '../../../data/model/service';
 import { User } from '../../../data/model/user';
 import { UserController } from '../../../data/provider/user_controller';
+import { fakeApi, type FakeApi, type FakeReply } from '../../../testing/fake_api';
 import { Utils } from '../../../utils/utils';
 import { ParcelController } from './parcel_controller';
 
 let c: ParcelController;
+let api: FakeApi;
 
 beforeEach(() => {
-  vi.spyOn(ApiHandler, 'getHttp').mockResolvedValue(new ApiData({}, 200));
+  api = fakeApi({ otherwise: { body: {} } });
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
   c = new ParcelController();
 });
 
 afterEach(() => {
   locator.reset();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -331,17 +332,18 @@ describe('toBookingFields', () => {
 });
 
 describe('backend calls', () => {
-  const quoteReply = (total: number) => new ApiData({ data: { total } }, 200);
+  const quoteReply = (total: number): FakeReply => ({ body: { data: { total } } });
 
   it('sends the quote form in order with shortest decimals', async () => {
-    const post = vi.spyOn(ApiHandler, 'postHttp').mockResolvedValue(quoteReply(9));
+    api.reply('POST parcel/quote', quoteReply(9));
     c.size.value = 'medium';
     c.weightController.value = '5';
     c.insuranceEnabled.value = true;
     c.declaredValueController.value = '250.5';
     c.codAmountController.value = '40';
     await c.fetchQuote(3, 7, [{ latitude: 31.5, longitude: 74 }], 31.6, 74.3, 31.52, 74.35);
-    expect(Object.entries(post.mock.calls[0][0] as FormBody)).toEqual([
+    const [sent] = api.sentTo('POST parcel/quote');
+    expect(Object.entries(sent.fields)).toEqual([
       ['service_id', '7'],
       ['region_id', '3'],
       ['pickup_latitude', '31.52'],
@@ -354,47 +356,48 @@ describe('backend calls', () => {
       ['stops[0][latitude]', '31.5'],
       ['stops[0][longitude]', '74.0'],
     ]);
-    expect(post.mock.calls[0][1]).toBe('parcel/quote');
+    expect(api.routes).toEqual(['POST parcel/quote']);
     expect(c.quote.value?.total).toBe(9);
     expect(c.isQuoting.value).toBe(false);
   });
 
   it('only the newest quote reply counts; an older one arriving last changes nothing', async () => {
-    const replies: ((r: ApiData) => void)[] = [];
-    vi.spyOn(ApiHandler, 'postHttp').mockImplementation(
-      () => new Promise<ApiData>((ok) => replies.push(ok)),
-    );
+    const replies = api.hold('POST parcel/quote');
     const first = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
     const second = c.fetchQuote(0, 2, [], 1, 2, 3, 4);
-    replies[1](quoteReply(20));
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1].release(quoteReply(20));
     await second;
     expect([c.quote.value?.total, c.isQuoting.value]).toEqual([20, false]);
     c.isQuoting.value = false;
-    replies[0](quoteReply(10));
+    replies[0].release(quoteReply(10));
     await first;
     expect(c.quote.value?.total).toBe(20);
   });
 
   it('a malformed quote keeps the old one, ends quoting and fails the call', async () => {
-    vi.spyOn(ApiHandler, 'postHttp').mockResolvedValue(new ApiData({ data: { total: 'x' } }, 200));
+    api.reply('POST parcel/quote', { body: { data: { total: 'x' } } });
     await expect(c.fetchQuote(0, 1, [], 1, 2, 3, 4)).rejects.toThrow(TypeError);
     expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
   });
 
-  it('a quote answered after a reset is dropped', async () => {
-    let reply!: (r: ApiData) => void;
-    vi.spyOn(ApiHandler, 'postHttp').mockImplementation(() => new Promise((ok) => (reply = ok)));
+  it.each<[string, (c: ParcelController) => void, boolean]>([
+    ['a reset', (c) => c.reset(), false],
+    ['the controller closed', (c) => c.onClose(), true],
+  ])('a quote answered after %s is dropped', async (_, end, quoting) => {
+    const replies = api.hold('POST parcel/quote');
     const pending = c.fetchQuote(0, 1, [], 1, 2, 3, 4);
-    c.reset();
-    reply(quoteReply(5));
+    end(c);
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    replies[0].release(quoteReply(5));
     await pending;
-    expect([c.quote.value, c.isQuoting.value]).toEqual([null, false]);
+    expect([c.quote.value, c.isQuoting.value]).toEqual([null, quoting]);
   });
 
   it('options replace the built-in set and choose the default proof type once', async () => {
-    vi.mocked(ApiHandler.getHttp).mockResolvedValue(
-      new ApiData({ data: { default_pod_type: 'photo', cod_enabled: true } }, 200),
-    );
+    api.reply('GET parcel/options', {
+      body: { data: { default_pod_type: 'photo', cod_enabled: true } },
+    });
     await c.fetchOptions();
     expect([c.options.value.codAllowed, c.podType.value]).toEqual([true, 'photo']);
     c.podType.value = 'signature';
@@ -402,35 +405,32 @@ describe('backend calls', () => {
     expect(c.podType.value).toBe('signature');
   });
 
-  it.each([new ApiData({ data: [] }, 200), new ApiData(undefined, undefined, 'offline')])(
+  it.each<FakeReply>([{ body: { data: [] } }, 'no reply'])(
     'an options reply without a data map leaves the defaults (%#)',
     async (reply) => {
-      vi.mocked(ApiHandler.getHttp).mockResolvedValue(reply);
+      api.reply('GET parcel/options', reply);
       await c.fetchOptions();
       expect([c.options.value, c.podType.value]).toEqual([ParcelOptions.builtIn, null]);
     },
   );
 
   it('recipients keep the map elements in order; a reply without a list keeps them', async () => {
-    vi.mocked(ApiHandler.getHttp).mockResolvedValueOnce(
-      new ApiData({ data: [{ name: 'A', phone: '1' }, 3, { name: 'B', phone: '2' }] }, 200),
-    );
+    api.reply('GET parcel/recipients/list', {
+      body: { data: [{ name: 'A', phone: '1' }, 3, { name: 'B', phone: '2' }] },
+    });
     await c.fetchSavedRecipients();
-    vi.mocked(ApiHandler.getHttp).mockResolvedValueOnce(new ApiData({ data: {} }, 200));
+    api.reply('GET parcel/recipients/list', { body: { data: {} } });
     await c.fetchSavedRecipients();
     expect(c.savedRecipients.value.map((r) => r.name)).toEqual(['A', 'B']);
   });
 
   it('fetchParcel gives the data map or none, from "parcel/{id}"', async () => {
-    vi.mocked(ApiHandler.getHttp)
-      .mockResolvedValueOnce(new ApiData({ data: { status: 'completed' } }, 200))
-      .mockResolvedValueOnce(new ApiData({ message: 'Not found.' }, 404));
+    api
+      .reply('GET parcel/12', { body: { data: { status: 'completed' } } })
+      .reply('GET parcel/13', { status: 404, body: { message: 'Not found.' } });
     expect(await c.fetchParcel(12)).toEqual({ status: 'completed' });
     expect(await c.fetchParcel(13)).toBeUndefined();
-    expect(vi.mocked(ApiHandler.getHttp).mock.calls.map((call) => call[0])).toEqual([
-      'parcel/12',
-      'parcel/13',
-    ]);
+    expect(api.routes).toEqual(['GET parcel/12', 'GET parcel/13']);
   });
 });
 
@@ -500,11 +500,9 @@ describe('profile, recipients and reset', () => {
     });
   });
 
-  it('registering loads the options once; findOrCreate reuses the registered one', () => {
+  it('registering loads the options once; findOrCreate reuses the registered one', async () => {
     const first = ParcelController.findOrCreate();
     expect(ParcelController.findOrCreate()).toBe(first);
-    expect(vi.mocked(ApiHandler.getHttp).mock.calls.map((call) => call[0])).toEqual([
-      'parcel/options',
-    ]);
+    await vi.waitFor(() => expect(api.routes).toEqual(['GET parcel/options']));
   });
 });

@@ -5,6 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { locator, type Lifecycle } from '../../../core/locator';
 import { log } from '../../../core/log';
+import { NewestOnly } from '../../../core/newest_only';
 import { readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, apiPath, type FormBody } from '../../../data/api/api_handler';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../data/model/json_fields';
@@ -80,8 +81,8 @@ export class ParcelController implements Lifecycle {
   /** Written by the vehicle step after each frame: it found a service for the parcel. */
   readonly vehicleSelectable = signal(false);
 
-  /** Numbers the quote requests: only the newest one's reply counts. */
-  private _quoteSeq = 0;
+  /** Only the newest quote request's reply counts. */
+  private readonly _quotes = new NewestOnly();
 
   /** The registered controller, or a new one registered now (not permanently). */
   static findOrCreate(): ParcelController {
@@ -95,7 +96,7 @@ export class ParcelController implements Lifecycle {
 
   onClose(): void {
     // Outlives no one: a late quote reply must not write into a closed controller.
-    this._quoteSeq++;
+    this._quotes.drop();
   }
 
   get weightKg(): number | undefined {
@@ -160,7 +161,7 @@ export class ParcelController implements Lifecycle {
     pickupLatitude: number,
     pickupLongitude: number,
   ): Promise<void> {
-    const seq = ++this._quoteSeq;
+    const current = this._quotes.begin();
     this.isQuoting.value = true;
     const form: FormBody = {
       service_id: String(serviceId),
@@ -185,12 +186,12 @@ export class ParcelController implements Lifecycle {
     });
     try {
       const r = await ApiHandler.postHttp(form, 'parcel/quote');
-      if (seq !== this._quoteSeq) return;
+      if (!current()) return;
       if (isJsonMap(r.data) && isJsonMap(r.data.data)) {
         this.quote.value = ParcelQuote.fromMap(r.data.data);
       }
     } finally {
-      if (seq === this._quoteSeq) this.isQuoting.value = false;
+      if (current()) this.isQuoting.value = false;
     }
   }
 
@@ -364,7 +365,7 @@ export class ParcelController implements Lifecycle {
 
   /** Back to the first step with the defaults; the sender's name and phone stay. */
   reset(): void {
-    this._quoteSeq++;
+    this._quotes.drop();
     this.step.value = 0;
     this.size.value = null;
     this.category.value = null;

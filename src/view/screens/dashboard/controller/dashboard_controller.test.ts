@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RiderSession } from '../../../../data/model/rider_session';
 import {
@@ -12,6 +11,7 @@ import {
   type RideSessionState,
 } from '../../../../domain/ride_session_state';
 import { latLng } from '../../../../core/lat_lng';
+import { fakeApi, type FakeApi } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
@@ -37,26 +37,15 @@ class FakeRepository {
   }
 }
 
-type Handler = (url: URL, init: RequestInit) => Promise<Response> | Response;
-let handler: Handler;
-let sent: { url: URL; body: URLSearchParams }[];
+let api: FakeApi;
 let snackbars: string[][];
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 beforeEach(async () => {
   locator.reset();
-  ApiHandler.reset();
   useTestPlatform();
   await freshPreferences();
-  sent = [];
   snackbars = [];
-  handler = () => json({}, 404);
-  vi.stubGlobal('fetch', async (input: URL | string, init: RequestInit = {}) => {
-    const url = new URL(String(input));
-    sent.push({ url, body: new URLSearchParams(typeof init.body === 'string' ? init.body : '') });
-    return handler(url, init);
-  });
+  api = fakeApi();
   vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
     snackbars.push([title, message]);
   });
@@ -67,8 +56,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
-
-const endpoint = (url: URL) => url.pathname.replace(/^.*\/api\//, '');
 
 describe('the ride poll', () => {
   it('runs every 4 s exactly while the session is searching, bidding or on a trip', async () => {
@@ -111,7 +98,7 @@ function composed(): DashboardController {
 
 describe('requestTrip', () => {
   async function quoted(): Promise<DashboardController> {
-    handler = () => json(quoteReply('Mini'));
+    api.reply('GET fare/calculate', { body: quoteReply('Mini') });
     const c = composed();
     await c.calculateFare();
     return c;
@@ -121,21 +108,19 @@ describe('requestTrip', () => {
     const c = await quoted();
     const rides = new Map<string, number>();
     let drop = true;
-    handler = (url, init) => {
-      const key = new URLSearchParams(init.body as string).get('idempotency_key')!;
+    api.reply('POST trip/request', (request) => {
+      const key = request.fields.idempotency_key;
       if (!rides.has(key)) rides.set(key, 100 + rides.size);
       if (drop) {
         drop = false;
-        throw new TypeError('Failed to fetch');
+        return 'no reply';
       }
-      return json({ ride: { id: rides.get(key) } });
-    };
+      return { body: { ride: { id: rides.get(key) } } };
+    });
     await c.requestTrip();
     expect(snackbars.at(-1)).toEqual(['Error', 'Could not create ride request. Please try again.']);
     await c.requestTrip();
-    const keys = sent
-      .filter((s) => endpoint(s.url) === 'trip/request')
-      .map((s) => s.body.get('idempotency_key'));
+    const keys = api.sentTo('POST trip/request').map((s) => s.fields.idempotency_key);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
     expect(rides.size).toBe(1);
@@ -143,8 +128,8 @@ describe('requestTrip', () => {
 
     // Answered: the next composition gets a new key.
     await c.requestTrip();
-    const third = sent.filter((s) => endpoint(s.url) === 'trip/request').at(-1)!;
-    expect(third.body.get('idempotency_key')).not.toBe(keys[0]);
+    const third = api.sentTo('POST trip/request').at(-1)!;
+    expect(third.fields.idempotency_key).not.toBe(keys[0]);
   });
 
   it.each<[string, (c: DashboardController) => void, string]>([
@@ -153,10 +138,10 @@ describe('requestTrip', () => {
     ['a gateway as payment method', (c) => c.setPaymentMethod('stripe'), 'Error'],
   ])('refuses locally with %s', async (_, change, title) => {
     const c = await quoted();
-    sent = [];
+    api.sent.length = 0;
     change(c);
     await c.requestTrip();
-    expect(sent).toEqual([]);
+    expect(api.sent).toEqual([]);
     expect(snackbars.at(-1)?.[0]).toBe(title);
   });
 });

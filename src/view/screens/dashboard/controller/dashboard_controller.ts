@@ -9,13 +9,12 @@
 //   city          city-to-city trips and scheduled bookings (`CityTrips`)
 //   bidding       the rider's offer and the ride voucher kept true to the quote (`RideBidding`)
 //   tripRequest   "trip/request" (`TripRequest`)
-// The facade itself holds the start-up sequence, forgetting a ride, and the city trip fields.
+//   lifecycle     start-up, foreground, close, and forgetting a ride (`DashboardLifecycle`)
+// The facade itself holds the city trips' fields.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { onAppResumed } from '../../../../core/app_lifecycle';
 import { locator, type Lifecycle } from '../../../../core/locator';
 import type { Entry } from '../../../../core/navigator';
 import { RefreshIds, type RefreshId } from '../../../../core/refresh_ids';
-import { AuthGate } from '../../../../data/auth/auth_gate';
 import type { HomeResponse } from '../../../../data/model/home_response';
 import type { JsonMap } from '../../../../data/model/json_fields';
 import type { PaginatedResponse } from '../../../../data/model/paginated_response';
@@ -24,19 +23,18 @@ import type { RideStop } from '../../../../data/model/ride_stop';
 import type { RoutePricing } from '../../../../data/model/route_pricing';
 import type { Service } from '../../../../data/model/service';
 import type { ServiceType } from '../../../../data/model/service_type';
-import { UserController } from '../../../../data/provider/user_controller';
 import type { AppliedVoucher } from '../../../../data/provider/voucher_controller';
 import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
-import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
+import type { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { LatLng } from '../../../../core/lat_lng';
 import type { MapController } from '../../../../platform/maps/map_view';
-import { dashboardPlaces } from '../../../../place_picker/dashboard_places';
 import type { PlaceProvider } from '../../../../place_picker/place_provider';
 import { CityTrips } from '../../city/city_trips';
 import type { ParcelController } from '../../parcel/parcel_controller';
 import type { BidOfferRange } from './bid_offer';
 import { DashboardMap } from './dashboard_map';
 import { forgetDashboardController } from './dashboard_ref';
+import { DashboardLifecycle } from './dashboard_lifecycle';
 import { FareQuote } from './fare_quote';
 import { FollowedRide } from './followed_ride';
 import { FoodHomeData } from './food_home_data';
@@ -59,6 +57,7 @@ export class DashboardController implements Lifecycle {
   readonly city: CityTrips = new CityTrips(this);
   readonly bidding = new RideBidding(this.quote, this.actions, this._update);
   readonly tripRequest = new TripRequest(this, () => this.bidding.settleRideVoucher());
+  readonly lifecycle = new DashboardLifecycle(this);
 
   // City trips' own fields.
   readonly scheduledTime = signal<Date | undefined>(undefined);
@@ -68,7 +67,6 @@ export class DashboardController implements Lifecycle {
   readonly bookingPanelKey = signal(0);
   /** Switches the dashboard's tab; set by the dashboard screen. */
   goToTab: ((index: number) => void) | undefined;
-  lifecycleObserver: (() => void) | undefined;
 
   // The parts' fields, under the names the views know.
   readonly polylines = this.map.polylines;
@@ -105,6 +103,7 @@ export class DashboardController implements Lifecycle {
   readonly recentPlacesLoading = this.food.recentPlacesLoading;
   readonly recentPlaces = this.food.recentPlaces;
   readonly suggestedPlaces = this.food.suggestedPlaces;
+  readonly recentPlacesFailed = this.food.recentPlacesFailed;
   readonly acceptingBidId: ReadonlySignal<number | undefined> = this.actions.acceptingBidId;
   readonly decliningBidIds: ReadonlySignal<ReadonlySet<number>> = this.actions.decliningBidIds;
   readonly isSendingSos: ReadonlySignal<boolean> = this.actions.isSendingSos;
@@ -115,9 +114,6 @@ export class DashboardController implements Lifecycle {
   readonly autoAccept = this.bidding.autoAccept;
   readonly isRequesting: ReadonlySignal<boolean> = this.tripRequest.isRequesting;
 
-  private _initialized = false;
-  private _stopWatchingSignIns: (() => void) | undefined;
-
   /** The route scope of the dashboard that owns this controller, when it is known. */
   constructor(readonly scope?: string) {}
 
@@ -126,69 +122,36 @@ export class DashboardController implements Lifecycle {
   }
 
   onInit(): void {
-    if (!locator.isRegistered(UserController)) locator.put(new UserController());
-    this.lifecycleObserver = onAppResumed(() => this._onAppResumed());
-    this._stopWatchingSignIns = AuthGate.addSignInListener(() => this.ensureListening());
-    dashboardPlaces.attach(this.addresses.places);
-    this.addresses.loadLocation();
-    void this.food.getCurrentOrders();
-    this.bidding.start();
-    this.food.registerFoodHomeSource(this.scope);
+    this.lifecycle.start();
   }
 
-  /** After the dashboard's first frame; only the first call does anything. */
   initialize(): void {
-    if (this._initialized) return;
-    this._initialized = true;
-    void this.food.getRecentPlaces();
-    this.addresses.placeProviderFuture = this.addresses.initPlaceProvider();
-    const repository = locator.put(new RideSessionRepository(), { permanent: true });
-    this.followedRide.follow(repository, !AuthGate.isGuest);
+    this.lifecycle.initialize();
   }
 
   onClose(): void {
-    this.followedRide.stop();
-    this.lifecycleObserver?.();
-    this.lifecycleObserver = undefined;
-    this._stopWatchingSignIns?.();
-    this._stopWatchingSignIns = undefined;
-    dashboardPlaces.detach(this.addresses.places);
-    this.bidding.stop();
+    this.lifecycle.stop();
     forgetDashboardController(this);
   }
 
-  /** Follows the signed-in rider's session (after every sign-in). */
+  get lifecycleObserver(): (() => void) | undefined {
+    return this.lifecycle.lifecycleObserver;
+  }
+
   ensureListening(): void {
-    this.followedRide.ensureListening();
+    this.lifecycle.ensureListening();
   }
 
-  private _onAppResumed(): void {
-    if (!this.followedRide.resumed()) return;
-    // The orders in progress change while the app is away.
-    void this.food.getCurrentOrders();
-  }
-
-  /** Forgets the followed ride and all drawn for it, and the composed destination. */
   clearRide(): void {
-    this.followedRide.clear();
-    this.map.clear();
-    this.quote.clear();
-    this.addresses.clearDestination();
-    this.update(['home_screen', 'booking_panel']);
+    this.lifecycle.clearRide();
   }
 
-  /** The rider closed the review unsent: the ride awaiting it is no longer followed as live. */
   reviewClosed(rideId: number | undefined): void {
-    if (rideId !== undefined) this.followedRide.putAwayReview(rideId);
-    this.resetToHome();
+    this.lifecycle.reviewClosed(rideId);
   }
 
-  /** After the driver review: back to the home tab with a fresh booking. */
   resetToHome(): void {
-    this.clearRide();
-    this.followedRide.reviewShown = false;
-    this.goToTab?.(0);
-    this.update(['booking_panel']);
+    this.lifecycle.resetToHome();
   }
 
   // The map.

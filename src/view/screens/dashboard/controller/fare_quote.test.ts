@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideStop } from '../../../../data/model/ride_stop';
 import { latLng, type LatLng } from '../../../../core/lat_lng';
+import { fakeApi, type FakeApi } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardMap } from './dashboard_map';
@@ -10,12 +10,8 @@ import { FareQuote, type QuoteRoute } from './fare_quote';
 import { quoteReply } from './fare_quote_fixture';
 import { freshPreferences } from '../../../../testing/fresh_preferences';
 
-type Handler = () => Promise<Response> | Response;
-let handler: Handler;
-let sent: URL[];
+let api: FakeApi;
 let snackbars: string[][];
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 /** The route the quote is given, faked: Liberty Market to Model Town. */
 let route: QuoteRoute & {
@@ -47,16 +43,10 @@ function quoteAlone(): FareQuote {
 }
 
 beforeEach(async () => {
-  ApiHandler.reset();
   useTestPlatform();
   await freshPreferences();
-  sent = [];
   snackbars = [];
-  handler = () => json({}, 404);
-  vi.stubGlobal('fetch', async (input: URL | string) => {
-    sent.push(new URL(String(input)));
-    return handler();
-  });
+  api = fakeApi();
   vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
     snackbars.push([title, message]);
   });
@@ -69,19 +59,18 @@ afterEach(() => {
 
 describe('calculateFare', () => {
   it('applies only the newest of two overlapping quotes', async () => {
-    const replies: ((r: Response) => void)[] = [];
-    handler = () => new Promise((ok) => replies.push(ok));
+    const replies = api.hold('GET fare/calculate');
     const c = quoteAlone();
     const first = c.calculateFare();
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     route.dropLatLng.value = latLng(31.47, 74.31);
     const second = c.calculateFare();
     await vi.waitFor(() => expect(replies).toHaveLength(2));
-    replies[1](json(quoteReply('Newer')));
+    replies[1].release({ body: quoteReply('Newer') });
     await second;
     expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
     expect(c.fareLoading.value).toBe(false);
-    replies[0](json(quoteReply('Older')));
+    replies[0].release({ body: quoteReply('Older') });
     await first;
     expect(c.services.value.map((s) => s.name)).toEqual(['Newer']);
     expect(c.userOffer.value).toBe(12);
@@ -90,7 +79,7 @@ describe('calculateFare', () => {
   it('applies nothing of a reply that cannot be read whole', async () => {
     const bad = quoteReply('Broken');
     (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });
-    handler = () => json(bad);
+    api.reply('GET fare/calculate', { body: bad });
     const c = quoteAlone();
     await c.calculateFare();
     expect(c.services.value).toEqual([]);
@@ -100,11 +89,12 @@ describe('calculateFare', () => {
   });
 
   it('prices only the complete stops', async () => {
-    handler = () =>
-      json({
+    api.reply('GET fare/calculate', {
+      body: {
         ...quoteReply('Mini'),
         services: [{ id: 1, base_fare: 2, per_distance: 1, extra_stop_fee: 5 }],
-      });
+      },
+    });
     const c = quoteAlone();
     await c.calculateFare();
     route.intermediateStops.value = [
@@ -118,7 +108,7 @@ describe('calculateFare', () => {
     const c = quoteAlone();
     route.intermediateStops.value = [new RideStop('')];
     await c.calculateFare();
-    expect(sent).toEqual([]);
+    expect(api.sent).toEqual([]);
     expect(snackbars[0][0]).toBe('Add stop addresses');
   });
 });

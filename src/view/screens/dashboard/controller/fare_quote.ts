@@ -3,6 +3,7 @@
 // the parcel booking's quote.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
@@ -100,8 +101,8 @@ export class FareQuote {
   /** The pricing region of the last quote. */
   region: JsonMap | undefined;
   surge = 1;
-  /** The number of the newest quote; only its reply is applied. */
-  private _fareRequestId = 0;
+  /** Only the newest quote's reply is applied. */
+  private readonly _quotes = new NewestOnly();
 
   constructor(
     private readonly _trip: QuoteRoute,
@@ -126,7 +127,7 @@ export class FareQuote {
       Utils.snackbar(t.missingLocation, t.choosePickupAndDestination, { success: false });
       return;
     }
-    const id = ++this._fareRequestId;
+    const current = this._quotes.begin();
     this.fareLoading.value = true;
     this.services.value = [];
     this.selectedServiceIndex.value = 0;
@@ -136,11 +137,11 @@ export class FareQuote {
       try {
         r = await ApiHandler.getHttp('fare/calculate', { params: this.buildFareParams() });
       } catch (e) {
-        if (id === this._fareRequestId) _couldNot();
+        if (current()) _couldNot();
         logDashboardFailure('fare/calculate', e);
         return;
       }
-      if (id !== this._fareRequestId) return;
+      if (!current()) return;
       if (Utils.handleApiError(r)) return;
       let quote: _Quote | undefined;
       try {
@@ -158,7 +159,7 @@ export class FareQuote {
       }
       this._applyQuote(quote);
     } finally {
-      if (id === this._fareRequestId) {
+      if (current()) {
         this.fareLoading.value = false;
         this._update(['booking_panel']);
       }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { locator } from '../../../../core/locator';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { signal } from '@preact/signals-core';
 import { RideRequest } from '../../../../data/model/ride_request';
 import type { RiderSession } from '../../../../data/model/rider_session';
 import type { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import { latLng } from '../../../../core/lat_lng';
+import { fakeApi, type FakeApi, type FakeReply } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { ParcelController } from '../../parcel/parcel_controller';
@@ -27,10 +27,10 @@ const statuses = [...live, 'cancelled', 'completed', 'returned'];
 
 let server: { status: string; reply: Reply };
 let reviews: number;
+let api: FakeApi;
 
 beforeEach(() => {
   locator.reset();
-  ApiHandler.reset();
   useTestPlatform();
   reviews = 0;
   dashboardOpeners.driverReview = () => {
@@ -38,14 +38,13 @@ beforeEach(() => {
     return Promise.resolve();
   };
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
-  vi.stubGlobal('fetch', async (input: URL | string) => {
-    const url = new URL(String(input));
-    if (!url.pathname.endsWith('trip/fetch')) return new Response('{}', { status: 404 });
-    if (server.reply === 'drop') throw new TypeError('Failed to fetch');
-    if (server.reply === '500') return new Response('{"message":"Server Error"}', { status: 500 });
-    if (server.reply === '404') return new Response('{"message":"Not found."}', { status: 404 });
+  api = fakeApi();
+  api.reply('GET trip/fetch', (request): FakeReply => {
+    if (server.reply === 'drop') return 'no reply';
+    if (server.reply === '500') return { status: 500, body: { message: 'Server Error' } };
+    if (server.reply === '404') return { status: 404, body: { message: 'Not found.' } };
     const ride = {
-      id: Number(url.searchParams.get('ride_id') ?? 7),
+      id: Number(request.query.get('ride_id') ?? 7),
       status: server.status,
       pickup_latitude: 31.5,
       pickup_longitude: 74.3,
@@ -54,7 +53,7 @@ beforeEach(() => {
       drop_longitude: 74.32,
       drop_address: 'Model Town',
     };
-    return new Response(JSON.stringify({ ride }), { status: 200 });
+    return { body: { ride } };
   });
 });
 
@@ -137,15 +136,18 @@ function followedAlone(): FollowedRide {
   return ride;
 }
 
+/** The followed ride alone, following ride 7 as accepted. */
+async function followingAccepted(): Promise<FollowedRide> {
+  const c = followedAlone();
+  server = { status: 'accepted', reply: 'ok' };
+  c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
+  await c.getRide(c.activeRideDoc);
+  return c;
+}
+
 describe('the followed ride alone', () => {
   it('drops a reload answered after a newer one', async () => {
-    const answered = globalThis.fetch;
-    const held: (() => void)[] = [];
-    vi.stubGlobal('fetch', async (input: URL | string) => {
-      const reply = await answered(input);
-      await new Promise<void>((ok) => held.push(ok));
-      return reply;
-    });
+    const held = api.hold('GET trip/fetch');
     const c = followedAlone();
     server = { status: 'accepted', reply: 'ok' };
     const older = c.loadRideFromApi('7');
@@ -153,19 +155,16 @@ describe('the followed ride alone', () => {
     server = { status: 'started', reply: 'ok' };
     const newer = c.loadRideFromApi('8');
     await vi.waitFor(() => expect(held).toHaveLength(2));
-    held[1]();
+    held[1].release();
     expect(await newer).toBe(true);
-    held[0]();
+    held[0].release();
     expect(await older).toBe(false);
     expect(c.currentRide.peek()?.id).toBe(8);
   });
 
   it('reports a poll outage once, not on every tick', async () => {
     const shown = vi.mocked(Utils.snackbar);
-    const c = followedAlone();
-    server = { status: 'accepted', reply: 'ok' };
-    c.activeRideDoc = new RealtimeDoc('7', true, { status: 'accepted' });
-    await c.getRide(c.activeRideDoc);
+    const c = await followingAccepted();
     server = { status: 'accepted', reply: '500' };
     for (let i = 0; i < 3; i++) await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(1);
@@ -174,6 +173,25 @@ describe('the followed ride alone', () => {
     server = { status: 'accepted', reply: '500' };
     await c.pollActiveTrip();
     expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('a poll overtaken by a newer reload reports nothing and leaves the next outage reported', async () => {
+    const shown = vi.mocked(Utils.snackbar);
+    const c = await followingAccepted();
+    const held = api.hold('GET trip/fetch');
+    const poll = c.pollActiveTrip();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const reload = c.loadRideFromApi('8');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].release();
+    expect(await reload).toBe(true);
+    held[0].release({ status: 500, body: { message: 'Server Error' } });
+    await poll;
+    expect(shown).not.toHaveBeenCalled();
+    api.stopHolding('GET trip/fetch');
+    server = { status: 'accepted', reply: '500' };
+    await c.pollActiveTrip();
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@
 import { effect, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
+import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
 import type { ApiData } from '../../../../data/api/api_data';
@@ -15,17 +16,16 @@ import { rideStatusRow } from '../../../../data/model/ride_status_table';
 import type { RealtimeDoc } from '../../../../data/realtime/realtime_doc';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import type { RideSessionState } from '../../../../domain/ride_session_state';
-import { distanceBetween } from '../../../../platform/location/location_service';
 import { latLng, type LatLng } from '../../../../core/lat_lng';
 import type { MapMarker } from '../../../../platform/maps/map_view';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import type { ParcelController } from '../../parcel/parcel_controller';
 import { ClosedReviews } from './closed_reviews';
-import { arrivingLabel, type DashboardMap } from './dashboard_map';
+import type { DashboardMap } from './dashboard_map';
 import { logDashboardFailure } from './dashboard_log';
 import { dashboardOpeners } from './dashboard_openers';
-import { dashboardTexts } from './dashboard_texts';
+import { driverHeading, driverMessage, driverPosition } from './ride_driver';
 import { dropOffMarker, pickupMarker, stopMarker } from './ride_markers';
 
 const _wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -39,10 +39,11 @@ function _riderId(): number {
   }
 }
 
-const _number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-/** What a reload of the ride found: the ride, a ride the backend no longer has, or nothing sure. */
-export type RideLoad = 'loaded' | 'gone' | 'failed';
+/**
+ * What a reload of the ride found: the ride, a ride the backend no longer has, nothing sure, or
+ * a reply overtaken by a newer reload (which says instead).
+ */
+export type RideLoad = 'loaded' | 'gone' | 'failed' | 'overtaken';
 
 function _docStatus(doc: RealtimeDoc | undefined): string | undefined {
   return textForm(doc?.get('status'));
@@ -87,8 +88,7 @@ export class FollowedRide {
   tripStatusPoll: ReturnType<typeof setInterval> | undefined;
   /** The ride whose review was opened: closing it never reopens it for the same ride. */
   private _reviewedRideId: number | undefined;
-  private _rideLoadsStarted = 0;
-  private _lastAppliedRideLoad = 0;
+  private readonly _rideLoads = new NewestOnly();
   /** A poll failure was shown and nothing has succeeded since. */
   private _pollFailureShown = false;
   private _stopWatchingState: (() => void) | undefined;
@@ -208,44 +208,7 @@ export class FollowedRide {
 
   /** The driver line of the active trip panel. */
   getDriverMessage(): string {
-    const ride = this.currentRide.peek();
-    switch (ride?.status) {
-      case RideStatus.arrived:
-        return ride.tripStartOtp ? dashboardTexts().shareTripCode : dashboardTexts().driverWaiting;
-      case RideStatus.started:
-        return "You're on your way!";
-      case RideStatus.accepted: {
-        const doc = this.activeRideDoc;
-        const data = doc?.exists && isJsonMap(doc.data) ? doc.data : undefined;
-        const lat = _number(data?.driver_latitude);
-        const lng = _number(data?.driver_longitude);
-        if (lat === undefined || lng === undefined) return '';
-        if (ride.pickupLatitude === undefined || ride.pickupLongitude === undefined) return '';
-        return arrivingLabel(distanceBetween(lat, lng, ride.pickupLatitude, ride.pickupLongitude));
-      }
-      default:
-        return '';
-    }
-  }
-
-  private _driverLatLngFromDocument(doc: RealtimeDoc | undefined): LatLng | undefined {
-    if (!doc?.exists) return undefined;
-    const lat = _number(doc.get('driver_latitude'));
-    const lng = _number(doc.get('driver_longitude'));
-    return lat === undefined || lng === undefined ? undefined : latLng(lat, lng);
-  }
-
-  private _driverLatLng(doc: RealtimeDoc | undefined): LatLng | undefined {
-    const fromDoc = this._driverLatLngFromDocument(doc);
-    if (fromDoc) return fromDoc;
-    const ride = this.currentRide.peek();
-    if (ride?.driverLatitude === undefined || ride.driverLongitude === undefined) return undefined;
-    return latLng(ride.driverLatitude, ride.driverLongitude);
-  }
-
-  private _driverHeading(doc: RealtimeDoc | undefined): number | undefined {
-    const fromDoc = doc?.exists ? _number(doc.get('driver_bearing')) : undefined;
-    return fromDoc ?? this.currentRide.peek()?.driverBearing;
+    return driverMessage(this.currentRide.peek(), this.activeRideDoc);
   }
 
   async syncActiveParcel({ force = false }: { force?: boolean } = {}): Promise<void> {
@@ -311,7 +274,7 @@ export class FollowedRide {
       await this._map.applyRoadRoute(statusMoved, pickup, drop);
     }
     ride = this.currentRide.peek() ?? ride;
-    const driver = this._driverLatLng(doc);
+    const driver = driverPosition(doc, this.currentRide.peek());
     const { pickup, drop } = _ends(ride);
     switch (rideStatusRow(ride.status).map) {
       case 'toPickup': {
@@ -319,7 +282,7 @@ export class FollowedRide {
         let from = pickup;
         let to = drop;
         if (driver) {
-          this._map.setDriverMarker(driver, this._driverHeading(doc));
+          this._map.setDriverMarker(driver, driverHeading(doc, this.currentRide.peek()));
           from = driver;
           to = pickup;
         }
@@ -338,7 +301,7 @@ export class FollowedRide {
         if (!pickup || !drop) return;
         let from = pickup;
         if (driver) {
-          this._map.setDriverMarker(driver, this._driverHeading(doc));
+          this._map.setDriverMarker(driver, driverHeading(doc, this.currentRide.peek()));
           from = driver;
         }
         if (changed) void this._map.adjustMap(from, drop);
@@ -406,13 +369,13 @@ export class FollowedRide {
 
   /**
    * Reloads the ride. Only a 404 means the backend has no such ride; any other failure is not
-   * sure and keeps the followed ride. A reply older than one already applied is dropped.
+   * sure and keeps the followed ride. Only the newest reload's reply counts.
    */
   private async _loadRide(rideId: string, { quiet }: { quiet: boolean }): Promise<RideLoad> {
     if (!/^[1-9]\d{0,15}$/.test(rideId)) return 'failed';
-    const seq = ++this._rideLoadsStarted;
+    const stillNewest = this._rideLoads.begin();
     const r = await ApiHandler.getHttp('trip/fetch', { params: `?ride_id=${rideId}` });
-    if (seq < this._lastAppliedRideLoad) return 'failed';
+    if (!stillNewest()) return 'overtaken';
     if (r.statusCode === 404) return 'gone';
     const report = (reply: ApiData) => {
       if (!quiet) Utils.handleApiError(reply);
@@ -430,7 +393,6 @@ export class FollowedRide {
       return 'failed';
     }
     if (this._putAway(ride)) return 'gone';
-    this._lastAppliedRideLoad = seq;
     this.currentRide.value = ride;
     this._syncBookingFieldsFromRide(ride);
     return 'loaded';
@@ -456,6 +418,8 @@ export class FollowedRide {
     const before = current?.status.wire;
     // An outage is reported once; the poll keeps trying quietly until a reload succeeds.
     const load = await this._loadRide(rideId, { quiet: this._pollFailureShown });
+    // The newer reload applies what it finds, and says so when it fails.
+    if (load === 'overtaken') return;
     if (load === 'failed') {
       this._pollFailureShown = true;
       return;

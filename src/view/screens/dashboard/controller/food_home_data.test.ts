@@ -1,22 +1,17 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { RefreshIds } from '../../../../core/refresh_ids';
 import { HomeResponse } from '../../../../data/model/home_response';
 import { latLng } from '../../../../core/lat_lng';
+import { fakeApi, type FakeApi, type FakeReply } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
 import { FoodHomeData, type FoodDelivery } from './food_home_data';
 import { freshPreferences } from '../../../../testing/fresh_preferences';
 
-type Handler = (url: URL) => Promise<Response> | Response;
-let handler: Handler;
-let sent: URL[];
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-const endpoint = (url: URL) => url.pathname.replace(/^.*\/api\//, '');
+let api: FakeApi;
 
 /** One page of restaurants, each named. */
 const page = (...names: string[]) => ({
@@ -29,13 +24,6 @@ const page = (...names: string[]) => ({
     data: names.map((name, i) => ({ id: i + 1, name })),
   },
 });
-
-/** Holds every request until the test answers it. */
-function heldReplies() {
-  const waiting: { url: URL; answer: (r: Response) => void }[] = [];
-  handler = (url) => new Promise((answer) => waiting.push({ url, answer }));
-  return waiting;
-}
 
 /** The delivery point the food data is given, faked. */
 let delivery: FoodDelivery;
@@ -55,17 +43,10 @@ function foodAlone(): FoodHomeData {
 
 beforeEach(async () => {
   locator.reset();
-  ApiHandler.reset();
   useTestPlatform();
   await freshPreferences();
   await Preferences.setBool('is_logged_in', true);
-  sent = [];
-  handler = () => json({}, 404);
-  vi.stubGlobal('fetch', async (input: URL | string) => {
-    const url = new URL(String(input));
-    sent.push(url);
-    return handler(url);
-  });
+  api = fakeApi();
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
 });
 
@@ -77,29 +58,29 @@ afterEach(() => {
 
 describe('the food home data', () => {
   it("shows the newest category's restaurants when an older reply comes last", async () => {
-    const waiting = heldReplies();
+    const held = api.hold('GET food/restaurants');
     const c = foodAlone();
     c.setCategory(1);
     c.setCategory(2);
-    await vi.waitFor(() => expect(waiting).toHaveLength(2));
-    waiting[1].answer(json(page('Second')));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].release({ body: page('Second') });
     await vi.waitFor(() => expect(c.restaurantsLoading.value).toBe(false));
-    waiting[0].answer(json(page('First')));
+    held[0].release({ body: page('First') });
     await new Promise((r) => setTimeout(r, 0));
     expect(c.restaurants.value?.data.map((r) => r.name)).toEqual(['Second']);
   });
 
   it('shows the newest recent places when an older reply comes last', async () => {
-    const waiting = heldReplies();
+    const held = api.hold('GET recent/places');
     const c = foodAlone();
     delivery.pickupLatLng.value = latLng(31.5, 74.3);
     const older = c.getRecentPlaces();
     delivery.pickupLatLng.value = latLng(31.6, 74.4);
     const newer = c.getRecentPlaces();
-    await vi.waitFor(() => expect(waiting).toHaveLength(2));
-    waiting[1].answer(json({ recent_places: [{ address: 'Newer' }], suggested_places: [] }));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1].release({ body: { recent_places: [{ address: 'Newer' }], suggested_places: [] } });
     await newer;
-    waiting[0].answer(json({ recent_places: [{ address: 'Older' }], suggested_places: [] }));
+    held[0].release({ body: { recent_places: [{ address: 'Older' }], suggested_places: [] } });
     await older;
     expect(c.recentPlaces.value.map((p) => p.address)).toEqual(['Newer']);
     expect(c.recentPlacesLoading.value).toBe(false);
@@ -107,7 +88,7 @@ describe('the food home data', () => {
 
   it('gives up on recent places after 12 seconds', async () => {
     vi.useFakeTimers();
-    heldReplies();
+    api.hold('GET recent/places');
     const c = foodAlone();
     void c.getRecentPlaces();
     await vi.advanceTimersByTimeAsync(11_999);
@@ -116,13 +97,51 @@ describe('the food home data', () => {
     expect(c.recentPlacesLoading.value).toBe(false);
   });
 
+  it.each<[string, FakeReply]>([
+    ['a 503', { status: 503, body: { message: 'Service Unavailable' } }],
+    ['a 500', { status: 500, body: { message: 'Server Error' } }],
+    ['a 200 that says it failed', { body: { success: false, recent_places: [] } }],
+    ['no reply', 'no reply'],
+    ['a body that is no object', { body: [] }],
+  ])('keeps the places shown when a refresh gets %s, and marks it failed', async (_, failure) => {
+    const c = foodAlone();
+    api.reply('GET recent/places', {
+      body: { recent_places: [{ address: 'Shown' }], suggested_places: [{ address: 'Also' }] },
+    });
+    await c.getRecentPlaces();
+    expect(c.recentPlacesFailed.value).toBe(false);
+    api.failOnce('GET recent/places', failure);
+    await c.getRecentPlaces();
+    expect([c.recentPlaces.value, c.suggestedPlaces.value]).toEqual([
+      [{ address: 'Shown' }],
+      [{ address: 'Also' }],
+    ]);
+    expect([c.recentPlacesFailed.value, c.recentPlacesLoading.value]).toEqual([true, false]);
+    await c.getRecentPlaces();
+    expect(c.recentPlacesFailed.value).toBe(false);
+  });
+
+  it('marks a first load that fails or times out as failed, with nothing shown', async () => {
+    vi.useFakeTimers();
+    const c = foodAlone();
+    api.failOnce('GET recent/places', { status: 503, body: {} });
+    await c.getRecentPlaces();
+    expect([c.recentPlaces.value, c.recentPlacesFailed.value]).toEqual([[], true]);
+    api.hold('GET recent/places');
+    const late = c.getRecentPlaces();
+    expect(c.recentPlacesLoading.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await late;
+    expect([c.recentPlacesFailed.value, c.recentPlacesLoading.value]).toEqual([true, false]);
+  });
+
   it('asks nothing for a guest and shows no places or orders', async () => {
     await Preferences.setBool('is_logged_in', false);
     const c = foodAlone();
     c.recentPlaces.value = [{ address: 'Earlier' }];
     await c.getRecentPlaces();
     await c.getCurrentOrders();
-    expect(sent).toEqual([]);
+    expect(api.sent).toEqual([]);
     expect([c.recentPlaces.value, c.currentFoodOrders.value, c.recentPlacesLoading.value]).toEqual([
       [],
       [],
@@ -130,21 +149,21 @@ describe('the food home data', () => {
     ]);
   });
 
-  it.each<[string, Handler]>([
-    ['a 500', () => json({ message: 'Server Error' }, 500)],
-    ['a 503', () => json({ message: 'Service Unavailable' }, 503)],
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500, body: { message: 'Server Error' } }],
+    ['a 503', { status: 503, body: { message: 'Service Unavailable' } }],
+    ['no reply', 'no reply'],
   ])('keeps the food home and its restaurants after %s', async (_, failure) => {
     const c = foodAlone();
     const home = HomeResponse.fromJson({ categories: [{ id: 1, name: 'Pizza', slug: 'pizza' }] });
     c.foodHome.value = home;
-    handler = () => json(page('Shown'));
+    api.reply('GET food/restaurants', { body: page('Shown') });
     await c.filterRestaurants();
     const shown = c.restaurants.value;
-    handler = failure;
+    api.failOnce('GET food/home', failure).failOnce('GET food/restaurants', failure);
     await c.getFoodHome();
     await c.filterRestaurants();
-    expect(sent.map(endpoint)).toEqual(['food/restaurants', 'food/home', 'food/restaurants']);
+    expect(api.routes).toEqual(['GET food/restaurants', 'GET food/home', 'GET food/restaurants']);
     expect(c.foodHome.value).toBe(home);
     expect(c.restaurants.value).toBe(shown);
     expect(c.restaurantsLoading.value).toBe(false);

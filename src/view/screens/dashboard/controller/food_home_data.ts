@@ -3,9 +3,9 @@
 import { computed, signal, type Signal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
 import { log } from '../../../../core/log';
+import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId, RefreshIds } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
-import type { ApiData } from '../../../../data/api/api_data';
 import { HomeResponse } from '../../../../data/model/home_response';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../../data/model/paginated_response';
@@ -28,8 +28,6 @@ function _signedIn(): boolean {
     return false;
   }
 }
-
-const _ok = (r: ApiData) => r.statusCode !== undefined && r.statusCode >= 200 && r.statusCode < 300;
 
 function _withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -74,8 +72,10 @@ export class FoodHomeData {
   readonly recentPlacesLoading = signal(true);
   readonly recentPlaces = signal<readonly JsonMap[]>([]);
   readonly suggestedPlaces = signal<readonly JsonMap[]>([]);
-  private _recentPlacesRequestId = 0;
-  private _restaurantsRequestId = 0;
+  /** The newest load of the places failed; the places shown before it stay. */
+  readonly recentPlacesFailed = signal(false);
+  private readonly _recentPlacesReads = new NewestOnly();
+  private readonly _restaurantReads = new NewestOnly();
 
   constructor(private readonly _d: FoodDelivery) {}
 
@@ -84,7 +84,7 @@ export class FoodHomeData {
       const r = await ApiHandler.getHttp('food/home', {
         query: _dropPoint(this._d.pickupLatLng.peek()),
       });
-      if (!Utils.handleApiError(r) && _ok(r) && isJsonMap(r.data)) {
+      if (!Utils.handleApiError(r) && r.succeeded && isJsonMap(r.data)) {
         this.foodHome.value = HomeResponse.fromJson(r.data);
       }
     } catch (e) {
@@ -105,7 +105,7 @@ export class FoodHomeData {
   }
 
   async filterRestaurants(): Promise<void> {
-    const id = ++this._restaurantsRequestId;
+    const current = this._restaurantReads.begin();
     this.restaurantsLoading.value = true;
     this._d.update(['food_home']);
     try {
@@ -113,14 +113,14 @@ export class FoodHomeData {
       const category = this.selectedCategoryId.peek();
       if (category !== undefined) query.category_id = String(category);
       const r = await ApiHandler.getHttp('food/restaurants', { query });
-      if (id !== this._restaurantsRequestId) return;
-      if (!Utils.handleApiError(r) && _ok(r) && isJsonMap(r.data) && isJsonMap(r.data.data)) {
+      if (!current()) return;
+      if (!Utils.handleApiError(r) && r.succeeded && isJsonMap(r.data) && isJsonMap(r.data.data)) {
         this.restaurants.value = PaginatedResponse.fromJson(r.data.data, Restaurant.fromJson);
       }
     } catch (e) {
       logDashboardFailure('food/restaurants', e);
     } finally {
-      if (id === this._restaurantsRequestId) {
+      if (current()) {
         this.restaurantsLoading.value = false;
         this._d.update(['food_home']);
       }
@@ -141,7 +141,7 @@ export class FoodHomeData {
       const r = await ApiHandler.getHttp('food/orders', {
         query: { status: _currentOrderStatuses },
       });
-      if (Utils.handleApiError(r) || !_ok(r) || !isJsonMap(r.data)) return;
+      if (Utils.handleApiError(r) || !r.succeeded || !isJsonMap(r.data)) return;
       const page = r.data.data;
       if (isJsonMap(page) && Array.isArray(page.data)) {
         this.currentFoodOrders.value = page.data.filter(isJsonMap);
@@ -159,13 +159,15 @@ export class FoodHomeData {
     if (!_signedIn()) {
       this.recentPlaces.value = [];
       this.suggestedPlaces.value = [];
+      this.recentPlacesFailed.value = false;
       this.recentPlacesLoading.value = false;
       this._d.update(['home_screen']);
       return;
     }
-    const id = ++this._recentPlacesRequestId;
+    const current = this._recentPlacesReads.begin();
     this.recentPlacesLoading.value = true;
     this._d.update(['home_screen']);
+    let loaded = false;
     try {
       const at = this._d.pickupLatLng.peek();
       const params =
@@ -175,17 +177,19 @@ export class FoodHomeData {
         ApiHandler.getHttp('recent/places', { params }),
         _recentPlacesLimitMs,
       );
-      if (id !== this._recentPlacesRequestId) return;
-      if (Utils.handleApiError(r) || !isJsonMap(r.data)) return;
+      if (!current()) return;
+      if (Utils.handleApiError(r) || !r.succeeded || !isJsonMap(r.data)) return;
       const recent = _mapList(r.data.recent_places);
       const suggested = _mapList(r.data.suggested_places);
       this.recentPlaces.value = recent;
       this.suggestedPlaces.value = suggested;
+      loaded = true;
     } catch (e) {
       if (e instanceof _TimedOut) log('getRecentPlaces timed out');
       else log(`getRecentPlaces failed: ${String(e)}`);
     } finally {
-      if (id === this._recentPlacesRequestId) {
+      if (current()) {
+        this.recentPlacesFailed.value = !loaded;
         this.recentPlacesLoading.value = false;
         this._d.update(['home_screen']);
       }

@@ -1,31 +1,22 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { RideRequest } from '../../../../data/model/ride_request';
+import { fakeApi, type FakeApi, type FakeReply } from '../../../../testing/fake_api';
 import { RecordingShareService, useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { RideActions, type ActionsRide } from './ride_actions';
 import { dashboardOpeners } from './dashboard_openers';
 
-let replies: Map<string, () => Response | Promise<Response>>;
-let posted: string[];
+let api: FakeApi;
 let share: RecordingShareService;
 
 beforeEach(() => {
   locator.reset();
-  ApiHandler.reset();
   share = new RecordingShareService();
   useTestPlatform({ share });
-  replies = new Map();
-  posted = [];
   vi.spyOn(Utils, 'snackbar').mockImplementation(() => undefined);
-  vi.stubGlobal('fetch', async (input: URL | string) => {
-    const path = new URL(String(input)).pathname.replace(/^.*\/api\//, '');
-    posted.push(path);
-    const reply = replies.get(path);
-    return reply ? reply() : new Response('{"success":true}', { status: 200 });
-  });
+  api = fakeApi({ otherwise: { body: { success: true } } });
   dashboardOpeners.confirmCancelRide = async () => true;
 });
 
@@ -35,8 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const json = (body: unknown, status: number) => () =>
-  new Response(JSON.stringify(body), { status });
+const json = (body: unknown, status: number): FakeReply => ({ status, body });
 
 /** The followed ride the actions are given, faked: clearing forgets it. */
 let ride: ActionsRide;
@@ -62,13 +52,13 @@ describe('ride actions', () => {
     await Promise.all([c.acceptBid(42), c.acceptBid(42), c.acceptBid(43)]);
     await c.acceptBid(-1);
     await c.acceptBid(1.5);
-    expect(posted).toEqual(['trip/bid/42/accept']);
+    expect(api.routes).toEqual(['POST trip/bid/42/accept']);
   });
 
   it("makes the accepted bid's ride the current ride", async () => {
     const c = following({ status: 'new_ride_requested' });
-    replies.set(
-      'trip/bid/42/accept',
+    api.reply(
+      'POST trip/bid/42/accept',
       json({ success: true, ride: { id: 7, status: 'accepted', service_name: 'Mini' } }, 200),
     );
     await c.acceptBid(42);
@@ -82,30 +72,30 @@ describe('ride actions', () => {
   const refused = (success: false | 'false') =>
     json({ success, message: 'The driver is already on the way.' }, 200);
 
-  it.each<[string, () => Response | Promise<Response>, boolean]>([
+  it.each<[string, FakeReply, boolean]>([
     ['a 500', json({ message: 'Server Error' }, 500), true],
     ['a 403', json({ message: 'This action is unauthorized.' }, 403), true],
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['no reply', 'no reply', true],
     ['a 200 with success false', refused(false), true],
     ['a 200 with success "false"', refused('false'), true],
     ['a 200', json({ success: true }, 200), false],
   ])('a cancel answered with %s keeps the ride, unless it succeeded', async (_, reply, kept) => {
     const c = following();
-    replies.set('ride/cancel', reply);
+    api.reply('POST ride/cancel', reply);
     await c.cancelRide();
     expect(ride.currentRide.value !== undefined).toBe(kept);
     expect(c.isCancelling.value).toBe(false);
   });
 
-  it.each<[string, () => Response]>([
+  it.each<[string, FakeReply]>([
     ['success false', refused(false)],
     ['success "false"', refused('false')],
   ])(
     'shows a cancel and a bid accept answered 200 with %s as failures, with the server message',
     async (_, reply) => {
       const c = following({ status: 'receiving_bids' });
-      replies.set('ride/cancel', reply);
-      replies.set('trip/bid/42/accept', reply);
+      api.reply('POST ride/cancel', reply);
+      api.reply('POST trip/bid/42/accept', reply);
       await c.cancelRide();
       await c.acceptBid(42);
       expect(ride.currentRide.value?.status.wire).toBe('receiving_bids');
@@ -120,10 +110,10 @@ describe('ride actions', () => {
     dashboardOpeners.confirmCancelRide = async () => false;
     const c = following();
     await c.cancelRide();
-    expect(posted).toEqual([]);
+    expect(api.sent).toEqual([]);
   });
 
-  it.each<[string, () => Response | Promise<Response>, true | string]>([
+  it.each<[string, FakeReply, true | string]>([
     ['a 200', json({ success: true }, 200), true],
     ['a 200 with success false', refused(false), 'The driver is already on the way.'],
     ['a 200 with success "false"', refused('false'), 'The driver is already on the way.'],
@@ -133,16 +123,16 @@ describe('ride actions', () => {
       'This action is unauthorized.',
     ],
     ['a 500', json({ message: 'Server Error' }, 500), 'Server Error'],
-    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 'Something went wrong'],
+    ['no reply', 'no reply', 'Something went wrong'],
   ])('an SOS answered with %s answers taken, or the text to tell', async (_, reply, taken) => {
     const c = following({ pickup_latitude: 31.5, pickup_longitude: 74.3 });
-    replies.set('sos/trigger', reply);
+    api.reply('POST sos/trigger', reply);
     expect(await c.triggerSos()).toBe(taken);
   });
 
   it('shares the tracking link with the trip text', async () => {
     const c = following();
-    replies.set('trip/7/share', json({ url: 'https://velora.example/track/abc' }, 200));
+    api.reply('POST trip/7/share', json({ url: 'https://velora.example/track/abc' }, 200));
     await c.shareTripLocation();
     expect(share.shared).toEqual([
       {

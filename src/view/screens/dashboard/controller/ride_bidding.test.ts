@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../../core/locator';
-import { ApiHandler } from '../../../../data/api/api_handler';
 import { AppliedVoucher, VoucherController } from '../../../../data/provider/voucher_controller';
 import { latLng } from '../../../../core/lat_lng';
+import { fakeApi, type FakeApi } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardController } from './dashboard_controller';
@@ -12,7 +12,7 @@ import { freshPreferences } from '../../../../testing/fresh_preferences';
 
 type Reply = { status: number; body: unknown };
 let validateReply: Reply;
-let sent: { path: string; body: string }[];
+let api: FakeApi;
 let snackbars: string[];
 
 const quote = (metres: number, regionId: number | string) => ({
@@ -28,22 +28,12 @@ let quoteReply: unknown;
 
 beforeEach(async () => {
   locator.reset();
-  ApiHandler.reset();
   useTestPlatform();
   await freshPreferences();
-  sent = [];
   snackbars = [];
-  vi.stubGlobal('fetch', async (input: URL | string, init: RequestInit = {}) => {
-    const path = new URL(String(input)).pathname.replace(/^.*\/api\//, '');
-    sent.push({ path, body: typeof init.body === 'string' ? init.body : '' });
-    const r =
-      path === 'fare/calculate'
-        ? { status: 200, body: quoteReply }
-        : path === 'vouchers/validate'
-          ? validateReply
-          : { status: 404, body: {} };
-    return new Response(JSON.stringify(r.body), { status: r.status });
-  });
+  api = fakeApi()
+    .reply('GET fare/calculate', () => ({ body: quoteReply }))
+    .reply('POST vouchers/validate', () => validateReply);
   vi.spyOn(Utils, 'snackbar').mockImplementation((title, message) => {
     snackbars.push(`${title}: ${message}`);
   });
@@ -68,11 +58,11 @@ async function quotedWithVoucher() {
     orderAmount: 12,
     regionId: 1,
   });
-  sent = [];
+  api.sent.length = 0;
   return { c, vouchers };
 }
 
-const validations = () => sent.filter((s) => s.path === 'vouchers/validate');
+const validations = () => api.sentTo('POST vouchers/validate');
 
 describe('the applied ride voucher follows the quote', () => {
   it('is not checked again while the quote it was validated for stands', async () => {
@@ -99,7 +89,7 @@ describe('the applied ride voucher follows the quote', () => {
     quoteReply = quote(metres, region);
     await c.calculateFare();
     await vi.waitFor(() => expect(validations()).toHaveLength(1));
-    expect(JSON.parse(validations()[0].body)).toEqual({
+    expect(validations()[0].json).toEqual({
       code: 'RIDE20',
       service: 'taxi',
       order_amount: amount,
@@ -139,7 +129,7 @@ describe('the applied ride voucher follows the quote', () => {
     c.userOffer.value = 14;
     c.userOffer.value = 15;
     await vi.waitFor(() => expect(validations()).toHaveLength(1));
-    expect(JSON.parse(validations()[0].body).order_amount).toBe(15);
+    expect(validations()[0].json).toMatchObject({ order_amount: 15 });
   });
 
   it('a request right after a new quote waits for the check and pays what it says', async () => {
@@ -153,9 +143,7 @@ describe('the applied ride voucher follows the quote', () => {
     expect(vouchers.appliedRideVoucher.value).toBeUndefined();
     // The voucher was removed before the wallet check, which then asked about the whole fare.
     expect(snackbars[0]).toBe('Promo code: RIDE20 was removed: This promo code is not valid.');
-    expect(sent.some((s) => s.path === 'trip/request' && s.body.includes('voucher_code'))).toBe(
-      false,
-    );
+    expect(api.sentTo('POST trip/request').some((s) => 'voucher_code' in s.fields)).toBe(false);
   });
 });
 

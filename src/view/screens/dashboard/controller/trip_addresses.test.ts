@@ -2,6 +2,7 @@ import { signal, type Signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceType } from '../../../../data/model/service_type';
 import { latLng } from '../../../../core/lat_lng';
+import { fakeApi } from '../../../../testing/fake_api';
 import { useTestPlatform } from '../../../../testing/test_platform';
 import { Utils } from '../../../../utils/utils';
 import { DashboardMap } from './dashboard_map';
@@ -11,8 +12,6 @@ let snackbars: string[][];
 let host: AddressesHost & { calculateFare: ReturnType<typeof vi.fn> };
 let map: DashboardMap;
 let serviceType: Signal<ServiceType>;
-
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 /** Keeps nothing: the device is left alone. */
 const noStore: PickupStore = {
@@ -80,11 +79,9 @@ describe('addresses', () => {
   });
 
   it('a text that cannot be geocoded clears that end and says so', async () => {
-    vi.stubGlobal('fetch', async (input: URL | string) =>
-      String(input).includes('geocode')
-        ? json({ status: 'ZERO_RESULTS', results: [] })
-        : json({}, 404),
-    );
+    fakeApi().reply('GET maps/google/geocode/json', {
+      body: { status: 'ZERO_RESULTS', results: [] },
+    });
     const c = composedAlone();
     const { PlaceProvider } = await import('../../../../place_picker/place_provider');
     c.placeProvider = PlaceProvider.create('medium');

@@ -5,6 +5,7 @@ import type { Entry } from '../../../../core/navigator';
 import { AppSettings } from '../../../../data/model/app_settings';
 import { ServiceType } from '../../../../data/model/service_type';
 import { ConfigController } from '../../../../data/provider/config_controller';
+import { fakeApi } from '../../../../testing/fake_api';
 import { ParcelController } from '../../parcel/parcel_controller';
 import { dashboardOpeners, type DemoModeChoice } from './dashboard_openers';
 import { TripRequest, type ComposedTrip } from './trip_request';
@@ -35,7 +36,7 @@ function composedTrip(type: ServiceType): ComposedTrip {
 
 beforeEach(() => {
   locator.reset();
-  vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
+  fakeApi();
 });
 
 afterEach(() => {
