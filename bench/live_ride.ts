@@ -1,14 +1,16 @@
 // A live ride in the release build, in Chromium at 4x CPU slowdown: a rider signed in by e-mail
 // code books a ride by tapping, a driver accepts it, and the local backend's test controls move
 // the driver. The release build talks to Pusher's own host, which the bench answers with the
-// local backend's Pusher server. Two passes over the same ride:
-// - heap: ten minutes of driving at a move every 3 s (a driver app's usual rate), compressed to
-//   a move every `_gapMs` of wall time; the JS heap after a full GC at every simulated minute.
-// - trace: moves at the same pace, traced: the main thread's work for each move (its tasks
-//   between one move and the next), the frames that restyled, laid out or painted for it, and
-//   the layouts forced by script.
-// The app's own timers (its 4 s poll of the ride) keep wall time, so they run less often than
-// in ten real minutes.
+// local backend's Pusher server. A driver app sends its position about every 3 s; the bench sends
+// a move every `_gapMs` of wall time instead, so ten minutes of driving (200 moves) take about a
+// minute. The app's own timers (its 4 s poll of the ride) keep wall time and run less often than
+// in ten real minutes. Two passes over the same ride:
+// - trace: 40 moves traced, each with a mark in the page before it: the main thread's work from
+//   one mark to the next (less a window without a move), the frames that restyled, laid out or
+//   painted, and the layouts forced by script;
+// - heap: 200 moves, the page after a full GC at every simulated minute: the JS heap, its
+//   objects (a heap snapshot, the compiler's code left out) at minutes 1 and 10, the event
+//   listeners and the nodes.
 import type { CDPSession, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -49,16 +51,10 @@ async function _pusherHost(backendPort: number): Promise<{ rule: string; close()
   const dir = mkdtempSync(join(tmpdir(), 'velora-bench-tls-'));
   const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
   const host = `ws-${pusherSettings.cluster}.pusher.com`;
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${host}`].concat([
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]),
-    { stdio: 'ignore' },
-  );
+  const args = 'req -x509 -newkey rsa:2048 -nodes -days 1 -subj'.split(' ');
+  execFileSync('openssl', [...args, `/CN=${host}`, '-keyout', key, '-out', cert], {
+    stdio: 'ignore',
+  });
   const server = createTlsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (socket) => {
     const backend = connect(backendPort, '127.0.0.1');
     socket.pipe(backend).pipe(socket);

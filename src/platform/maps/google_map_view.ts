@@ -8,6 +8,7 @@ import {
   markerChange,
   markerPicture,
   pointsChanged,
+  reconcile,
   styleChanged,
   turnPicture,
 } from './marker_elements';
@@ -101,16 +102,8 @@ class _GoogleMap implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    const keep = new Set(markers.map((m) => m.id));
-    for (const [id, m] of this._markers) {
-      if (keep.has(id)) continue;
-      this._setInfoWindow(m, undefined);
-      m.marker.map = null;
-      this._markers.delete(id);
-    }
-    for (const wanted of markers) {
-      const shown = this._markers.get(wanted.id);
-      if (!shown) {
+    reconcile(this._markers, markers, {
+      add: (wanted) => {
         const picture = _markerContent(wanted);
         const marker = new this._markerLib.AdvancedMarkerElement({
           map: this._map,
@@ -121,22 +114,26 @@ class _GoogleMap implements MapController {
         });
         const entry: _Marker = { marker, drawn: wanted, picture };
         this._setInfoWindow(entry, wanted);
-        this._markers.set(wanted.id, entry);
-        continue;
-      }
+        return entry;
+      },
       // A driver's move changes its position and heading: the rest stays as drawn.
-      const change = markerChange(shown.drawn, wanted);
-      if (change.position) shown.marker.position = _toGoogle(wanted.position);
-      if (change.picture) {
-        shown.picture = _markerContent(wanted);
-        shown.marker.content = shown.picture ?? null;
-      } else if (change.rotation && shown.picture) {
-        turnPicture(shown.picture, wanted.rotation, _shift(wanted));
-      }
-      if (change.zIndex) shown.marker.zIndex = wanted.zIndex ?? null;
-      if (change.infoWindow) this._setInfoWindow(shown, wanted);
-      shown.drawn = wanted;
-    }
+      update: (shown, wanted) => {
+        const change = markerChange(shown.drawn, wanted);
+        if (change.position) shown.marker.position = _toGoogle(wanted.position);
+        if (change.picture) {
+          shown.picture = _markerContent(wanted);
+          shown.marker.content = shown.picture ?? null;
+        } else if (change.rotation && shown.picture) {
+          turnPicture(shown.picture, wanted.rotation, _shift(wanted));
+        }
+        if (change.zIndex) shown.marker.zIndex = wanted.zIndex ?? null;
+        if (change.infoWindow) this._setInfoWindow(shown, wanted);
+      },
+      remove: (shown) => {
+        this._setInfoWindow(shown, undefined);
+        shown.marker.map = null;
+      },
+    });
   }
 
   /** Gives the marker the info window of `wanted` (none: closed and forgotten). */
@@ -156,15 +153,8 @@ class _GoogleMap implements MapController {
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    const keep = new Set(polylines.map((p) => p.id));
-    for (const [id, shown] of this._lines) {
-      if (keep.has(id)) continue;
-      shown.line.setMap(null);
-      this._lines.delete(id);
-    }
-    for (const wanted of polylines) {
-      const shown = this._lines.get(wanted.id);
-      if (!shown) {
+    reconcile(this._lines, polylines, {
+      add: (wanted) => {
         const line = new google.maps.Polyline({
           map: this._map,
           path: wanted.points.map(_toGoogle),
@@ -173,15 +163,16 @@ class _GoogleMap implements MapController {
           strokeOpacity: 1,
           clickable: false,
         });
-        this._lines.set(wanted.id, { line, drawn: wanted });
-        continue;
-      }
-      if (pointsChanged(shown.drawn, wanted)) shown.line.setPath(wanted.points.map(_toGoogle));
-      if (styleChanged(shown.drawn, wanted)) {
-        shown.line.setOptions({ strokeColor: wanted.color, strokeWeight: wanted.width });
-      }
-      shown.drawn = wanted;
-    }
+        return { line, drawn: wanted };
+      },
+      update: ({ line, drawn }, wanted) => {
+        if (pointsChanged(drawn, wanted)) line.setPath(wanted.points.map(_toGoogle));
+        if (styleChanged(drawn, wanted)) {
+          line.setOptions({ strokeColor: wanted.color, strokeWeight: wanted.width });
+        }
+      },
+      remove: ({ line }) => line.setMap(null),
+    });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {

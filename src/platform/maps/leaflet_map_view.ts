@@ -9,6 +9,7 @@ import {
   markerChange,
   markerPicture,
   pointsChanged,
+  reconcile,
   styleChanged,
   turnPicture,
 } from './marker_elements';
@@ -117,56 +118,41 @@ class _LeafletMap implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    const keep = new Set(markers.map((m) => m.id));
-    for (const [id, shown] of this._markers) {
-      if (!keep.has(id)) {
-        shown.marker.remove();
-        this._markers.delete(id);
-      }
-    }
-    for (const wanted of markers) {
-      const shown = this._markers.get(wanted.id);
-      if (!shown) {
+    reconcile(this._markers, markers, {
+      add: (wanted) => {
         const { icon, picture } = _markerIcon(wanted);
-        const m = L.marker(_toLeaflet(wanted.position), {
+        const marker = L.marker(_toLeaflet(wanted.position), {
           keyboard: false,
           icon,
           zIndexOffset: wanted.zIndex ?? 0,
         }).addTo(this._map);
-        _bindInfoWindow(m, wanted);
-        m.getElement()?.setAttribute('data-marker-id', wanted.id);
-        this._markers.set(wanted.id, { marker: m, drawn: wanted, picture });
-        continue;
-      }
+        _bindInfoWindow(marker, wanted);
+        marker.getElement()?.setAttribute('data-marker-id', wanted.id);
+        return { marker, drawn: wanted, picture };
+      },
       // A driver's move changes its position and heading: the rest stays as drawn.
-      const change = markerChange(shown.drawn, wanted);
-      const m = shown.marker;
-      if (change.position) m.setLatLng(_toLeaflet(wanted.position));
-      if (change.picture) {
-        const { icon, picture } = _markerIcon(wanted);
-        m.setIcon(icon);
-        shown.picture = picture;
-        m.getElement()?.setAttribute('data-marker-id', wanted.id);
-      } else if (change.rotation && shown.picture) {
-        turnPicture(shown.picture, wanted.rotation);
-      }
-      if (change.zIndex) m.setZIndexOffset(wanted.zIndex ?? 0);
-      if (change.infoWindow) _bindInfoWindow(m, wanted);
-      shown.drawn = wanted;
-    }
+      update: (shown, wanted) => {
+        const change = markerChange(shown.drawn, wanted);
+        const m = shown.marker;
+        if (change.position) m.setLatLng(_toLeaflet(wanted.position));
+        if (change.picture) {
+          const { icon, picture } = _markerIcon(wanted);
+          m.setIcon(icon);
+          shown.picture = picture;
+          m.getElement()?.setAttribute('data-marker-id', wanted.id);
+        } else if (change.rotation && shown.picture) {
+          turnPicture(shown.picture, wanted.rotation);
+        }
+        if (change.zIndex) m.setZIndexOffset(wanted.zIndex ?? 0);
+        if (change.infoWindow) _bindInfoWindow(m, wanted);
+      },
+      remove: (shown) => shown.marker.remove(),
+    });
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    const keep = new Set(polylines.map((p) => p.id));
-    for (const [id, shown] of this._lines) {
-      if (!keep.has(id)) {
-        shown.line.remove();
-        this._lines.delete(id);
-      }
-    }
-    for (const wanted of polylines) {
-      const shown = this._lines.get(wanted.id);
-      if (!shown) {
+    reconcile(this._lines, polylines, {
+      add: (wanted) => {
         const line = L.polyline(wanted.points.map(_toLeaflet), {
           color: wanted.color,
           weight: wanted.width,
@@ -176,15 +162,15 @@ class _LeafletMap implements MapController {
           interactive: false,
         }).addTo(this._map);
         line.getElement()?.setAttribute('data-polyline-id', wanted.id);
-        this._lines.set(wanted.id, { line, drawn: wanted });
-        continue;
-      }
-      if (pointsChanged(shown.drawn, wanted)) shown.line.setLatLngs(wanted.points.map(_toLeaflet));
-      if (styleChanged(shown.drawn, wanted)) {
-        shown.line.setStyle({ color: wanted.color, weight: wanted.width });
-      }
-      shown.drawn = wanted;
-    }
+        return { line, drawn: wanted };
+      },
+      update: ({ line, drawn }, wanted) => {
+        if (pointsChanged(drawn, wanted)) line.setLatLngs(wanted.points.map(_toLeaflet));
+        if (styleChanged(drawn, wanted))
+          line.setStyle({ color: wanted.color, weight: wanted.width });
+      },
+      remove: ({ line }) => line.remove(),
+    });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {

@@ -86,3 +86,29 @@ export function pointsChanged(before: MapPolyline, after: MapPolyline): boolean 
 export function styleChanged(before: MapPolyline, after: MapPolyline): boolean {
   return before.color !== after.color || before.width !== after.width;
 }
+
+/**
+ * Brings what an engine shows, by id, in line with `wanted`: those no longer wanted go, new ones
+ * are added, and the others are updated from what they show to what is wanted.
+ */
+export function reconcile<W extends { id: string }, S extends { drawn: W }>(
+  shown: Map<string, S>,
+  wanted: readonly W[],
+  engine: { add(w: W): S; update(s: S, w: W): void; remove(s: S): void },
+): void {
+  const keep = new Set(wanted.map((w) => w.id));
+  for (const [id, s] of shown) {
+    if (keep.has(id)) continue;
+    engine.remove(s);
+    shown.delete(id);
+  }
+  for (const w of wanted) {
+    const s = shown.get(w.id);
+    if (!s) {
+      shown.set(w.id, engine.add(w));
+      continue;
+    }
+    engine.update(s, w);
+    s.drawn = w;
+  }
+}
