@@ -12,6 +12,7 @@ const sections: { name: string; args: string[] }[] = [
   { name: 'start-up', args: ['bench/startup_time.ts', builds.app, builds.firebase, builds.empty] },
   { name: 'scrolling', args: ['bench/scroll_frames.ts', builds.app] },
   { name: 'main road', args: ['bench/main_road_taps.ts', builds.app] },
+  { name: 'live ride', args: ['bench/live_ride.ts', builds.app] },
   { name: 'readers', args: ['bench/readers.ts'] },
 ];
 const chosen = process.argv.slice(2);

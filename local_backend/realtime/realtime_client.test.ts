@@ -354,6 +354,8 @@ describe('the ride session over each source', () => {
     await waitFor(async () => expect((await stats()).channels['private-rider.1']).toBe(1));
     repo.start(1);
     await waitFor(() => expect(repo.state.peek().kind).toBe('idle'));
+    // The ride exists, so that its own document keeps the session searching.
+    await setRide(42, { status: 'new_ride_requested' });
     await setSession(1, { active_ride_id: 42, active_status: 'new_ride_requested' });
     await waitFor(() => expect(repo.state.peek().kind).toBe('searching'));
     const s = await stats();

@@ -8,7 +8,7 @@ import type {
 } from '../../platform/realtime/document_store';
 import { platform } from '../../platform/platform_services';
 import { RealtimeDoc } from './realtime_doc';
-import type { RealtimeStream } from './realtime_stream';
+import { newestPerFrame, type RealtimeStream } from './realtime_stream';
 import type { RiderRealtime } from './rider_realtime';
 
 function _isOpenBid(doc: StoredDoc): boolean {
@@ -60,17 +60,21 @@ export class FirestoreRiderRealtime implements RiderRealtime {
     return {
       listen: (onValue, onError) => {
         let closed = false;
+        const values = newestPerFrame((snapshot: S) => onValue(map(snapshot)));
         const stop = watch(
           (snapshot) => {
-            if (!closed) onValue(map(snapshot));
+            if (!closed) values.push(snapshot);
           },
           (error) => {
-            if (!closed) onError?.(error);
+            if (closed) return;
+            values.flush();
+            onError?.(error);
           },
         );
         return {
           cancel: () => {
             closed = true;
+            values.cancel();
             stop();
           },
         };

@@ -55,9 +55,10 @@ async function take<T>(stream: RealtimeStream<T>, then?: () => void) {
     (v) => seen.push(v),
     (e) => seen.push(`error: ${e.message}`),
   );
-  await vi.advanceTimersByTimeAsync(1);
+  // Values reach a listener in the next frame's callback.
+  await vi.advanceTimersByTimeAsync(20);
   then?.();
-  await vi.advanceTimersByTimeAsync(1);
+  await vi.advanceTimersByTimeAsync(20);
   return seen;
 }
 

@@ -7,7 +7,7 @@ import { log } from '../../core/log';
 import { NewestOnly } from '../../core/newest_only';
 import { PusherConnection } from './pusher_connection';
 import { RealtimeDoc } from './realtime_doc';
-import type { RealtimeStream, Subscription } from './realtime_stream';
+import { newestPerFrame, type RealtimeStream, type Subscription } from './realtime_stream';
 import type { RiderRealtime } from './rider_realtime';
 
 export type SnapshotFetch = (rideId?: number) => Promise<ApiData>;
@@ -81,8 +81,11 @@ export class PusherRiderRealtime implements RiderRealtime {
         // Every event makes the snapshots asked for before it count for nothing.
         const snapshots = new NewestOnly();
         const subscriptions: Subscription[] = [];
+        const values = newestPerFrame(onValue);
         const fail = (e: Error) => {
-          if (!closed) onError?.(e);
+          if (closed) return;
+          values.flush();
+          onError?.(e);
         };
 
         const reload = async () => {
@@ -95,7 +98,7 @@ export class PusherRiderRealtime implements RiderRealtime {
             return;
           }
           if (reply.statusCode === 200 && isJsonMap(reply.data)) {
-            onValue(f.fromSnapshot(reply.data));
+            values.push(f.fromSnapshot(reply.data));
           } else {
             fail(new Error(`realtime snapshot failed: ${reply.statusCode ?? 'null'}`));
           }
@@ -122,7 +125,7 @@ export class PusherRiderRealtime implements RiderRealtime {
               const data = PusherConnection.decode(event);
               if (!data) return;
               snapshots.drop();
-              onValue(f.fromEvent(data));
+              values.push(f.fromEvent(data));
             }),
             connection.reconnected.listen(() => void reloadWhenSettled()),
           );
@@ -132,6 +135,7 @@ export class PusherRiderRealtime implements RiderRealtime {
         return {
           cancel: () => {
             closed = true;
+            values.cancel();
             for (const s of subscriptions) s.cancel();
           },
         };

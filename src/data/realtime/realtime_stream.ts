@@ -37,3 +37,48 @@ export class Broadcast<T> implements RealtimeStream<T> {
     for (const l of [...this._listeners]) if (this._listeners.has(l)) l.onValue(value);
   }
 }
+
+const _frame =
+  typeof requestAnimationFrame === 'function'
+    ? (fn: () => void) => requestAnimationFrame(fn)
+    : (fn: () => void) => setTimeout(fn, 16) as unknown as number;
+const _cancelFrame =
+  typeof cancelAnimationFrame === 'function'
+    ? (id: number) => cancelAnimationFrame(id)
+    : (id: number) => clearTimeout(id);
+
+/**
+ * Hands `onValue` at most one value a frame, the newest, in the frame's callback: a realtime
+ * document arrives whole, so one that a newer replaced within the frame need never be applied.
+ * `flush` delivers a waiting value now (before an error); `cancel` drops it.
+ */
+export function newestPerFrame<T>(onValue: (value: T) => void): {
+  push(value: T): void;
+  flush(): void;
+  cancel(): void;
+} {
+  let newest: T | undefined;
+  let frame: number | undefined;
+  const deliver = () => {
+    const value = newest as T;
+    frame = undefined;
+    newest = undefined;
+    onValue(value);
+  };
+  return {
+    push(value) {
+      newest = value;
+      frame ??= _frame(deliver);
+    },
+    flush() {
+      if (frame === undefined) return;
+      _cancelFrame(frame);
+      deliver();
+    },
+    cancel() {
+      if (frame !== undefined) _cancelFrame(frame);
+      frame = undefined;
+      newest = undefined;
+    },
+  };
+}

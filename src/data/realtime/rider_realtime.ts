@@ -9,6 +9,7 @@ import type { RealtimeStream } from './realtime_stream';
 
 export type RealtimeProvider = 'pusher' | 'firebase';
 
+/** Each stream hands on at most one value a frame, the newest (a document arrives whole). */
 export interface RiderRealtime {
   /** Two sources are the same when their providers are. */
   readonly provider: RealtimeProvider;

@@ -3,7 +3,15 @@
 // first map.
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { latLng, type LatLng } from '../../core/lat_lng';
-import { infoWindowContent, markerPicture } from './marker_elements';
+import {
+  infoWindowContent,
+  markerChange,
+  markerPicture,
+  pointsChanged,
+  reconcile,
+  styleChanged,
+  turnPicture,
+} from './marker_elements';
 import type {
   CameraPosition,
   CameraUpdate,
@@ -26,23 +34,35 @@ function _mapId(): string {
 
 const _toGoogle = (p: LatLng): google.maps.LatLngLiteral => ({ lat: p.latitude, lng: p.longitude });
 
-function _markerContent(marker: MapMarker): HTMLElement | undefined {
-  if (!marker.icon) return undefined;
+/** The engine puts the content's bottom centre on the position: the anchor is shifted there. */
+function _shift(marker: MapMarker): string {
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
-  const { width, height } = marker.icon;
-  // The engine puts the content's bottom centre on the position: shift the anchor there.
-  const shift = `translate(${(0.5 - anchor.x) * width}px, ${(1 - anchor.y) * height}px)`;
-  return markerPicture(marker.icon, anchor, marker.rotation, shift);
+  const { width, height } = marker.icon ?? { width: 0, height: 0 };
+  return `translate(${(0.5 - anchor.x) * width}px, ${(1 - anchor.y) * height}px)`;
+}
+
+function _markerContent(marker: MapMarker): HTMLImageElement | undefined {
+  if (!marker.icon) return undefined;
+  return markerPicture(
+    marker.icon,
+    marker.anchor ?? { x: 0.5, y: 1 },
+    marker.rotation,
+    _shift(marker),
+  );
 }
 
 interface _Marker {
   marker: google.maps.marker.AdvancedMarkerElement;
+  /** What the marker shows now. */
+  drawn: MapMarker;
+  picture?: HTMLImageElement;
   info?: google.maps.InfoWindow;
+  onClick?: google.maps.MapsEventListener;
 }
 
 class _GoogleMap implements MapController {
   private readonly _markers = new Map<string, _Marker>();
-  private readonly _lines: google.maps.Polyline[] = [];
+  private readonly _lines = new Map<string, { line: google.maps.Polyline; drawn: MapPolyline }>();
   private _myLocation: google.maps.marker.AdvancedMarkerElement | undefined;
   private _moving = false;
   private readonly _listeners: google.maps.MapsEventListener[] = [];
@@ -82,44 +102,77 @@ class _GoogleMap implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    for (const m of this._markers.values()) {
-      m.info?.close();
-      m.marker.map = null;
-    }
-    this._markers.clear();
-    for (const wanted of markers) {
-      const marker = new this._markerLib.AdvancedMarkerElement({
-        map: this._map,
-        position: _toGoogle(wanted.position),
-        content: _markerContent(wanted),
-        zIndex: wanted.zIndex,
-        gmpClickable: Boolean(wanted.infoWindow),
-      });
-      const content = infoWindowContent(wanted);
-      const entry: _Marker = { marker };
-      if (content) {
-        entry.info = new google.maps.InfoWindow({ content });
-        marker.addListener('click', () => entry.info?.open({ map: this._map, anchor: marker }));
-      }
-      this._markers.set(wanted.id, entry);
-    }
+    reconcile(this._markers, markers, {
+      add: (wanted) => {
+        const picture = _markerContent(wanted);
+        const marker = new this._markerLib.AdvancedMarkerElement({
+          map: this._map,
+          position: _toGoogle(wanted.position),
+          content: picture,
+          zIndex: wanted.zIndex,
+          gmpClickable: Boolean(wanted.infoWindow),
+        });
+        const entry: _Marker = { marker, drawn: wanted, picture };
+        this._setInfoWindow(entry, wanted);
+        return entry;
+      },
+      // A driver's move changes its position and heading: the rest stays as drawn.
+      update: (shown, wanted) => {
+        const change = markerChange(shown.drawn, wanted);
+        if (change.position) shown.marker.position = _toGoogle(wanted.position);
+        if (change.picture) {
+          shown.picture = _markerContent(wanted);
+          shown.marker.content = shown.picture ?? null;
+        } else if (change.rotation && shown.picture) {
+          turnPicture(shown.picture, wanted.rotation, _shift(wanted));
+        }
+        if (change.zIndex) shown.marker.zIndex = wanted.zIndex ?? null;
+        if (change.infoWindow) this._setInfoWindow(shown, wanted);
+      },
+      remove: (shown) => {
+        this._setInfoWindow(shown, undefined);
+        shown.marker.map = null;
+      },
+    });
+  }
+
+  /** Gives the marker the info window of `wanted` (none: closed and forgotten). */
+  private _setInfoWindow(entry: _Marker, wanted: MapMarker | undefined): void {
+    entry.info?.close();
+    entry.onClick?.remove();
+    entry.info = undefined;
+    entry.onClick = undefined;
+    const content = wanted && infoWindowContent(wanted);
+    entry.marker.gmpClickable = Boolean(content);
+    if (!content) return;
+    const info = new google.maps.InfoWindow({ content });
+    entry.info = info;
+    entry.onClick = entry.marker.addListener('click', () =>
+      info.open({ map: this._map, anchor: entry.marker }),
+    );
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    for (const line of this._lines) line.setMap(null);
-    this._lines.length = 0;
-    for (const wanted of polylines) {
-      this._lines.push(
-        new google.maps.Polyline({
+    reconcile(this._lines, polylines, {
+      add: (wanted) => {
+        const line = new google.maps.Polyline({
           map: this._map,
           path: wanted.points.map(_toGoogle),
           strokeColor: wanted.color,
           strokeWeight: wanted.width,
           strokeOpacity: 1,
           clickable: false,
-        }),
-      );
-    }
+        });
+        return { line, drawn: wanted };
+      },
+      update: ({ line, drawn }, wanted) => {
+        if (pointsChanged(drawn, wanted)) line.setPath(wanted.points.map(_toGoogle));
+        if (styleChanged(drawn, wanted)) {
+          line.setOptions({ strokeColor: wanted.color, strokeWeight: wanted.width });
+        }
+      },
+      remove: ({ line }) => line.setMap(null),
+    });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {

@@ -4,7 +4,15 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
 import { latLng, type LatLng } from '../../core/lat_lng';
-import { infoWindowContent, markerPicture } from './marker_elements';
+import {
+  infoWindowContent,
+  markerChange,
+  markerPicture,
+  pointsChanged,
+  reconcile,
+  styleChanged,
+  turnPicture,
+} from './marker_elements';
 import type {
   CameraPosition,
   CameraUpdate,
@@ -46,27 +54,42 @@ const _GroundLayer = L.GridLayer.extend({
 const _toLeaflet = (p: LatLng) => L.latLng(p.latitude, p.longitude);
 const _fromLeaflet = (p: L.LatLng) => latLng(p.lat, p.lng);
 
-function _markerIcon(marker: MapMarker): L.DivIcon {
+/** The marker's icon, and its picture when it has one (turned in place as the marker turns). */
+function _markerIcon(marker: MapMarker): { icon: L.DivIcon; picture?: HTMLImageElement } {
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
   if (!marker.icon) {
     const dot = document.createElement('div');
     dot.className = 'velora-map__default-pin';
-    return L.divIcon({ html: dot, className: 'velora-map__marker', iconSize: [18, 18] });
+    return { icon: L.divIcon({ html: dot, className: 'velora-map__marker', iconSize: [18, 18] }) };
   }
   const { width, height } = marker.icon;
-  const img = markerPicture(marker.icon, anchor, marker.rotation);
-  return L.divIcon({
-    html: img,
+  const picture = markerPicture(marker.icon, anchor, marker.rotation);
+  const icon = L.divIcon({
+    html: picture,
     className: 'velora-map__marker',
     iconSize: [width, height],
     iconAnchor: [width * anchor.x, height * anchor.y],
     popupAnchor: [0, -height * anchor.y],
   });
+  return { icon, picture };
+}
+
+interface _Shown {
+  marker: L.Marker;
+  /** What the marker shows now. */
+  drawn: MapMarker;
+  picture?: HTMLImageElement;
+}
+
+function _bindInfoWindow(m: L.Marker, wanted: MapMarker): void {
+  m.unbindPopup();
+  const content = infoWindowContent(wanted);
+  if (content) m.bindPopup(content, { closeButton: false });
 }
 
 class _LeafletMap implements MapController {
-  private readonly _markers = new Map<string, L.Marker>();
-  private readonly _lines = new Map<string, L.Polyline>();
+  private readonly _markers = new Map<string, _Shown>();
+  private readonly _lines = new Map<string, { line: L.Polyline; drawn: MapPolyline }>();
   private _myLocation: L.CircleMarker | undefined;
   private readonly _resize: ResizeObserver | undefined;
 
@@ -95,55 +118,72 @@ class _LeafletMap implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    const keep = new Set(markers.map((m) => m.id));
-    for (const [id, m] of this._markers) {
-      if (!keep.has(id)) {
-        m.remove();
-        this._markers.delete(id);
-      }
-    }
-    for (const wanted of markers) {
-      let m = this._markers.get(wanted.id);
-      if (!m) {
-        m = L.marker(_toLeaflet(wanted.position), { keyboard: false }).addTo(this._map);
-        this._markers.set(wanted.id, m);
-      } else {
-        m.setLatLng(_toLeaflet(wanted.position));
-      }
-      m.setIcon(_markerIcon(wanted));
-      m.setZIndexOffset(wanted.zIndex ?? 0);
-      const content = infoWindowContent(wanted);
-      m.unbindPopup();
-      if (content) m.bindPopup(content, { closeButton: false });
-      m.getElement()?.setAttribute('data-marker-id', wanted.id);
-    }
+    reconcile(this._markers, markers, {
+      add: (wanted) => {
+        const { icon, picture } = _markerIcon(wanted);
+        const marker = L.marker(_toLeaflet(wanted.position), {
+          keyboard: false,
+          icon,
+          zIndexOffset: wanted.zIndex ?? 0,
+        }).addTo(this._map);
+        _bindInfoWindow(marker, wanted);
+        marker.getElement()?.setAttribute('data-marker-id', wanted.id);
+        return { marker, drawn: wanted, picture };
+      },
+      // A driver's move changes its position and heading: the rest stays as drawn.
+      update: (shown, wanted) => {
+        const change = markerChange(shown.drawn, wanted);
+        const m = shown.marker;
+        if (change.position) m.setLatLng(_toLeaflet(wanted.position));
+        if (change.picture) {
+          const { icon, picture } = _markerIcon(wanted);
+          m.setIcon(icon);
+          shown.picture = picture;
+          m.getElement()?.setAttribute('data-marker-id', wanted.id);
+        } else if (change.rotation && shown.picture) {
+          turnPicture(shown.picture, wanted.rotation);
+        }
+        if (change.zIndex) m.setZIndexOffset(wanted.zIndex ?? 0);
+        if (change.infoWindow) _bindInfoWindow(m, wanted);
+      },
+      remove: (shown) => shown.marker.remove(),
+    });
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    for (const line of this._lines.values()) line.remove();
-    this._lines.clear();
-    for (const wanted of polylines) {
-      const line = L.polyline(wanted.points.map(_toLeaflet), {
-        color: wanted.color,
-        weight: wanted.width,
-        opacity: 1,
-        lineJoin: 'round',
-        lineCap: 'butt',
-        interactive: false,
-      }).addTo(this._map);
-      line.getElement()?.setAttribute('data-polyline-id', wanted.id);
-      this._lines.set(wanted.id, line);
-    }
+    reconcile(this._lines, polylines, {
+      add: (wanted) => {
+        const line = L.polyline(wanted.points.map(_toLeaflet), {
+          color: wanted.color,
+          weight: wanted.width,
+          opacity: 1,
+          lineJoin: 'round',
+          lineCap: 'butt',
+          interactive: false,
+        }).addTo(this._map);
+        line.getElement()?.setAttribute('data-polyline-id', wanted.id);
+        return { line, drawn: wanted };
+      },
+      update: ({ line, drawn }, wanted) => {
+        if (pointsChanged(drawn, wanted)) line.setLatLngs(wanted.points.map(_toLeaflet));
+        if (styleChanged(drawn, wanted))
+          line.setStyle({ color: wanted.color, weight: wanted.width });
+      },
+      remove: ({ line }) => line.remove(),
+    });
   }
 
   animateCamera(update: CameraUpdate): Promise<void> {
     return new Promise((done) => {
+      const map = this._map;
       const timer = setTimeout(finish, _animationLimitMs);
+      // Also when the time is up: a move that never ends must not leave its listener behind.
       function finish() {
         clearTimeout(timer);
+        map.off('moveend', finish);
         done();
       }
-      this._map.once('moveend', finish);
+      map.on('moveend', finish);
       this._apply(update, true);
     });
   }
@@ -193,11 +233,11 @@ class _LeafletMap implements MapController {
   }
 
   showInfoWindow(markerId: string): void {
-    this._markers.get(markerId)?.openPopup();
+    this._markers.get(markerId)?.marker.openPopup();
   }
 
   hideInfoWindow(markerId: string): void {
-    this._markers.get(markerId)?.closePopup();
+    this._markers.get(markerId)?.marker.closePopup();
   }
 
   setMyLocation(position: LatLng | null): void {
