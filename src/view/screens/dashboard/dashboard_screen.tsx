@@ -38,7 +38,12 @@ const _icons: Record<number, LucideIcon> = {
 dashboardOpeners.driverReview ??= async (ride) =>
   (await import('../payment/driver_review_opener')).openDriverReview(ride);
 
-const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
+const HomeScreen = lazyView(() =>
+  import('../home/home_screen').then(async (m) => {
+    await m.decodeHomePictures();
+    return m.HomeScreen;
+  }),
+);
 
 /**
  * The home tab's code, fetched with the dashboard's, so that the dashboard's first frame shows

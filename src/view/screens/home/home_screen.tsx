@@ -18,6 +18,8 @@ import { OngoingOrderCard, type OngoingOrder } from './ongoing_order_card';
 import { PlacesSection, placeTarget } from './place_rows';
 import './home.css';
 
+export { decodeHomePictures } from './home_pictures';
+
 export interface HomeScreenProps {
   /** Absent until the dashboard's controller has loaded. */
   controller: DashboardController | undefined;
