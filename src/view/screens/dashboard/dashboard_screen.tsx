@@ -24,7 +24,6 @@ import {
   selectedPosition,
 } from './dashboard_tabs';
 import { dashboardOpeners } from './controller/dashboard_openers';
-import { installDashboardDialogs } from './dashboard_dialogs';
 import './dashboard_screen.css';
 
 const _icons: Record<number, LucideIcon> = {
@@ -159,7 +158,7 @@ export function DashboardScreen() {
     () =>
       afterNextFrame(() => {
         markFirstScreenDrawn();
-        installDashboardDialogs();
+        void import('./dashboard_dialogs').then((m) => m.installDashboardDialogs());
         const shown = () => nav.isOpen(entry);
         void loadDashboardController(entry.scope, shown).then((c) => {
           if (c && shown()) c.initialize();
