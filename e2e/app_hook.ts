@@ -8,5 +8,7 @@ declare global {
     __veloraTest: VeloraTestHook;
     /** Start-up steps the page is asked to fail, set by an init script before it loads. */
     __veloraForceFail?: string[];
+    /** Each weight of the text face and whether it was in at the home tab's first frame. */
+    __homeFirstFrameFaces?: string[];
   }
 }

@@ -62,6 +62,30 @@ test.describe('start-up', () => {
     await onDashboard(page);
   });
 
+  test("draws the home tab in the app's own text face from its first frame", async ({ page }) => {
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="home-screen"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const faces = [...document.fonts].filter((f) => f.family.includes('DM Sans'));
+          const weights = [...new Set(faces.map((f) => f.weight))];
+          window.__homeFirstFrameFaces = weights.map(
+            (w) => `${w} ${document.fonts.check(`${w} 1em "DM Sans"`)}`,
+          );
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await onDashboard(page);
+    expect(await page.evaluate(() => window.__homeFirstFrameFaces)).toEqual([
+      '400 true',
+      '500 true',
+      '700 true',
+    ]);
+  });
+
   for (const { viewport, design } of [
     { viewport: { width: 390, height: 844 }, design: { width: 430, height: 932 } },
     { viewport: { width: 834, height: 1194 }, design: { width: 834, height: 1194 } },

@@ -12,7 +12,7 @@ import { nameProgressRings } from '../core/progress_ring';
 import { SnackbarHost } from '../core/snackbar_host';
 import { ConfigController } from '../data/provider/config_controller';
 import { UserController } from '../data/provider/user_controller';
-import { CurrencyController } from '../data/provider/currency_controller';
+import type { CurrencyController } from '../data/provider/currency_controller';
 import { LanguageController } from '../data/provider/language_controller';
 import { AppRouter } from '../routes/router';
 import { chosenPlatform } from '../platform/platform_services';
@@ -26,27 +26,32 @@ handPlatformTexts(() => {
   return t ? { close: systemTexts().close, notifications: t.notifications } : undefined;
 });
 
-function _registerControllers(): void {
-  // A type already registered keeps its first instance; the fresh one is dropped unstarted.
-  // The currency is found when a configuration arrives: it is registered after this.
-  locator.put(new ConfigController(() => locator.maybeFind(CurrencyController)?.syncFromConfig()), {
-    permanent: true,
+// What the home tab does not show follows once the dashboard has drawn: its code is not needed
+// before.
+const _later = firstScreenDrawn().then(() => import('./later_state'));
+void _later.then((m) => m.registerFoodState());
+let _currency: CurrencyController | undefined;
+
+/** Takes the configuration's currency, then asks for the device's; on every build of the root. */
+function _syncCurrency(): void {
+  void _later.then((m) => {
+    _currency = m.currencyController();
+    _currency.syncFromConfig();
+    void _currency.resolveDeviceDefault();
   });
-  locator.put(new UserController(), { permanent: true });
-  locator.put(new CurrencyController(), { permanent: true });
 }
 
-// The food state (carts, vouchers, wish list) follows once the dashboard has drawn: its code
-// is not needed before.
-void firstScreenDrawn().then(() => import('./food_state').then((m) => m.registerFoodState()));
+function _registerControllers(): void {
+  // A type already registered keeps its first instance; the fresh one is dropped unstarted.
+  locator.put(new ConfigController(() => _currency?.syncFromConfig()), { permanent: true });
+  locator.put(new UserController(), { permanent: true });
+}
 
 export function MyApp() {
   // Runs on every build; untracked, so only the language rebuilds the shell.
   untracked(() => {
     _registerControllers();
-    const currency = locator.find(CurrencyController);
-    currency.syncFromConfig();
-    void currency.resolveDeviceDefault();
+    _syncCurrency();
   });
   const language = locator.find(LanguageController);
   const PageLayer = chosenPlatform()?.pageLayer;

@@ -24,7 +24,6 @@ import {
   selectedPosition,
 } from './dashboard_tabs';
 import { dashboardOpeners } from './controller/dashboard_openers';
-import { installDashboardDialogs } from './dashboard_dialogs';
 import './dashboard_screen.css';
 
 const _icons: Record<number, LucideIcon> = {
@@ -38,7 +37,12 @@ const _icons: Record<number, LucideIcon> = {
 dashboardOpeners.driverReview ??= async (ride) =>
   (await import('../payment/driver_review_opener')).openDriverReview(ride);
 
-const HomeScreen = lazyView(() => import('../home/home_screen').then((m) => m.HomeScreen));
+const HomeScreen = lazyView(() =>
+  import('../home/home_screen').then(async (m) => {
+    await m.decodeHomePictures();
+    return m.HomeScreen;
+  }),
+);
 
 /**
  * The home tab's code, fetched with the dashboard's, so that the dashboard's first frame shows
@@ -154,7 +158,7 @@ export function DashboardScreen() {
     () =>
       afterNextFrame(() => {
         markFirstScreenDrawn();
-        installDashboardDialogs();
+        void import('./dashboard_dialogs').then((m) => m.installDashboardDialogs());
         const shown = () => nav.isOpen(entry);
         void loadDashboardController(entry.scope, shown).then((c) => {
           if (c && shown()) c.initialize();

@@ -7,16 +7,24 @@ import { afterNextFrame } from '../../../core/post_frame';
 import type { AppModule } from '../../../data/model/module_flags';
 import { ServiceType } from '../../../data/model/service_type';
 import { ConfigController } from '../../../data/provider/config_controller';
-import { l10n } from '../../../l10n/l10n';
 import type { DashboardController } from '../dashboard/controller/dashboard_controller';
 import { DashboardTab } from '../dashboard/dashboard_tabs';
 import { dashboardScreens } from '../dashboard/dashboard_screens';
-import { UpcomingRidesSection } from '../city/upcoming_rides_section';
 import { HomeHeader, type AddressCallback } from './home_header';
 import { ModuleCards } from './module_grid';
-import { OngoingOrderCard, type OngoingOrder } from './ongoing_order_card';
+import type { OngoingOrder } from './ongoing_order_card';
 import { PlacesSection, placeTarget } from './place_rows';
+import { lazyView } from '../../../routes/lazy_screen';
 import './home.css';
+
+export { decodeHomePictures } from './home_pictures';
+
+// Booked trips and orders under way come with the dashboard's controller, after the tab's first
+// frame: their code loads once there is one.
+const UpcomingRidesSection = lazyView(() =>
+  import('../city/upcoming_rides_section').then((m) => m.UpcomingRidesSection),
+);
+const CurrentOrders = lazyView(() => import('./ongoing_order_card').then((m) => m.CurrentOrders));
 
 export interface HomeScreenProps {
   /** Absent until the dashboard's controller has loaded. */
@@ -32,23 +40,6 @@ export interface HomeScreenProps {
   openOrder?: (order: OngoingOrder) => void;
   /** Reads one order of the controller's current orders, or null when it cannot. */
   readOrder?: (json: unknown) => OngoingOrder | null;
-}
-
-function _CurrentOrders(props: {
-  orders: readonly OngoingOrder[];
-  onTap: (o: OngoingOrder) => void;
-}) {
-  if (props.orders.length === 0) return null;
-  return (
-    <section class="home-section" data-testid="home-current-orders">
-      <h2 class="home-section__heading">{l10n().currentOrders}</h2>
-      <div class="home-orders__row">
-        {props.orders.map((order, i) => (
-          <OngoingOrderCard key={i} order={order} onTap={() => props.onTap(order)} />
-        ))}
-      </div>
-    </section>
-  );
 }
 
 export function HomeScreen(given: HomeScreenProps) {
@@ -111,8 +102,8 @@ export function HomeScreen(given: HomeScreenProps) {
           onAddressSelected={props.onAddressSelected}
         />
         <ModuleCards flags={flags} onModuleTap={onModuleTap} />
-        <UpcomingRidesSection />
-        <_CurrentOrders orders={orders} onTap={props.openOrder} />
+        {c && <UpcomingRidesSection />}
+        {orders.length > 0 && <CurrentOrders orders={orders} onTap={props.openOrder} />}
         {flags.ride && (
           <PlacesSection
             loading={c?.recentPlacesLoading.value ?? true}

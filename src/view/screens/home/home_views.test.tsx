@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { locator } from '../../../core/locator';
 import { ModuleFlags, appModules, type AppModule } from '../../../data/model/module_flags';
 import { User } from '../../../data/model/user';
-import { greetedName } from './home_header';
+import { HomeHeader, greetedName } from './home_header';
+import { decodeHomePictures } from './home_pictures';
 import { ModuleCards } from './module_grid';
 import { OngoingOrderCard } from './ongoing_order_card';
 import { PlacesSection, placeLines, placeTarget } from './place_rows';
@@ -212,5 +213,32 @@ describe('the greeting', () => {
     ['an empty name', { name: '' }, true, ''],
   ])('greets %s', (_name, user, signedIn, expected) => {
     expect(greetedName(user ? User.fromJson(user as never) : null, signedIn)).toBe(expected);
+  });
+});
+
+describe('the pictures decoded while the splash shows', () => {
+  it('are every picture the tab draws, with every module on', async () => {
+    const decoded: (string | null)[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      decoded.push(this.getAttribute('src'));
+      return Promise.resolve();
+    });
+    await decodeHomePictures();
+    const { container } = render(
+      <>
+        <HomeHeader pickupAddress="" dropAddress="" onAddressSelected={() => {}} />
+        <ModuleCards flags={flags(...appModules)} onModuleTap={() => {}} />
+      </>,
+    );
+    const drawn = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(drawn).toHaveLength(appModules.length + 1);
+    expect(decoded).toEqual(expect.arrayContaining(drawn));
+  });
+
+  it('settle even when a picture cannot be decoded', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError'));
+    await expect(decodeHomePictures()).resolves.toBeUndefined();
   });
 });

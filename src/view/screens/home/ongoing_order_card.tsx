@@ -1,5 +1,5 @@
 // The compact card of a food order in progress: its status chip, the restaurant, the order
-// number and the expected delivery time. The host gives the tap.
+// number and the expected delivery time, the host giving the tap; and the home tab's row of them.
 import { orderStatusTitle } from '../../../l10n/status_labels';
 import { l10n } from '../../../l10n/l10n';
 
@@ -54,5 +54,22 @@ export function OngoingOrderCard({ order, onTap }: { order: OngoingOrder; onTap:
         <bdi class="order-card__time">{order.deliveryTimeRange}</bdi>
       </span>
     </button>
+  );
+}
+
+/** The home tab's orders under way, one card each. */
+export function CurrentOrders(props: {
+  orders: readonly OngoingOrder[];
+  onTap: (o: OngoingOrder) => void;
+}) {
+  return (
+    <section class="home-section" data-testid="home-current-orders">
+      <h2 class="home-section__heading">{l10n().currentOrders}</h2>
+      <div class="home-orders__row">
+        {props.orders.map((order, i) => (
+          <OngoingOrderCard key={i} order={order} onTap={() => props.onTap(order)} />
+        ))}
+      </div>
+    </section>
   );
 }

@@ -3,6 +3,7 @@ import { log } from '../../../core/log';
 import { afterNextFrame, firstScreenDrawn } from '../../../core/post_frame';
 import { ApiHandler } from '../../../data/api/api_handler';
 import { Preferences } from '../../../utils/preferences';
+import { currentTheme } from '../../../theme/light_theme';
 
 /** What the splash needs of the push service. */
 export interface PushTokenSource {
@@ -48,8 +49,11 @@ export class SplashController {
 
   onInit(): void {
     void this.navigate();
-    // The pictures are for the map, not for the splash's first frame.
-    afterNextFrame(() => void this.loadPins());
+    // The pictures are for the map, the text faces for the dashboard: not for the splash's frame.
+    afterNextFrame(() => {
+      void this.loadPins();
+      void this.loadFaces();
+    });
     // The push SDK loads after the first screen: the token is not needed before.
     void firstScreenDrawn().then(() => this.registerNotifications());
   }
@@ -77,6 +81,25 @@ export class SplashController {
 
   async loadPins(): Promise<void> {
     await SplashController.loadPinsRoutine();
+  }
+
+  /**
+   * Every weight of the app's text face: with them in, the dashboard's first frame lays its text
+   * out once, in its own face, rather than in a fallback face and again when its own arrives.
+   */
+  async loadFaces(): Promise<void> {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts) return;
+    const family = currentTheme.value.fontFamily;
+    const weights = new Set<string>();
+    for (const face of fonts) {
+      if (face.family.replace(/["']/g, '') === family) weights.add(face.weight);
+    }
+    try {
+      await Promise.all([...weights].map((w) => fonts.load(`${w} 1em "${family}"`)));
+    } catch (e) {
+      log('[Splash]', 'text faces not loaded:', e);
+    }
   }
 
   async registerNotifications(): Promise<void> {
