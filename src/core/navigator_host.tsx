@@ -16,6 +16,7 @@ import { dragDownDismisses, settleSnapDrag } from './sheet_drag';
 import { OverlayLayer } from './overlay_layer';
 import { r } from './scaling';
 import { log } from './log';
+import { afterNextFrame } from './post_frame';
 import './core.css';
 
 export const EntryContext = createContext<Entry | null>(null);
@@ -83,6 +84,15 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
     });
   };
 
+  // The layers under a new top are hidden from screen readers at once, but made inert only once
+  // its first frame is drawn: making a whole page inert restyles every element in it, which would
+  // hold up that frame.
+  const topId = stack.at(-1)?.id;
+  const [reachableFrom, setReachableFrom] = useState(topId);
+  useEffect(() => afterNextFrame(() => setReachableFrom(topId)), [topId]);
+  const reachable = stack.findIndex((e) => e.id === reachableFrom);
+  const inertBelow = reachable >= 0 ? reachable : stack.length - 1;
+
   const topPage = stack.findLastIndex(_isPage);
   const pageUnder = stack.slice(0, Math.max(topPage, 0)).findLastIndex(_isPage);
   // The page under a page that is still coming in stays drawn, so nothing blank shows through.
@@ -96,6 +106,7 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
           key={entry.id}
           entry={entry}
           isTop={i === stack.length - 1}
+          reachable={i >= inertBelow}
           hidden={i < shownFrom}
           animate={
             !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
@@ -111,6 +122,8 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
 interface _LayerProps {
   entry: Entry;
   isTop: boolean;
+  /** Keys and taps reach it: the top, and the layer it covers until its first frame is drawn. */
+  reachable: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
@@ -125,9 +138,7 @@ function _useEntrance(
 ): void {
   useLayoutEffect(() => {
     const el = panel.current;
-    const animated =
-      animate && el !== null && !['', 'none'].includes(getComputedStyle(el).animationName);
-    if (!animated) {
+    if (!animate || el === null) {
       onEntered(entry);
       return;
     }
@@ -139,9 +150,15 @@ function _useEntrance(
     };
     el.addEventListener('animationend', finish);
     const timer = setTimeout(finish, _enterTimeoutMs);
+    // Whether it animates at all (less motion asked for) is asked once its first frame is drawn:
+    // asked now, it would force the styles of the whole new entry before that frame.
+    const cancel = afterNextFrame(() => {
+      if (el.getAnimations().length === 0) finish();
+    });
     return () => {
       el.removeEventListener('animationend', finish);
       clearTimeout(timer);
+      cancel();
     };
   }, []);
 }
@@ -160,7 +177,7 @@ function _returnFocus(opener: Element | null): void {
   });
 }
 
-function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
+function _Layer({ entry, isTop, reachable, hidden, animate, onEntered }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
@@ -175,7 +192,7 @@ function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
   const common = {
     'data-entry': entry.id,
     'data-route': entry.name,
-    inert: !isTop,
+    inert: !reachable,
     'aria-hidden': isTop ? undefined : ('true' as const),
   };
   const body = (

@@ -32,8 +32,9 @@ export function placeUnder(
 }
 
 function _hiddenAnchor(anchor: Element): boolean {
-  // Anchors on entries under the top one (inert) or on hidden tabs must not show through.
-  if (anchor.closest('[inert]')) return true;
+  // Anchors on entries under the top one (hidden from screen readers at once, inert a frame
+  // later) or on hidden tabs must not show through.
+  if (anchor.closest('[inert], .nav-entry[aria-hidden="true"]')) return true;
   return typeof anchor.checkVisibility === 'function'
     ? !anchor.checkVisibility({ visibilityProperty: true })
     : false;
