@@ -64,18 +64,23 @@ describe('NavigatorHost pages', () => {
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
   });
 
-  it('keeps the page under a modal in view, and out of reach once the modal is drawn', async () => {
+  it('keeps the page under a modal in view, out of reach once the modal is drawn and until its close is', async () => {
     render(<NavigatorHost browserHistory={false} />);
+    const opener = screen.getByText('home 0');
+    opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
     expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
-    // Making the page inert restyles all of it: that waits until the sheet's first frame.
+    // Making the page inert, or no longer inert, restyles all of it: that waits a frame.
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
     await vi.waitFor(() => expect(layerOf('home').hasAttribute('inert')).toBe(true));
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
     expect(layerOf('sheet body').hasAttribute('inert')).toBe(false);
     act(() => nav.back());
-    expect(layerOf('home').hasAttribute('inert')).toBe(false);
     expect(layerOf('home').hasAttribute('aria-hidden')).toBe(false);
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => expect(layerOf('home').hasAttribute('inert')).toBe(false));
+    // The focus goes back as soon as the opener can take it.
+    expect(document.activeElement).toBe(opener);
   });
 
   describe('a page coming in over another', () => {

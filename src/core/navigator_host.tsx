@@ -84,14 +84,21 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
     });
   };
 
-  // The layers under a new top are hidden from screen readers at once, but made inert only once
-  // its first frame is drawn: making a whole page inert restyles every element in it, which would
-  // hold up that frame.
-  const topId = stack.at(-1)?.id;
-  const [reachableFrom, setReachableFrom] = useState(topId);
-  useEffect(() => afterNextFrame(() => setReachableFrom(topId)), [topId]);
-  const reachable = stack.findIndex((e) => e.id === reachableFrom);
-  const inertBelow = reachable >= 0 ? reachable : stack.length - 1;
+  // The layers under the top are hidden from screen readers at once, but made inert (or no longer
+  // inert) only once the new top's first frame is drawn: changing that restyles every element of a
+  // page, which would hold up the frame. Until then the layers down to the last drawn top's depth
+  // stay as they were: a new top's page under it reachable, a closed one's still inert.
+  const [drawnDepth, setDrawnDepth] = useState(stack.length - 1);
+  useLayoutEffect(() => afterNextFrame(() => setDrawnDepth(stack.length - 1)), [stack]);
+  const drawn = drawnDepth === stack.length - 1;
+  // Focus given back to what opened a closed entry, once that is reachable again.
+  const openers = useRef<Element[]>([]);
+  useLayoutEffect(() => {
+    if (drawn) openers.current.splice(0).forEach(_returnFocus);
+  });
+  const onClosed = (opener: Element | null) => {
+    if (opener) openers.current.push(opener);
+  };
 
   const topPage = stack.findLastIndex(_isPage);
   const pageUnder = stack.slice(0, Math.max(topPage, 0)).findLastIndex(_isPage);
@@ -106,12 +113,13 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
           key={entry.id}
           entry={entry}
           isTop={i === stack.length - 1}
-          reachable={i >= inertBelow}
+          reachable={i >= drawnDepth}
           hidden={i < shownFrom}
           animate={
             !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
           }
           onEntered={onEntered}
+          onClosed={onClosed}
         />
       ))}
       <OverlayLayer />
@@ -122,11 +130,13 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
 interface _LayerProps {
   entry: Entry;
   isTop: boolean;
-  /** Keys and taps reach it: the top, and the layer it covers until its first frame is drawn. */
+  /** Keys and taps reach it (see `drawnDepth`). */
   reachable: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
+  /** Called as it closes, with what had the focus when it opened. */
+  onClosed(opener: Element | null): void;
 }
 
 /** Reports the entrance of `entry` once `panel` has finished its entrance animation. */
@@ -167,17 +177,15 @@ function _useEntrance(
  * Gives the focus back to what had it when an entry opened, once the entry is gone and the one
  * under it is no longer inert; unless something else has taken the focus meanwhile.
  */
-function _returnFocus(opener: Element | null): void {
+function _returnFocus(opener: Element): void {
   if (!(opener instanceof HTMLElement) || opener === document.body) return;
-  queueMicrotask(() => {
-    const now = document.activeElement;
-    if ((now === null || now === document.body) && opener.isConnected) {
-      opener.focus({ preventScroll: true });
-    }
-  });
+  const now = document.activeElement;
+  if ((now === null || now === document.body) && opener.isConnected) {
+    opener.focus({ preventScroll: true });
+  }
 }
 
-function _Layer({ entry, isTop, reachable, hidden, animate, onEntered }: _LayerProps) {
+function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
@@ -187,7 +195,7 @@ function _Layer({ entry, isTop, reachable, hidden, animate, onEntered }: _LayerP
     if (!_isPage(entry) && el && !el.contains(opener)) {
       el.focus({ preventScroll: true });
     }
-    return () => _returnFocus(opener);
+    return () => onClosed(opener);
   }, []);
   const common = {
     'data-entry': entry.id,

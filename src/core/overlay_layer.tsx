@@ -32,9 +32,9 @@ export function placeUnder(
 }
 
 function _hiddenAnchor(anchor: Element): boolean {
-  // Anchors on entries under the top one (hidden from screen readers at once, inert a frame
-  // later) or on hidden tabs must not show through.
-  if (anchor.closest('[inert], .nav-entry[aria-hidden="true"]')) return true;
+  // Anchors on entries under the top one or on hidden tabs (inert) must not show through. An entry
+  // is under the top while hidden from screen readers: its inert follows a frame later.
+  if (anchor.closest('.nav-entry[aria-hidden="true"], [inert]:not(.nav-entry)')) return true;
   return typeof anchor.checkVisibility === 'function'
     ? !anchor.checkVisibility({ visibilityProperty: true })
     : false;
