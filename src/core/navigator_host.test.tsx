@@ -64,13 +64,14 @@ describe('NavigatorHost pages', () => {
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
   });
 
-  it('keeps the page under a modal in view, out of reach once the modal is drawn and until its close is', async () => {
+  it('keeps the page under a modal in view, out of reach once the modal has come in and until its close is drawn', async () => {
     render(<NavigatorHost browserHistory={false} />);
     const opener = screen.getByText('home 0');
     opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
     expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
-    // Making the page inert, or no longer inert, restyles all of it: that waits a frame.
+    // Making the page inert, or no longer inert, restyles all of it: that waits for the entrance,
+    // or the close's first frame.
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
     await vi.waitFor(() => expect(layerOf('home').hasAttribute('inert')).toBe(true));
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
@@ -92,17 +93,19 @@ describe('NavigatorHost pages', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('keeps the page under drawn until its entrance animation has ended', () => {
+    it('keeps the page under drawn, and not yet inert, until its entrance animation has ended', () => {
       animating();
       render(<NavigatorHost browserHistory={false} />);
       act(() => void nav.toNamed(testRoute('/next')));
       frames();
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+      expect(layerOf('home').hasAttribute('inert')).toBe(false);
       // The scrim's or a child's animation ending is not the page's.
       fireEvent.animationEnd(screen.getByText('next page'));
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
       fireEvent.animationEnd(layerOf('next page'));
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+      expect(layerOf('home').hasAttribute('inert')).toBe(true);
     });
 
     it('counts it as come in when the animation never reports its end', () => {

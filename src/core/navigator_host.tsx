@@ -76,21 +76,28 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
     return () => document.removeEventListener('keydown', onKey);
   }, [escapeKey]);
 
+  // The layers under the top are hidden from screen readers at once, but made inert only once the
+  // new top has come in, and no longer inert once a close's first frame is drawn: changing that
+  // restyles every element of a page, which would hold up the entrance or the frame. Layers from
+  // `drawnDepth` up are reachable: a new top's page under it until then, none over a closed one.
+  const [drawnDepth, setDrawnDepth] = useState(stack.length - 1);
+  useLayoutEffect(() => {
+    if (drawnDepth > stack.length - 1) {
+      return afterNextFrame(() => setDrawnDepth(nav.stack.peek().length - 1));
+    }
+  }, [stack]);
+  const drawn = drawnDepth === stack.length - 1;
+
   const onEntered = (entry: Entry) => {
     nav.markEntered(entry);
+    const at = nav.stack.peek().indexOf(entry);
+    setDrawnDepth((d) => Math.max(d, at));
     setEntered((old) => {
       const live = new Set(nav.stack.peek().map((e) => e.id));
       return new Set([...old, entry.id].filter((id) => live.has(id)));
     });
   };
 
-  // The layers under the top are hidden from screen readers at once, but made inert (or no longer
-  // inert) only once the new top's first frame is drawn: changing that restyles every element of a
-  // page, which would hold up the frame. Until then the layers down to the last drawn top's depth
-  // stay as they were: a new top's page under it reachable, a closed one's still inert.
-  const [drawnDepth, setDrawnDepth] = useState(stack.length - 1);
-  useLayoutEffect(() => afterNextFrame(() => setDrawnDepth(stack.length - 1)), [stack]);
-  const drawn = drawnDepth === stack.length - 1;
   // Focus given back to what opened a closed entry, once that is reachable again.
   const openers = useRef<Element[]>([]);
   useLayoutEffect(() => {
