@@ -88,16 +88,19 @@ describe('NavigatorHost pages', () => {
     /** The new page's entrance animation, as the browser reports it once the page is drawn. */
     const animating = () =>
       vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{} as Animation]);
-    const frames = () => act(() => void vi.advanceTimersByTime(50));
+    /** Opens the next page, and lets its first frames be drawn. */
+    const openNext = () => {
+      render(<NavigatorHost browserHistory={false} />);
+      act(() => void nav.toNamed(testRoute('/next')));
+      act(() => void vi.advanceTimersByTime(50));
+    };
 
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
     it('keeps the page under drawn, and not yet inert, until its entrance animation has ended', () => {
       animating();
-      render(<NavigatorHost browserHistory={false} />);
-      act(() => void nav.toNamed(testRoute('/next')));
-      frames();
+      openNext();
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
       expect(layerOf('home').hasAttribute('inert')).toBe(false);
       // The scrim's or a child's animation ending is not the page's.
@@ -110,18 +113,14 @@ describe('NavigatorHost pages', () => {
 
     it('counts it as come in when the animation never reports its end', () => {
       animating();
-      render(<NavigatorHost browserHistory={false} />);
-      act(() => void nav.toNamed(testRoute('/next')));
-      frames();
+      openNext();
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
       act(() => void vi.advanceTimersByTime(600));
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
     });
 
     it('counts it as come in after its first frame when nothing animates (less motion)', () => {
-      render(<NavigatorHost browserHistory={false} />);
-      act(() => void nav.toNamed(testRoute('/next')));
-      frames();
+      openNext();
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
     });
   });
