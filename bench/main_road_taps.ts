@@ -37,12 +37,20 @@ type _Tap = [id: number, ms: number];
 const _interactions = (page: Page) =>
   page.evaluate(() => (window as unknown as { __taps(): _Tap[] }).__taps());
 
-/** Two frames and a task: the observer has had the paint's entries by then. */
+/**
+ * Two frames and a task: the observer has had the paint's entries by then. Then the page's first
+ * idle moment, so that a tap does not wait behind work the page does after the last one (a list
+ * drawing the rows a scroll brought in).
+ */
 const _settle = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => requestIdleCallback(() => done(), { timeout: 2000 }), 50),
+          ),
+        ),
       ),
   );
 
@@ -53,6 +61,8 @@ async function _timedTap(
   answered: () => Promise<unknown>,
 ): Promise<number> {
   await target.waitFor();
+  // As a user does: the target is scrolled to first, and tapped once the page has drawn it.
+  await target.scrollIntoViewIfNeeded();
   await _settle(page);
   const before = new Set((await _interactions(page)).map(([id]) => id));
   await target.click();

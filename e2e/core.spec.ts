@@ -55,3 +55,45 @@ test("the browser's back button closes the top entry and never rebuilds the stac
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+/**
+ * Opens a page and a sheet over it; gives each one's entrance animations just after its first
+ * frame and once it has come in, with whether the page under the page was hidden by then.
+ */
+async function entrances(page: Page) {
+  return page.evaluate(async () => {
+    const { nav } = window.__veloraTest;
+    const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const names = (el: Element) => el.getAnimations().map((a) => (a as CSSAnimation).animationName);
+    const seen: Record<string, { first: string[]; entered: string[] }> = {};
+    for (const kind of ['page', 'sheet'] as const) {
+      const handle = kind === 'page' ? nav.to(() => null) : nav.sheet(() => null);
+      await drawn();
+      const layer = document.querySelector(`[data-entry="${handle.entry.id}"]`)!;
+      const panel = kind === 'page' ? layer : layer.querySelector('.nav-sheet')!;
+      const first = names(panel);
+      await handle.entry.entered;
+      seen[kind] = { first, entered: names(panel) };
+    }
+    const pages = document.querySelectorAll('.nav-page');
+    return { seen, underHidden: pages[0].classList.contains('nav-entry--hidden') };
+  });
+}
+
+test('an entry comes in with its entrance animation and counts as come in once it has ended', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  expect(await entrances(page)).toEqual({
+    seen: {
+      page: { first: ['nav-page-in'], entered: [] },
+      sheet: { first: ['nav-slide-up'], entered: [] },
+    },
+    underHidden: true,
+  });
+  // With less motion a sheet has no entrance: it has come in once drawn.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openDashboard(page);
+  const reduced = await entrances(page);
+  expect(reduced.seen.sheet).toEqual({ first: [], entered: [] });
+});

@@ -214,3 +214,24 @@ test('Place Order says why nothing was placed: no way to pay chosen, or no netwo
   await expect(page.getByTestId('track-order')).toBeVisible();
   expect(await kitchen.orders()).toHaveLength(1);
 });
+
+test("a dish opens in its tap's own frame: the menu has fetched the dialog's code", async ({
+  page,
+  control,
+}) => {
+  const { screen } = await atBurgerYard(page, control);
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('add_to_cart_dialog')),
+  );
+  const card = screen.getByTestId('food-card').filter({ hasText: 'Onion Rings' }).first();
+  const shownInFrame = await card.evaluate(
+    (el) =>
+      new Promise<boolean>((done) => {
+        (el as HTMLElement).click();
+        requestAnimationFrame(() =>
+          done(document.querySelector('[data-testid="add-to-cart"]') !== null),
+        );
+      }),
+  );
+  expect(shownInFrame).toBe(true);
+});

@@ -54,20 +54,75 @@ describe('NavigatorHost pages', () => {
     render(<NavigatorHost browserHistory={false} />);
     fireEvent.click(screen.getByText('home 0'));
     act(() => void nav.toNamed(testRoute('/next')));
-    expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
-    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => {
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+      expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    });
     expect(layerOf('next page').classList.contains('nav-entry--hidden')).toBe(false);
     act(() => nav.back());
     expect(screen.getByText('home 1')).toBeTruthy();
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
   });
 
-  it('keeps the page under a modal in view but out of reach', () => {
+  it('keeps the page under a modal in view, out of reach once the modal has come in and until its close is drawn', async () => {
     render(<NavigatorHost browserHistory={false} />);
+    const opener = screen.getByText('home 0');
+    opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
+    expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
+    // Making the page inert, or no longer inert, restyles all of it: that waits for the entrance,
+    // or the close's first frame.
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+    await vi.waitFor(() => expect(layerOf('home').hasAttribute('inert')).toBe(true));
     expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
-    expect(layerOf('home').hasAttribute('inert')).toBe(true);
     expect(layerOf('sheet body').hasAttribute('inert')).toBe(false);
+    act(() => nav.back());
+    expect(layerOf('home').hasAttribute('aria-hidden')).toBe(false);
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    await vi.waitFor(() => expect(layerOf('home').hasAttribute('inert')).toBe(false));
+    // The focus goes back as soon as the opener can take it.
+    expect(document.activeElement).toBe(opener);
+  });
+
+  describe('a page coming in over another', () => {
+    /** The new page's entrance animation, as the browser reports it once the page is drawn. */
+    const animating = () =>
+      vi.spyOn(HTMLElement.prototype, 'getAnimations').mockReturnValue([{} as Animation]);
+    /** Opens the next page, and lets its first frames be drawn. */
+    const openNext = () => {
+      render(<NavigatorHost browserHistory={false} />);
+      act(() => void nav.toNamed(testRoute('/next')));
+      act(() => void vi.advanceTimersByTime(50));
+    };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the page under drawn, and not yet inert, until its entrance animation has ended', () => {
+      animating();
+      openNext();
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+      expect(layerOf('home').hasAttribute('inert')).toBe(false);
+      // The scrim's or a child's animation ending is not the page's.
+      fireEvent.animationEnd(screen.getByText('next page'));
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+      fireEvent.animationEnd(layerOf('next page'));
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+      expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    });
+
+    it('counts it as come in when the animation never reports its end', () => {
+      animating();
+      openNext();
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(false);
+      act(() => void vi.advanceTimersByTime(600));
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+    });
+
+    it('counts it as come in after its first frame when nothing animates (less motion)', () => {
+      openNext();
+      expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
+    });
   });
 
   it('gives each view its own entry, so it can close itself with a result', async () => {

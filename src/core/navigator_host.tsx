@@ -16,6 +16,7 @@ import { dragDownDismisses, settleSnapDrag } from './sheet_drag';
 import { OverlayLayer } from './overlay_layer';
 import { r } from './scaling';
 import { log } from './log';
+import { afterNextFrame } from './post_frame';
 import './core.css';
 
 export const EntryContext = createContext<Entry | null>(null);
@@ -75,12 +76,35 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
     return () => document.removeEventListener('keydown', onKey);
   }, [escapeKey]);
 
+  // The layers under the top are hidden from screen readers at once, but made inert only once the
+  // new top has come in, and no longer inert once a close's first frame is drawn: changing that
+  // restyles every element of a page, which would hold up the entrance or the frame. Layers from
+  // `drawnDepth` up are reachable: a new top's page under it until then, none over a closed one.
+  const [drawnDepth, setDrawnDepth] = useState(stack.length - 1);
+  useLayoutEffect(() => {
+    if (drawnDepth > stack.length - 1) {
+      return afterNextFrame(() => setDrawnDepth(nav.stack.peek().length - 1));
+    }
+  }, [stack]);
+  const drawn = drawnDepth === stack.length - 1;
+
   const onEntered = (entry: Entry) => {
     nav.markEntered(entry);
+    const at = nav.stack.peek().indexOf(entry);
+    setDrawnDepth((d) => Math.max(d, at));
     setEntered((old) => {
       const live = new Set(nav.stack.peek().map((e) => e.id));
       return new Set([...old, entry.id].filter((id) => live.has(id)));
     });
+  };
+
+  // Focus given back to what opened a closed entry, once that is reachable again.
+  const openers = useRef<Element[]>([]);
+  useLayoutEffect(() => {
+    if (drawn) openers.current.splice(0).forEach(_returnFocus);
+  });
+  const onClosed = (opener: Element | null) => {
+    if (opener) openers.current.push(opener);
   };
 
   const topPage = stack.findLastIndex(_isPage);
@@ -96,11 +120,13 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
           key={entry.id}
           entry={entry}
           isTop={i === stack.length - 1}
+          reachable={i >= drawnDepth}
           hidden={i < shownFrom}
           animate={
             !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
           }
           onEntered={onEntered}
+          onClosed={onClosed}
         />
       ))}
       <OverlayLayer />
@@ -111,9 +137,13 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
 interface _LayerProps {
   entry: Entry;
   isTop: boolean;
+  /** Keys and taps reach it (see `drawnDepth`). */
+  reachable: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
+  /** Called as it closes, with what had the focus when it opened. */
+  onClosed(opener: Element | null): void;
 }
 
 /** Reports the entrance of `entry` once `panel` has finished its entrance animation. */
@@ -125,9 +155,7 @@ function _useEntrance(
 ): void {
   useLayoutEffect(() => {
     const el = panel.current;
-    const animated =
-      animate && el !== null && !['', 'none'].includes(getComputedStyle(el).animationName);
-    if (!animated) {
+    if (!animate || el === null) {
       onEntered(entry);
       return;
     }
@@ -139,9 +167,15 @@ function _useEntrance(
     };
     el.addEventListener('animationend', finish);
     const timer = setTimeout(finish, _enterTimeoutMs);
+    // Whether it animates at all (less motion asked for) is asked once its first frame is drawn:
+    // asked now, it would force the styles of the whole new entry before that frame.
+    const cancel = afterNextFrame(() => {
+      if (el.getAnimations().length === 0) finish();
+    });
     return () => {
       el.removeEventListener('animationend', finish);
       clearTimeout(timer);
+      cancel();
     };
   }, []);
 }
@@ -150,17 +184,15 @@ function _useEntrance(
  * Gives the focus back to what had it when an entry opened, once the entry is gone and the one
  * under it is no longer inert; unless something else has taken the focus meanwhile.
  */
-function _returnFocus(opener: Element | null): void {
+function _returnFocus(opener: Element): void {
   if (!(opener instanceof HTMLElement) || opener === document.body) return;
-  queueMicrotask(() => {
-    const now = document.activeElement;
-    if ((now === null || now === document.body) && opener.isConnected) {
-      opener.focus({ preventScroll: true });
-    }
-  });
+  const now = document.activeElement;
+  if ((now === null || now === document.body) && opener.isConnected) {
+    opener.focus({ preventScroll: true });
+  }
 }
 
-function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
+function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
@@ -170,12 +202,12 @@ function _Layer({ entry, isTop, hidden, animate, onEntered }: _LayerProps) {
     if (!_isPage(entry) && el && !el.contains(opener)) {
       el.focus({ preventScroll: true });
     }
-    return () => _returnFocus(opener);
+    return () => onClosed(opener);
   }, []);
   const common = {
     'data-entry': entry.id,
     'data-route': entry.name,
-    inert: !isTop,
+    inert: !reachable,
     'aria-hidden': isTop ? undefined : ('true' as const),
   };
   const body = (

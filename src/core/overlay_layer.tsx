@@ -32,8 +32,9 @@ export function placeUnder(
 }
 
 function _hiddenAnchor(anchor: Element): boolean {
-  // Anchors on entries under the top one (inert) or on hidden tabs must not show through.
-  if (anchor.closest('[inert]')) return true;
+  // Anchors on entries under the top one or on hidden tabs (inert) must not show through. An entry
+  // is under the top while hidden from screen readers: its inert follows a frame later.
+  if (anchor.closest('.nav-entry[aria-hidden="true"], [inert]:not(.nav-entry)')) return true;
   return typeof anchor.checkVisibility === 'function'
     ? !anchor.checkVisibility({ visibilityProperty: true })
     : false;

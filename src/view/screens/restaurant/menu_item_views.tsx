@@ -4,6 +4,7 @@ import { nav } from '../../../core/navigator';
 import { screenSize } from '../../../core/scaling';
 import { decimalFormText } from '../../../data/model/json_fields';
 import type { MenuItem } from '../../../data/model/menu_item';
+import type { AddToCartDialog } from './add_to_cart_dialog';
 import { MoneyFormatter } from '../../../utils/money_formatter';
 import { RestaurantImage } from '../restaurants/restaurant_image';
 import './restaurant.css';
@@ -25,10 +26,18 @@ export function dishPriceText(price: number): string {
   return MoneyFormatter.symbol + decimalFormText(price);
 }
 
-/** Opens the add-to-cart dialog over whatever is on top; its code loads with it. */
+let _dialog: typeof AddToCartDialog | undefined;
+
+/** The add-to-cart dialog's code; a menu asks for it early, so that a dish opens at once. */
+export async function loadAddToCart(): Promise<typeof AddToCartDialog> {
+  return (_dialog ??= (await import('./add_to_cart_dialog')).AddToCartDialog);
+}
+
+/** Opens the add-to-cart dialog over whatever is on top; its code loads with it if need be. */
 export async function openAddToCart(item: MenuItem): Promise<void> {
-  const { AddToCartDialog } = await import('./add_to_cart_dialog');
-  nav.dialog(() => <AddToCartDialog item={item} />);
+  // Code already there opens it in the tap's own frame: an import, even done, answers a task later.
+  const Dialog = _dialog ?? (await loadAddToCart());
+  nav.dialog(() => <Dialog item={item} />);
 }
 
 function _AddButton({ item, label }: { item: MenuItem; label: string }) {

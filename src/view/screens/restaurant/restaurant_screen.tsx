@@ -22,7 +22,7 @@ import { placeholderGrey, RestaurantImage } from '../restaurants/restaurant_imag
 import { showRestaurantInfo } from '../restaurants/restaurant_info_dialog';
 import type { RestaurantRouteArgs } from '../restaurants/restaurant_navigation';
 import { WishlistController } from '../wishlist/wishlist_controller';
-import { FoodCard } from './menu_item_views';
+import { FoodCard, loadAddToCart } from './menu_item_views';
 import { RestaurantController } from './restaurant_controller';
 import { ratingText } from './restaurant_screen_texts';
 import { ViewCartBar } from './view_cart_bar';
@@ -348,8 +348,11 @@ export function RestaurantScreen() {
   // Rebuilds the bar as lines are added.
   void locator.find(CartController).version.value;
   const r = c.restaurant.value;
+  const entry = useEntry();
   useEffect(() => {
     if (args.restaurantId <= 0) nav.back();
+    // Once the page has come in: a dish tapped then opens in the tap's own frame.
+    void entry.entered.then(() => void loadAddToCart());
   }, []);
   return (
     <div class="rs-page" data-testid="restaurant-screen">
