@@ -80,10 +80,27 @@ async function entrances(page: Page) {
   });
 }
 
-test('an entry comes in with its entrance animation and counts as come in once it has ended', async ({
+/**
+ * Opens a full-screen dialog, which slides up from below, and asks in its first frame what a tap
+ * at the top of the screen (not yet covered by it) would reach.
+ */
+async function uncoveredTap(page: Page) {
+  return page.evaluate(async () => {
+    const { nav } = window.__veloraTest;
+    const under = document.querySelector('.nav-page:not(.nav-entry--hidden)')!;
+    const handle = nav.to(() => null, { fullscreenDialog: true });
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const reached = document.elementFromPoint(innerWidth / 2, 10);
+    nav.close(handle.entry);
+    return reached && under.contains(reached) ? 'the page under it' : 'nothing under the entrance';
+  });
+}
+
+test('an entry comes in with its entrance animation, counts as come in once it has ended, and the page under it takes no taps meanwhile', async ({
   page,
 }) => {
   await openDashboard(page);
+  expect(await uncoveredTap(page)).toBe('nothing under the entrance');
   expect(await entrances(page)).toEqual({
     seen: {
       page: { first: ['nav-page-in'], entered: [] },
