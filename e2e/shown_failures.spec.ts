@@ -1,8 +1,9 @@
 // A screen whose own data fails to load says so and offers to try again; it never shows an empty
 // list or a zero balance in its place.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
 import { openFromProfile, openProfileTab, signInOnDevice } from './app_steps';
+import { openFoodTab } from './food_steps';
 import { openSignedIn } from './ride_steps';
 import type { ReplyOverride } from './players/control_client';
 
@@ -38,6 +39,15 @@ interface _Screen {
   loaded: (page: Page) => Promise<void>;
 }
 
+/** Starts the app again, then opens the screen with `open`. */
+function afterStart(open: (page: Page) => Promise<void>): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+    await open(page);
+  };
+}
+
 const screens: Record<string, _Screen> = {
   wallet: {
     path: 'wallet',
@@ -56,14 +66,19 @@ const screens: Record<string, _Screen> = {
   profile: {
     path: 'user',
     // The signed-in user is read at start-up, as after every launch.
-    open: async (page) => {
-      await page.reload();
-      await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
-      await openProfileTab(page);
-    },
+    open: afterStart(openProfileTab),
     failure: 'profile-load-failure',
     never: (page) => page.getByTestId('profile-name'),
     loaded: (page) => expect(page.getByTestId('profile-name')).toHaveText('Amira Haddad'),
+  },
+  food: {
+    path: 'food/home',
+    // Loaded at start-up already: only a start whose load fails holds no food home.
+    open: afterStart(openFoodTab),
+    failure: 'food-home-failed',
+    never: (page) => page.getByText('No Restaurants Found'),
+    loaded: (page) =>
+      expect(page.getByTestId('all-restaurants').getByTestId('restaurant-card')).toHaveCount(10),
   },
 };
 
@@ -102,26 +117,68 @@ for (const [name, screen] of Object.entries(screens)) {
   }
 }
 
-for (const language of ['en', 'ar'] as const) {
-  test(`the home tab's places show a failed load with a retry, never an empty section (${language})`, async ({
-    page,
-    control,
-  }) => {
-    await control.reply({
-      method: 'GET',
-      path: 'recent/places',
-      status: 503,
-      body: { message: 'Service Unavailable' },
-    });
-    await openSignedIn(page, control, 1, language);
-    const failure = page.getByTestId('home-places-failed');
-    await expect(failure).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('home-place')).toHaveCount(0);
-    await screenshot(page, `failure-home-places-${language}`);
+interface _Section {
+  title: string;
+  /** The endpoint that fails. */
+  path: string;
+  /** From the dashboard, signed in. */
+  open: (page: Page) => Promise<void>;
+  failure: string;
+  /** What the section shows while it loads. */
+  loading: (page: Page) => Locator;
+  /** What the section must never show while its data is missing. */
+  never: (page: Page) => Locator;
+  /** What it shows once its data loaded. */
+  loaded: (page: Page) => Locator;
+}
 
-    await control.clearReplies();
-    await failure.getByTestId('load-failure-retry').click();
-    await expect(page.getByTestId('home-place').first()).toBeVisible({ timeout: 10_000 });
-    await expect(failure).toHaveCount(0);
-  });
+// Sections of the dashboard's tabs, loaded at start-up and again on their own retry.
+const sections: Record<string, _Section> = {
+  'home-places': {
+    title: "the home tab's places show a failed load with a retry, never an empty section",
+    path: 'recent/places',
+    open: async () => undefined,
+    failure: 'home-places-failed',
+    loading: (page) => page.getByTestId('home-places').locator('.home-places__loading'),
+    never: (page) => page.getByTestId('home-place'),
+    loaded: (page) => page.getByTestId('home-place').first(),
+  },
+  'food-home': {
+    title: 'the food tab shows a failed first load with a retry, never its placeholders for good',
+    path: 'food/home',
+    open: openFoodTab,
+    failure: 'food-home-failed',
+    loading: (page) => page.getByTestId('food-home-loading'),
+    never: (page) => page.getByText('No Restaurants Found'),
+    loaded: (page) => page.getByTestId('food-categories'),
+  },
+};
+
+for (const [name, section] of Object.entries(sections)) {
+  for (const language of ['en', 'ar'] as const) {
+    test(`${section.title} (${language})`, async ({ page, control }) => {
+      await control.reply({
+        method: 'GET',
+        path: section.path,
+        status: 503,
+        body: { message: 'Service Unavailable' },
+      });
+      await openSignedIn(page, control, 1, language);
+      await section.open(page);
+      const failure = page.getByTestId(section.failure);
+      await expect(failure).toBeVisible({ timeout: 10_000 });
+      await expect(section.loading(page)).toHaveCount(0);
+      await expect(section.never(page)).toHaveCount(0);
+      await screenshot(page, `failure-${name}-${language}`);
+
+      // Trying again shows the section loading, then its data.
+      await control.clearReplies();
+      await control.delay({ path: section.path, delayMs: 1500, times: 1 });
+      await failure.getByTestId('load-failure-retry').click();
+      await expect(section.loading(page)).toBeVisible();
+      await expect(failure).toHaveCount(0);
+      await expect(section.loaded(page)).toBeVisible({ timeout: 10_000 });
+      await expect(section.loading(page)).toHaveCount(0);
+    });
+  }
 }

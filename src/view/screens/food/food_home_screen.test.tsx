@@ -72,6 +72,28 @@ describe('FoodHomeScreen', () => {
     expect(screen.getByTestId('cart-badge').textContent).toBe('0');
   });
 
+  it('says the first load failed in place of the placeholders, and Try again loads again', async () => {
+    source.getFoodHome = () => FoodHomeData.prototype.getFoodHome.call(source);
+    let answer: (reply: Response) => void = () => undefined;
+    const replies = [
+      () => new Response(JSON.stringify({ message: 'Service Unavailable' }), { status: 503 }),
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    ];
+    vi.stubGlobal('fetch', async () => replies.shift()?.());
+    render(<FoodHomeScreen />);
+    const failure = await screen.findByTestId('food-home-failed');
+    expect(failure.textContent).toContain('Could not load this page');
+    expect(screen.queryByTestId('food-home-loading')).toBeNull();
+    expect(screen.queryByText('No Restaurants Found')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('food-home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('food-home-failed')).toBeNull();
+    answer(new Response(JSON.stringify({ all_restaurants: page([restaurant(2)]) })));
+    expect(await screen.findByText('All Restaurants')).toBeTruthy();
+    expect(cardNames()).toEqual(['2']);
+    expect(screen.queryByTestId('food-home-failed')).toBeNull();
+  });
+
   it('shows only "No Restaurants Found" when all restaurants is empty, whatever the rails hold', () => {
     show({ categories: [category(1)], popular_restaurants: [restaurant(1)] });
     expect(screen.getByText('No Restaurants Found')).toBeTruthy();

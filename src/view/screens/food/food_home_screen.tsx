@@ -1,5 +1,6 @@
 // The food tab: greeting, delivery address and cart, the search entry, categories, three rails
-// of restaurants and the first page of all restaurants; a category replaces the rails.
+// of restaurants and the first page of all restaurants; a category replaces the rails. When the
+// food home failed to load and none is held, the body says so and offers to try again.
 import { MapPin, Search, ShoppingCart, UtensilsCrossed } from 'lucide-preact';
 import { useEffect } from 'preact/hooks';
 import { locator } from '../../../core/locator';
@@ -11,6 +12,7 @@ import { UserController } from '../../../data/provider/user_controller';
 import { l10n } from '../../../l10n/l10n';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AddressSelectionSheet } from '../../base/address_selection_sheet';
+import { LoadFailure } from '../../base/load_failure';
 import { storageUrl } from '../../../data/api/storage_url';
 import userPlaceholder from '../profile/user_placeholder.svg';
 import { RestaurantCards, RestaurantColumn } from '../restaurants/restaurant_card';
@@ -184,7 +186,11 @@ function _Loading() {
 
 function _Body({ s, t }: { s: FoodHomeSource; t: AppLocalizations }) {
   const home = s.foodHome.value;
-  if (!home) return <_Loading />;
+  if (!home) {
+    const { failed, loading } = s.foodHomeLoad;
+    if (!failed.value || loading.value) return <_Loading />;
+    return <LoadFailure testId="food-home-failed" onRetry={() => void s.getFoodHome()} />;
+  }
   if (home.allRestaurants.data.length === 0) {
     return <p class="food-home__empty">{t.noRestaurantsFound}</p>;
   }

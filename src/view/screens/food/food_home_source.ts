@@ -15,12 +15,15 @@ import { latLng, type LatLng } from '../../../core/lat_lng';
 import { dashboardPlaces } from '../../../place_picker/dashboard_places';
 import { Utils } from '../../../utils/utils';
 import { errorText } from '../../../core/error_text';
+import { LoadStatus } from './load_status';
 
 export const foodHomeId = 'food_home' satisfies RefreshId;
 const _addressIds: RefreshId[] = ['home_screen', 'booking_panel', foodHomeId];
 
 export abstract class FoodHomeSource {
   abstract readonly foodHome: ReadonlySignal<HomeResponse | null>;
+  /** The food home's loads: with no food home held, a failed one is shown in its place. */
+  abstract readonly foodHomeLoad: Pick<LoadStatus, 'loading' | 'failed'>;
   abstract readonly selectedCategoryId: ReadonlySignal<number | null>;
   abstract readonly restaurantsLoading: ReadonlySignal<boolean>;
   abstract readonly restaurants: ReadonlySignal<PaginatedResponse<Restaurant> | null>;
@@ -79,8 +82,27 @@ export function restaurantPageOf(r: ApiData): PaginatedResponse<Restaurant> | nu
   }
 }
 
+/**
+ * The food home of a reply; null when the reply failed (its errors shown), says it failed, or
+ * holds no food home it can read.
+ */
+export function foodHomeOf(r: ApiData): HomeResponse | null {
+  if (Utils.handleApiError(r)) return null;
+  if (!r.succeeded || !isJsonMap(r.data)) {
+    log('[Food]', 'food home not loaded', r.statusCode ?? r.message);
+    return null;
+  }
+  try {
+    return HomeResponse.fromJson(r.data);
+  } catch (e) {
+    log('[Food]', 'unreadable food home', errorText(e));
+    return null;
+  }
+}
+
 export class FoodHomeData extends FoodHomeSource {
   readonly foodHome = signal<HomeResponse | null>(null);
+  readonly foodHomeLoad = new LoadStatus();
   readonly selectedCategoryId = signal<number | null>(null);
   readonly restaurantsLoading = signal(false);
   readonly restaurants = signal<PaginatedResponse<Restaurant> | null>(null);
@@ -89,22 +111,16 @@ export class FoodHomeData extends FoodHomeSource {
   readonly dropAddress = signal('');
   readonly refresh = new RefreshIds();
 
-  async getFoodHome(): Promise<void> {
-    const r = await ApiHandler.getHttp('food/home', {
-      query: dropPointQuery(this.pickupLatLng.peek()),
+  getFoodHome(): Promise<void> {
+    return this.foodHomeLoad.run(async () => {
+      const home = foodHomeOf(
+        await ApiHandler.getHttp('food/home', { query: dropPointQuery(this.pickupLatLng.peek()) }),
+      );
+      if (!home) return false;
+      this.foodHome.value = home;
+      this._update();
+      return true;
     });
-    if (Utils.handleApiError(r)) return;
-    if (!_accepted(r) || !isJsonMap(r.data)) {
-      log('[Food]', 'food home not loaded', r.statusCode ?? r.message);
-      return;
-    }
-    try {
-      this.foodHome.value = HomeResponse.fromJson(r.data);
-    } catch (e) {
-      log('[Food]', 'unreadable food home', errorText(e));
-      return;
-    }
-    this._update();
   }
 
   setCategory(id: number): void {

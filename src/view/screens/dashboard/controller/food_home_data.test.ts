@@ -149,9 +149,37 @@ describe('the food home data', () => {
     ]);
   });
 
+  it.each<[string, FakeReply | 'no reply within 20 s']>([
+    ['a 503', { status: 503, body: { message: 'Service Unavailable' } }],
+    ['a 200 that says it failed', { body: { success: false, categories: [] } }],
+    ['no reply', 'no reply'],
+    ['no reply within 20 s', 'no reply within 20 s'],
+    ['a body that is no object', { body: [] }],
+  ])('marks a first food home load that gets %s as failed, until one loads', async (_, failure) => {
+    vi.useFakeTimers();
+    const c = foodAlone();
+    if (failure === 'no reply within 20 s') api.hold('GET food/home');
+    else api.failOnce('GET food/home', failure);
+    const first = c.getFoodHome();
+    expect(c.foodHomeLoad.loading.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await first;
+    expect(c.foodHome.value).toBeUndefined();
+    expect([c.foodHomeLoad.failed.value, c.foodHomeLoad.loading.value]).toEqual([true, false]);
+    expect(delivery.refresh.watch('food_home')).toBe(1);
+    api.stopHolding('GET food/home').reply('GET food/home', { body: { categories: [] } });
+    const again = c.getFoodHome();
+    // Trying again shows the load under way, not the failure.
+    expect(c.foodHomeLoad.loading.value).toBe(true);
+    await again;
+    expect(c.foodHome.value).toBeInstanceOf(HomeResponse);
+    expect([c.foodHomeLoad.failed.value, c.foodHomeLoad.loading.value]).toEqual([false, false]);
+  });
+
   it.each<[string, FakeReply]>([
     ['a 500', { status: 500, body: { message: 'Server Error' } }],
     ['a 503', { status: 503, body: { message: 'Service Unavailable' } }],
+    ['a 200 that says it failed', { body: { success: false } }],
     ['no reply', 'no reply'],
   ])('keeps the food home and its restaurants after %s', async (_, failure) => {
     const c = foodAlone();
@@ -165,6 +193,7 @@ describe('the food home data', () => {
     await c.filterRestaurants();
     expect(api.routes).toEqual(['GET food/restaurants', 'GET food/home', 'GET food/restaurants']);
     expect(c.foodHome.value).toBe(home);
+    expect(c.foodHomeLoad.failed.value).toBe(true);
     expect(c.restaurants.value).toBe(shown);
     expect(c.restaurantsLoading.value).toBe(false);
   });

@@ -6,14 +6,15 @@ import { log } from '../../../../core/log';
 import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId, RefreshIds } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
-import { HomeResponse } from '../../../../data/model/home_response';
+import type { HomeResponse } from '../../../../data/model/home_response';
 import { decimalFormText, isJsonMap, type JsonMap } from '../../../../data/model/json_fields';
 import { PaginatedResponse } from '../../../../data/model/paginated_response';
 import { Restaurant } from '../../../../data/model/restaurant';
 import type { LatLng } from '../../../../core/lat_lng';
 import { Preferences } from '../../../../utils/preferences';
 import { Utils } from '../../../../utils/utils';
-import { FoodHomeSource, geocodeDeliveryAddress } from '../../food/food_home_source';
+import { FoodHomeSource, foodHomeOf, geocodeDeliveryAddress } from '../../food/food_home_source';
+import { LoadStatus } from '../../food/load_status';
 import { logDashboardFailure } from './dashboard_log';
 
 const _recentPlacesLimitMs = 12_000;
@@ -64,29 +65,37 @@ export interface FoodDelivery {
 
 export class FoodHomeData {
   readonly foodHome = signal<HomeResponse | undefined>(undefined);
+  /** With no food home held, the food tab shows the failure of its newest load. */
+  readonly foodHomeLoad = new LoadStatus();
   /** The rider's food orders in progress, as the backend sends them. */
   readonly currentFoodOrders = signal<readonly JsonMap[] | undefined>(undefined);
   readonly restaurants = signal<PaginatedResponse<Restaurant> | undefined>(undefined);
   readonly restaurantsLoading = signal(false);
   readonly selectedCategoryId = signal<number | undefined>(undefined);
-  readonly recentPlacesLoading = signal(true);
   readonly recentPlaces = signal<readonly JsonMap[]>([]);
   readonly suggestedPlaces = signal<readonly JsonMap[]>([]);
+  private readonly _recentPlacesLoad = new LoadStatus({
+    loading: true,
+    onChange: () => this._d.update(['home_screen']),
+  });
+  readonly recentPlacesLoading = this._recentPlacesLoad.loading;
   /** The newest load of the places failed; the places shown before it stay. */
-  readonly recentPlacesFailed = signal(false);
-  private readonly _recentPlacesReads = new NewestOnly();
+  readonly recentPlacesFailed = this._recentPlacesLoad.failed;
   private readonly _restaurantReads = new NewestOnly();
 
   constructor(private readonly _d: FoodDelivery) {}
 
   async getFoodHome(): Promise<void> {
     try {
-      const r = await ApiHandler.getHttp('food/home', {
-        query: _dropPoint(this._d.pickupLatLng.peek()),
+      await this.foodHomeLoad.run(async () => {
+        const home = foodHomeOf(
+          await ApiHandler.getHttp('food/home', {
+            query: _dropPoint(this._d.pickupLatLng.peek()),
+          }),
+        );
+        if (home) this.foodHome.value = home;
+        return home !== null;
       });
-      if (!Utils.handleApiError(r) && r.succeeded && isJsonMap(r.data)) {
-        this.foodHome.value = HomeResponse.fromJson(r.data);
-      }
     } catch (e) {
       logDashboardFailure('food/home', e);
     } finally {
@@ -159,41 +168,33 @@ export class FoodHomeData {
     if (!_signedIn()) {
       this.recentPlaces.value = [];
       this.suggestedPlaces.value = [];
-      this.recentPlacesFailed.value = false;
-      this.recentPlacesLoading.value = false;
+      this._recentPlacesLoad.settle();
       this._d.update(['home_screen']);
       return;
     }
-    const current = this._recentPlacesReads.begin();
-    this.recentPlacesLoading.value = true;
-    this._d.update(['home_screen']);
-    let loaded = false;
-    try {
-      const at = this._d.pickupLatLng.peek();
-      const params =
-        `?start_latitude=${at ? decimalFormText(at.latitude) : ''}` +
-        `&start_longitude=${at ? decimalFormText(at.longitude) : ''}`;
-      const r = await _withLimit(
-        ApiHandler.getHttp('recent/places', { params }),
-        _recentPlacesLimitMs,
-      );
-      if (!current()) return;
-      if (Utils.handleApiError(r) || !r.succeeded || !isJsonMap(r.data)) return;
-      const recent = _mapList(r.data.recent_places);
-      const suggested = _mapList(r.data.suggested_places);
-      this.recentPlaces.value = recent;
-      this.suggestedPlaces.value = suggested;
-      loaded = true;
-    } catch (e) {
-      if (e instanceof _TimedOut) log('getRecentPlaces timed out');
-      else log(`getRecentPlaces failed: ${String(e)}`);
-    } finally {
-      if (current()) {
-        this.recentPlacesFailed.value = !loaded;
-        this.recentPlacesLoading.value = false;
-        this._d.update(['home_screen']);
+    await this._recentPlacesLoad.run(async (current) => {
+      try {
+        const at = this._d.pickupLatLng.peek();
+        const params =
+          `?start_latitude=${at ? decimalFormText(at.latitude) : ''}` +
+          `&start_longitude=${at ? decimalFormText(at.longitude) : ''}`;
+        const r = await _withLimit(
+          ApiHandler.getHttp('recent/places', { params }),
+          _recentPlacesLimitMs,
+        );
+        if (!current()) return false;
+        if (Utils.handleApiError(r) || !r.succeeded || !isJsonMap(r.data)) return false;
+        const recent = _mapList(r.data.recent_places);
+        const suggested = _mapList(r.data.suggested_places);
+        this.recentPlaces.value = recent;
+        this.suggestedPlaces.value = suggested;
+        return true;
+      } catch (e) {
+        if (e instanceof _TimedOut) log('getRecentPlaces timed out');
+        else log(`getRecentPlaces failed: ${String(e)}`);
+        return false;
       }
-    }
+    });
   }
 
   /** Registers the food tab's view of this data in the dashboard's route scope. */
@@ -205,6 +206,7 @@ export class FoodHomeData {
 /** The food home screens read the dashboard's food data through this. */
 class _DashboardFoodHome extends FoodHomeSource {
   readonly foodHome;
+  readonly foodHomeLoad;
   readonly selectedCategoryId;
   readonly restaurantsLoading;
   readonly restaurants;
@@ -219,6 +221,7 @@ class _DashboardFoodHome extends FoodHomeSource {
   ) {
     super();
     this.foodHome = computed(() => _c.foodHome.value ?? null);
+    this.foodHomeLoad = _c.foodHomeLoad;
     this.selectedCategoryId = computed(() => _c.selectedCategoryId.value ?? null);
     this.restaurantsLoading = _c.restaurantsLoading;
     this.restaurants = computed(() => _c.restaurants.value ?? null);
