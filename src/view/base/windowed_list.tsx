@@ -218,13 +218,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     scroller.current = sc;
     const target: EventTarget = _isDocument(sc) ? window : sc;
     const onScroll = () => updateRef.current();
+    const onScrollEnd = () => {
+      motion.stop();
+      updateRef.current();
+    };
     target.addEventListener('scroll', onScroll, { passive: true });
+    target.addEventListener('scrollend', onScrollEnd);
     window.addEventListener('resize', onScroll);
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
     resized?.observe(sc);
     update();
     return () => {
       target.removeEventListener('scroll', onScroll);
+      target.removeEventListener('scrollend', onScrollEnd);
       window.removeEventListener('resize', onScroll);
       resized?.disconnect();
       if (frame.current) cancelAnimationFrame(frame.current);
