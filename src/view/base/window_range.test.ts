@@ -101,7 +101,7 @@ describe('nextRange', () => {
 describe('the window of a moving view', () => {
   it.each([
     // name, velocity (px/ms), expected margins before and after the view: near, wanted, far
-    ['still: the overscan on both sides', 0, [1000, 1000], [1000, 1000], [2000, 2000]],
+    ['still: the overscan on both sides', 0, [500, 500], [1000, 1000], [2000, 2000]],
     ['slow, down: the overscan ahead', 1, [0, 1000], [500, 1500], [2000, 3000]],
     ['fast, down: 400 ms of scroll ahead', 5, [0, 2000], [500, 2500], [2000, 5000]],
     ['very fast: three overscans ahead at most', 40, [0, 3000], [500, 3500], [2000, 7000]],
@@ -114,17 +114,17 @@ describe('the window of a moving view', () => {
 
   it("tells the view's speed from its moves, keeping it over a frame that did not move it", () => {
     const motion = new ViewMotion();
-    expect(motion.velocity(0, 1000)).toBe(0);
-    expect(motion.velocity(64, 1016)).toBe(4);
-    expect(motion.velocity(64, 1020)).toBe(4); // drawn again for another cause
-    expect(motion.velocity(0, 1036)).toBe(-4);
-    expect(motion.velocity(0, 2000)).toBe(0); // the scroll paused
+    const v = (top: number, time: number) => motion.velocity(top, time, 800);
+    expect(v(0, 1000)).toBe(0);
+    expect(v(64, 1016)).toBe(4);
+    expect(v(64, 1020)).toBe(4); // drawn again for another cause
+    expect(v(0, 1036)).toBe(-4);
+    expect(v(0, 2000)).toBe(0); // the scroll paused
     // A scroll starting after a pause: its first move took one frame.
-    expect(motion.velocity(100, 3000)).toBeCloseTo(6);
-    // The scroll ended: where the view is found next, it stands still.
-    motion.stop();
-    expect(motion.velocity(900, 3016)).toBe(0);
-    expect(motion.velocity(964, 3032)).toBe(4);
+    expect(v(100, 3000)).toBeCloseTo(6);
+    // A jump to the top is no scroll: the view stands still there.
+    expect(v(16_000, 3016)).toBe(0);
+    expect(v(0, 3032)).toBe(0);
   });
 
   // After a still half second, the compositor scrolls on at its own pace while the page takes
@@ -145,7 +145,7 @@ describe('the window of a moving view', () => {
       if (t >= pageFrameAt) {
         pageFrameAt = t + pageFrameMs - 1;
         shown = drawn;
-        const m = windowMargins(view, motion.velocity(top, t));
+        const m = windowMargins(view, motion.velocity(top, t, view));
         const at = (margins: { before: number; after: number }) =>
           offsets.range(top, top + view, margins);
         drawn = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));

@@ -120,8 +120,7 @@ export const leadMs = 400;
 
 /**
  * The margins of the window for a view moving at `velocity` (pixels a millisecond, positive
- * downwards; 0 when still). A still view has `overscan` on both sides, whichever way the next
- * scroll goes (a scroll that stopped is balanced again). A moving one makes rows
+ * downwards; 0 when still). A still view keeps `overscan` on both sides. A moving one makes rows
  * ahead of it as far as `leadMs` of its scroll (at least `overscan`, at most three times it),
  * refilling once less than that lies ahead, and keeps only half the overscan behind it. Each
  * refill adds half an overscan of rows, as when still, but it comes while far more lies ahead.
@@ -130,7 +129,7 @@ export function windowMargins(overscan: number, velocity: number): WindowMargins
   const o = overscan;
   if (velocity === 0) {
     return {
-      near: { before: o, after: o },
+      near: { before: o / 2, after: o / 2 },
       wanted: { before: o, after: o },
       far: { before: 2 * o, after: 2 * o },
     };
@@ -153,28 +152,24 @@ const _frameMs = 1000 / 60;
 export class ViewMotion {
   private _at: { top: number; time: number } | null = null;
   private _velocity = 0;
-  private _stopped = false;
 
   /**
-   * The view's velocity (pixels a millisecond, positive downwards) given its top now. A call
-   * that finds it unmoved keeps the last (the list drawn for another cause); the first move after
-   * a pause took one frame, since nothing called while the view stood still.
+   * The view's velocity (pixels a millisecond, positive downwards) given its top now and the
+   * view's height. A call that finds it unmoved keeps the last (the list drawn for another
+   * cause); the first move after a pause took one frame, since nothing called while the view
+   * stood still; a jump of more than two views (to the top, to a row) leaves it still there.
    */
-  velocity(top: number, time: number): number {
-    const was = this._stopped ? null : this._at;
+  velocity(top: number, time: number, view: number): number {
+    const was = this._at;
     this._at = { top, time };
-    this._stopped = false;
     if (!was) return (this._velocity = 0);
+    const moved = top - was.top;
     const paused = time - was.time > _stillAfterMs;
-    if (top !== was.top) {
-      this._velocity = (top - was.top) / (paused ? _frameMs : Math.max(time - was.time, 1));
-    } else if (paused) this._velocity = 0;
+    if (Math.abs(moved) > 2 * view) this._velocity = 0;
+    else if (moved !== 0)
+      this._velocity = moved / (paused ? _frameMs : Math.max(time - was.time, 1));
+    else if (paused) this._velocity = 0;
     return this._velocity;
-  }
-
-  /** The scroll has ended: the view is still where the next call finds it. */
-  stop(): void {
-    this._stopped = true;
   }
 }
 

@@ -159,7 +159,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!el || !sc) return;
     const view = _viewOf(el, sc);
     const overscan = props.overscan ?? view.end - view.start;
-    const m = windowMargins(overscan, motion.velocity(view.start, performance.now()));
+    const m = windowMargins(
+      overscan,
+      motion.velocity(view.start, performance.now(), view.end - view.start),
+    );
     const at = (margins: Margins) => offsets.range(view.start, view.end, margins);
     setRange((drawn) => {
       const next = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
@@ -218,19 +221,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     scroller.current = sc;
     const target: EventTarget = _isDocument(sc) ? window : sc;
     const onScroll = () => updateRef.current();
-    const onScrollEnd = () => {
-      motion.stop();
-      updateRef.current();
-    };
     target.addEventListener('scroll', onScroll, { passive: true });
-    target.addEventListener('scrollend', onScrollEnd);
     window.addEventListener('resize', onScroll);
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
     resized?.observe(sc);
     update();
     return () => {
       target.removeEventListener('scroll', onScroll);
-      target.removeEventListener('scrollend', onScrollEnd);
       window.removeEventListener('resize', onScroll);
       resized?.disconnect();
       if (frame.current) cancelAnimationFrame(frame.current);
