@@ -15,8 +15,8 @@ describe('blank space shown below the drawn rows', () => {
   // An 800-pixel view over rows drawn down to 1000 px; the page's next frame comes 100 ms later,
   // 400 px further: the compositor scrolled on over six display frames meanwhile.
   const stalled: Reach[] = [
-    [0, 0, 800, 1000],
-    [100, 400, 800, 1400],
+    [0, 0, 800, 1000, 50_000],
+    [100, 400, 800, 1400, 50_000],
   ];
 
   it('counts the display frames that went past the drawn rows', () => {
@@ -27,11 +27,25 @@ describe('blank space shown below the drawn rows', () => {
   it('counts none while the rows reach past the view', () => {
     expect(
       blankFrames([
-        [0, 0, 800, 2000],
-        [100, 400, 800, 2400],
-        [117, 467, 800, 2400],
+        [0, 0, 800, 2000, 50_000],
+        [100, 400, 800, 2400, 50_000],
+        [117, 467, 800, 2400, 50_000],
       ]),
     ).toBe(0);
+  });
+
+  // A paged list at the end of its loaded rows (drawn to the end of the content, 3000 px); the
+  // next page arrives and the view goes on 60 px over three display frames.
+  it.each([
+    ['the new rows drawn with the page that grew the content', 4000, 0],
+    ['the content grown without rows drawn in it', 3000, 3],
+  ])('past the end of a paged list: %s', (_, drawnThen, blank) => {
+    expect(
+      blankFrames([
+        [0, 2200, 800, 3000, 3000],
+        [50, 2260, 800, drawnThen, 5000],
+      ]),
+    ).toBe(blank);
   });
 });
 

@@ -1,8 +1,11 @@
 // The arithmetic of the scroll bench: frames the page missed, and the scroll as the display showed
 // it (Chromium's frame reports, blank space below the drawn rows).
 
-/** One frame of the page: its time, the scroll offset, the scroller's height, where rows end. */
-export type Reach = [number, number, number, number];
+/**
+ * One frame of the page: its time, the scroll offset, the scroller's height, where rows end and
+ * where its content ends.
+ */
+export type Reach = [number, number, number, number, number];
 
 export const frameMs = 1000 / 60;
 
@@ -32,16 +35,19 @@ export interface DisplayFigures {
 /**
  * Frames that showed blank space below the drawn rows. Between two frames of the page the
  * compositor went on scrolling, one display frame at a time, over rows as they were drawn at the
- * first of the two.
+ * first of the two. It cannot scroll past the end of the content it has, though: a view beyond
+ * the content of the first frame (a paged list whose next page arrived) shows content committed
+ * since, drawn as the second frame found it.
  */
 export function blankFrames(reach: readonly Reach[]): number {
   let blank = 0;
   for (let i = 1; i < reach.length; i++) {
-    const [t0, top0, height, end] = reach[i - 1];
-    const [t1, top1] = reach[i];
+    const [t0, top0, height, end0, content0] = reach[i - 1];
+    const [t1, top1, , end1] = reach[i];
     const slots = Math.max(1, Math.round((t1 - t0) / frameMs));
     for (let k = 1; k <= slots; k++) {
-      if (top0 + ((top1 - top0) * k) / slots + height > end + 1) blank++;
+      const bottom = top0 + ((top1 - top0) * k) / slots + height;
+      if (bottom > (bottom > content0 + 1 ? end1 : end0) + 1) blank++;
     }
   }
   return blank;

@@ -35,7 +35,7 @@ const _tapEveryMs = 300;
 
 /**
  * Runs in every page before its scripts: the record of frames between start and stop. Given a
- * scroller, each frame also notes how far down the scroller's drawn rows reach.
+ * scroller, each frame also notes how far down the scroller's drawn rows and its content reach.
  */
 const _frameRecorder = `(() => {
   let times = null;
@@ -56,7 +56,7 @@ const _frameRecorder = `(() => {
     if (!times) return;
     times.push(t);
     const sc = watched && document.querySelector(watched);
-    if (sc) reach.push([t, sc.scrollTop, sc.clientHeight, drawnEnd(sc)]);
+    if (sc) reach.push([t, sc.scrollTop, sc.clientHeight, drawnEnd(sc), sc.scrollHeight]);
     requestAnimationFrame(tick);
   };
   if (typeof PerformanceObserver !== 'undefined' &&

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { drawnWholeUpTo, nextRange, RowOffsets, visibleRows } from './window_range';
+import {
+  drawnWholeUpTo,
+  nextRange,
+  RowOffsets,
+  ViewMotion,
+  visibleRows,
+  windowMargins,
+  type RowRange,
+} from './window_range';
 import { drawnRows } from './windowed_list';
 
 /** Tops of `count` rows of `height` pixels, the list's height last. */
@@ -44,8 +52,9 @@ describe('RowOffsets', () => {
     expect(o.measure(1, 100)).toBe(false); // as estimated: nothing moves
     expect(o.topOf(2)).toBe(250);
     expect(o.total).toBe(20_050);
-    // Overscan widens both edges.
-    expect(o.range(1050, 1350, 200)).toEqual({ start: 8, end: 15 });
+    // Margins widen each edge by their own amount.
+    expect(o.range(1050, 1350, { before: 200, after: 200 })).toEqual({ start: 8, end: 15 });
+    expect(o.range(1050, 1350, { before: 0, after: 400 })).toEqual({ start: 10, end: 17 });
   });
 
   it('keeps measured heights by key when rows are added or some are dropped', () => {
@@ -86,6 +95,71 @@ describe('nextRange', () => {
   ] as const)('%s', (_, drawn, near, wanted, [s, e]) => {
     const far = r(Math.max(0, wanted.start - 10), wanted.end + 10);
     expect(nextRange(drawn, near, wanted, far)).toEqual({ start: s, end: e });
+  });
+});
+
+describe('the window of a moving view', () => {
+  it.each([
+    // name, velocity (px/ms), expected margins before and after the view: near, wanted, far
+    ['still: the overscan on both sides', 0, [500, 500], [1000, 1000], [2000, 2000]],
+    ['slow, down: the overscan ahead', 1, [0, 1000], [500, 1500], [2000, 3000]],
+    ['fast, down: 400 ms of scroll ahead', 5, [0, 2000], [500, 2500], [2000, 5000]],
+    ['very fast: three overscans ahead at most', 40, [0, 3000], [500, 3500], [2000, 7000]],
+    ['fast, up: the same, above', -5, [2000, 0], [2500, 500], [5000, 2000]],
+  ] as const)('%s', (_, velocity, near, wanted, far) => {
+    const m = windowMargins(1000, velocity);
+    const pair = (x: { before: number; after: number }) => [x.before, x.after];
+    expect([pair(m.near), pair(m.wanted), pair(m.far)]).toEqual([near, wanted, far]);
+  });
+
+  it("tells the view's speed from its moves, keeping it over a frame that did not move it", () => {
+    const motion = new ViewMotion();
+    const v = (top: number, time: number) => motion.velocity(top, time, 800);
+    expect(v(0, 1000)).toBe(0);
+    expect(v(64, 1016)).toBe(4);
+    expect(v(64, 1020)).toBe(4); // drawn again for another cause
+    expect(v(0, 1036)).toBe(-4);
+    expect(v(0, 2000)).toBe(0); // the scroll paused
+    // A scroll starting after a pause: its first move took one frame.
+    expect(v(100, 3000)).toBeCloseTo(6);
+    // A jump to the top is no scroll: the view stands still there.
+    expect(v(16_000, 3016)).toBe(0);
+    expect(v(0, 3032)).toBe(0);
+  });
+
+  // After a still half second, the compositor scrolls on at its own pace while the page takes
+  // `pageFrameMs` a frame: rows the page adds at a frame are shown from its next one. A display
+  // frame whose view reaches past the rows shown is a blank frame.
+  const blankFrames = (speed: number, pageFrameMs: number) => {
+    const view = 900;
+    const offsets = new RowOffsets(() => 270, true);
+    offsets.setKeys(Array.from({ length: 1000 }, (_, i) => i));
+    const motion = new ViewMotion();
+    let drawn: RowRange = offsets.range(0, view);
+    let shown = drawn;
+    let blank = 0;
+    let pageFrameAt = 0;
+    for (let t = 0; t < 4500; t += 1000 / 60) {
+      const top = speed * Math.max(0, t - 500);
+      if (top + view > offsets.topOf(shown.end)) blank++;
+      if (t >= pageFrameAt) {
+        pageFrameAt = t + pageFrameMs - 1;
+        shown = drawn;
+        const m = windowMargins(view, motion.velocity(top, t, view));
+        const at = (margins: { before: number; after: number }) =>
+          offsets.range(top, top + view, margins);
+        drawn = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
+      }
+    }
+    return blank;
+  };
+
+  it.each([
+    ['a steady scroll, the page on time', 4, 1000 / 60],
+    ['a fast scroll over slow frames of the page', 4, 180],
+    ['a fling over frames three times late', 8, 50],
+  ])('shows no blank space: %s', (_, speed, pageFrameMs) => {
+    expect(blankFrames(speed, pageFrameMs)).toBe(0);
   });
 });
 

@@ -78,9 +78,9 @@ export class RowOffsets {
     return this.topOf(this.count);
   }
 
-  /** The rows of [viewStart, viewEnd) (list coordinates), widened by `overscan` pixels. */
-  range(viewStart: number, viewEnd: number, overscan = 0): RowRange {
-    return visibleRows(this._fresh(), viewStart - overscan, viewEnd + overscan);
+  /** The rows of [viewStart, viewEnd) (list coordinates), widened by `margins` pixels. */
+  range(viewStart: number, viewEnd: number, margins: Margins = { before: 0, after: 0 }): RowRange {
+    return visibleRows(this._fresh(), viewStart - margins.before, viewEnd + margins.after);
   }
 
   private _fresh(): Float64Array {
@@ -95,6 +95,81 @@ export class RowOffsets {
     this._tops[n] = y;
     this._stale = false;
     return this._tops;
+  }
+}
+
+/** Pixels beyond each edge of the view: above it (`before`) and below it (`after`). */
+export interface Margins {
+  before: number;
+  after: number;
+}
+
+/** The stretches around the view that `nextRange` weighs, as margins. */
+export interface WindowMargins {
+  near: Margins;
+  wanted: Margins;
+  far: Margins;
+}
+
+/**
+ * How far ahead of a moving view rows are made, in milliseconds of the scroll. The browser
+ * scrolls on without waiting for the page, and rows made at a frame show only once that frame is
+ * done: rows must be made while two slow frames of scroll (200 ms each at worst) still lie ahead.
+ */
+export const leadMs = 400;
+
+/**
+ * The margins of the window for a view moving at `velocity` (pixels a millisecond, positive
+ * downwards; 0 when still). A still view keeps `overscan` on both sides. A moving one makes rows
+ * ahead of it as far as `leadMs` of its scroll (at least `overscan`, at most three times it),
+ * refilling once less than that lies ahead, and keeps only half the overscan behind it. Each
+ * refill adds half an overscan of rows, as when still, but it comes while far more lies ahead.
+ */
+export function windowMargins(overscan: number, velocity: number): WindowMargins {
+  const o = overscan;
+  if (velocity === 0) {
+    return {
+      near: { before: o / 2, after: o / 2 },
+      wanted: { before: o, after: o },
+      far: { before: 2 * o, after: 2 * o },
+    };
+  }
+  const lead = Math.min(3 * o, Math.max(o, Math.abs(velocity) * leadMs));
+  const ahead = (m: number, behind: number): Margins =>
+    velocity > 0 ? { before: behind, after: m } : { before: m, after: behind };
+  return {
+    near: ahead(lead, 0),
+    wanted: ahead(lead + o / 2, o / 2),
+    far: ahead(2 * lead + o, 2 * o),
+  };
+}
+
+/** A pause this long (ms) between calls counts as the scroll having stopped. */
+const _stillAfterMs = 500;
+const _frameMs = 1000 / 60;
+
+/** The view's speed, from where its top was at successive frames. */
+export class ViewMotion {
+  private _at: { top: number; time: number } | null = null;
+  private _velocity = 0;
+
+  /**
+   * The view's velocity (pixels a millisecond, positive downwards) given its top now and the
+   * view's height. A call that finds it unmoved keeps the last (the list drawn for another
+   * cause); the first move after a pause took one frame, since nothing called while the view
+   * stood still; a jump of more than two views (to the top, to a row) leaves it still there.
+   */
+  velocity(top: number, time: number, view: number): number {
+    const was = this._at;
+    this._at = { top, time };
+    if (!was) return (this._velocity = 0);
+    const moved = top - was.top;
+    const paused = time - was.time > _stillAfterMs;
+    if (Math.abs(moved) > 2 * view) this._velocity = 0;
+    else if (moved !== 0)
+      this._velocity = moved / (paused ? _frameMs : Math.max(time - was.time, 1));
+    else if (paused) this._velocity = 0;
+    return this._velocity;
   }
 }
 

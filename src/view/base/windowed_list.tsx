@@ -4,7 +4,14 @@
 // Rows are measured as they are drawn; a row holding the focus stays drawn while it has it.
 import { Component, type ComponentChild, type Ref } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { nextRange, RowOffsets, type RowRange } from './window_range';
+import {
+  nextRange,
+  RowOffsets,
+  ViewMotion,
+  windowMargins,
+  type Margins,
+  type RowRange,
+} from './window_range';
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` starts `offset` pixels below the top of the scroller. */
@@ -143,6 +150,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [, setLayout] = useState(0);
   const focused = useRef<_Key | null>(null);
   const frame = useRef(0);
+  const motion = useMemo(() => new ViewMotion(), []);
 
   const update = () => {
     frame.current = 0;
@@ -151,11 +159,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!el || !sc) return;
     const view = _viewOf(el, sc);
     const overscan = props.overscan ?? view.end - view.start;
-    const at = (margin: number) => offsets.range(view.start, view.end, margin);
+    const m = windowMargins(
+      overscan,
+      motion.velocity(view.start, performance.now(), view.end - view.start),
+    );
+    const at = (margins: Margins) => offsets.range(view.start, view.end, margins);
     setRange((drawn) => {
-      // Refilled while half the overscan is still ahead: the browser scrolls on without waiting
-      // for the page, so a slow frame of new rows must land before the view reaches their place.
-      const next = nextRange(drawn, at(overscan / 2), at(overscan), at(2 * overscan));
+      const next = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
       return next.start === drawn.start && next.end === drawn.end ? drawn : next;
     });
   };
