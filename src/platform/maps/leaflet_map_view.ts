@@ -23,7 +23,10 @@ import type {
   MapPolyline,
 } from './map_view';
 
-const _tileSize = 256;
+// Each tile is a layer the compositor carries through every frame: few large tiles cost less
+// than many small ones. The grid keeps its spacing in page pixels whatever the tile's size.
+const _tileSize = 512;
+const _gridStep = { near: 64, far: 128 };
 // An animated move that Leaflet finds nothing to do for fires no end event; never wait longer.
 const _animationLimitMs = 2000;
 
@@ -38,7 +41,7 @@ const _GroundLayer = L.GridLayer.extend({
     g.fillRect(0, 0, _tileSize, _tileSize);
     g.strokeStyle = 'rgba(0, 0, 0, 0.05)';
     g.lineWidth = 1;
-    const step = coords.z >= 14 ? _tileSize / 4 : _tileSize / 2;
+    const step = coords.z >= 14 ? _gridStep.near : _gridStep.far;
     g.beginPath();
     for (let p = 0; p <= _tileSize; p += step) {
       g.moveTo(p + 0.5, 0);
