@@ -23,10 +23,7 @@ import type {
   MapPolyline,
 } from './map_view';
 
-// Each tile is a layer the compositor carries through every frame: few large tiles cost less
-// than many small ones. The grid keeps its spacing in page pixels whatever the tile's size.
-const _tileSize = 512;
-const _gridStep = { near: 64, far: 128 };
+const _tileSize = 256;
 // An animated move that Leaflet finds nothing to do for fires no end event; never wait longer.
 const _animationLimitMs = 2000;
 
@@ -41,7 +38,7 @@ const _GroundLayer = L.GridLayer.extend({
     g.fillRect(0, 0, _tileSize, _tileSize);
     g.strokeStyle = 'rgba(0, 0, 0, 0.05)';
     g.lineWidth = 1;
-    const step = coords.z >= 14 ? _gridStep.near : _gridStep.far;
+    const step = coords.z >= 14 ? _tileSize / 4 : _tileSize / 2;
     g.beginPath();
     for (let p = 0; p <= _tileSize; p += step) {
       g.moveTo(p + 0.5, 0);
