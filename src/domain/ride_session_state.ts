@@ -1,5 +1,5 @@
-// What the ride tab shows of the rider's session. States are compared by identity: every
-// recomputation publishes a new value, except the one shared loading state.
+// What the ride tab shows of the rider's session. A state is published only when its content
+// differs from the one shown.
 import type { CancellationNotice } from '../data/model/cancellation_notice';
 
 /** The session is not known yet: before the first snapshot, and after a stop. */

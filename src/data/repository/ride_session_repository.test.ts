@@ -133,8 +133,16 @@ function recompute(m: Model): void {
   publish(m, { kind: 'idle', cancelledRide: s.cancelledRide });
 }
 
+/** A state the same as the one shown publishes nothing. */
 function publish(m: Model, state: Model['state']): void {
-  if (state.kind === 'loading' && m.state.kind === 'loading') return;
+  const was = m.state;
+  if (
+    state.kind === was.kind &&
+    state.rideId === was.rideId &&
+    state.cancelledRide === was.cancelledRide
+  ) {
+    return;
+  }
   m.state = state;
   m.notifications++;
 }
@@ -464,6 +472,40 @@ describe('RideSessionRepository', () => {
     r.openSessions()[0].onError?.(new Error('lost after a while'));
     vi.advanceTimersByTime(2000);
     expect(r.openSessions()).toHaveLength(1);
+  });
+
+  it('publishes again only when a document changes what it exposes', () => {
+    const r = setUp();
+    r.repo.start(5);
+    const sessionOf = (status: string) => ({
+      active_ride_id: 17,
+      active_status: status,
+      last_cancellation: { ride_id: 3, reason: 'r' },
+      upcoming: [{ id: 9, status: 'accepted', scheduled_at: 1_900_000_000 }],
+    });
+    const sessions: unknown[] = [];
+    const watch = effect(() => void sessions.push(r.repo.session.value));
+    const rideDoc = (status: string, driverAt: number) =>
+      new RealtimeDoc('17', true, { status, driver_lat: driverAt });
+    const session = () => r.openSessions()[0];
+    // Each driver move rewrites both documents with what the rider sees unchanged.
+    for (let move = 0; move < 3; move++) {
+      session().onValue(sessionOf('accepted'));
+      r.openRides()[0].onValue(rideDoc('accepted', 31.5 + move / 1000));
+    }
+    expect(r.notifications()).toBe(1);
+    expect(r.repo.state.peek().kind).toBe('activeTrip');
+    expect(sessions).toHaveLength(2);
+    // A real change still publishes: the ride's status, then a new booking in the session.
+    r.openRides()[0].onValue(rideDoc('completed', 31.6));
+    session().onValue({
+      ...sessionOf('accepted'),
+      upcoming: [{ id: 9, status: 'accepted', scheduled_at: 1_900_000_060 }],
+    });
+    expect(r.notifications()).toBe(2);
+    expect(sessions).toHaveLength(3);
+    watch();
+    r.dispose();
   });
 
   it('keeps the state through a session error until the stream is back', () => {

@@ -20,6 +20,7 @@ import type { Subscription } from '../realtime/realtime_stream';
 import { RiderRealtime } from '../realtime/rider_realtime';
 import { errorText } from '../../core/error_text';
 import { NewestOnly } from '../../core/newest_only';
+import { sameValue } from '../../core/same_value';
 
 export interface RideSessionRepositoryDeps {
   /** The source the configuration selects now. */
@@ -175,7 +176,8 @@ export class RideSessionRepository {
       log('[RideSessionRepository]', `unreadable session dropped: ${errorText(e)}`);
       return;
     }
-    this.session.value = session;
+    // A document that changes nothing read from it (each driver move rewrites it) publishes nothing.
+    if (!sameValue(session, this.session.peek())) this.session.value = session;
     const rideId = session.activeRideId;
     if (this._dismissed && rideId !== this._dismissedRideId) {
       this._dismissed = false;
@@ -258,10 +260,14 @@ export class RideSessionRepository {
         docStatus === undefined || docStatus === null ? session.activeStatus : textForm(docStatus);
       const state = _stateOfActiveRide(status, rideId);
       if (state) {
-        this.state.value = state;
+        this._publish(state);
         return;
       }
     }
-    this.state.value = new SessionIdle(session.lastCancellation);
+    this._publish(new SessionIdle(session.lastCancellation));
+  }
+
+  private _publish(state: RideSessionState): void {
+    if (!sameValue(state, this.state.peek())) this.state.value = state;
   }
 }

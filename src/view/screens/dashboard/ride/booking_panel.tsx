@@ -1,6 +1,7 @@
 // The ride tab's booking panel: one panel for the session's state and the booking under way. A
 // local action never switches it: the request is made, and the panel follows the session.
-import { useEffect, useState } from 'preact/hooks';
+import { computed } from '@preact/signals';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { locator } from '../../../../core/locator';
 import { RideSessionRepository } from '../../../../data/repository/ride_session_repository';
 import { SessionLoading } from '../../../../domain/ride_session_state';
@@ -50,13 +51,24 @@ function _BiddingStage({ controller: c, rideId }: PanelProps & { rideId: number 
 
 function _Content({ controller: c }: PanelProps) {
   c.refresh.watch('booking_panel');
-  const state = locator.maybeFind(RideSessionRepository)?.state.value ?? SessionLoading.instance;
-  const kind = bookingPanelKind(state, {
-    showResults: c.showResults.value,
-    fareLoading: c.fareLoading.value,
-    serviceCount: c.services.value.length,
-    currentRideIsParcel: c.currentRide.value?.isParcelRide ?? false,
-  });
+  const repository = locator.maybeFind(RideSessionRepository);
+  // Read through computed values, so that a driver's move (a new ride, a session rewritten)
+  // re-renders the panel only when the stage it shows changes.
+  const choice = useMemo(() => {
+    const state = computed(() => repository?.state.value ?? SessionLoading.instance);
+    return {
+      kind: computed(() =>
+        bookingPanelKind(state.value, {
+          showResults: c.showResults.value,
+          fareLoading: c.fareLoading.value,
+          serviceCount: c.services.value.length,
+          currentRideIsParcel: c.currentRide.value?.isParcelRide ?? false,
+        }),
+      ),
+      biddingRideId: computed(() => (state.value.kind === 'bidding' ? state.value.rideId : 0)),
+    };
+  }, [repository, c]);
+  const kind = choice.kind.value;
   let panel;
   switch (kind) {
     case 'addressEntry':
@@ -69,7 +81,7 @@ function _Content({ controller: c }: PanelProps) {
       panel = <SearchingPanel controller={c} />;
       break;
     case 'bidding':
-      panel = <_BiddingStage controller={c} rideId={state.kind === 'bidding' ? state.rideId : 0} />;
+      panel = <_BiddingStage controller={c} rideId={choice.biddingRideId.value} />;
       break;
     case 'activeTrip':
       panel = <ActiveTripPanel controller={c} />;
