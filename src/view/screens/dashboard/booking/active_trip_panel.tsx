@@ -82,7 +82,8 @@ export function ActiveTripPanel({ controller: c }: { controller: DashboardContro
   return (
     <div class="live-panel active-trip" data-testid="active-trip-panel">
       {driver && (
-        <div class="active-trip__status" data-testid="driver-status">
+        // Some of its lines stay English in every language: each takes its own direction.
+        <div class="active-trip__status" data-testid="driver-status" dir="auto">
           {c.getDriverMessage()}
         </div>
       )}

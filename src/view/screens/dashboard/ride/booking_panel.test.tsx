@@ -147,6 +147,8 @@ describe('the booking panel follows the session', () => {
     expect(screen.getByTestId('driver-status').textContent).toBe(
       'Share your trip code with the driver',
     );
+    // "You're on your way!" is English in Arabic too: its "!" must stay at its end.
+    expect(screen.getByTestId('driver-status').getAttribute('dir')).toBe('auto');
   });
 
   it('the searching panel counts from the ride request and changes its message every 7 s', () => {
