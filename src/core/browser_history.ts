@@ -7,6 +7,7 @@
 // and leaves the app.
 import { effect } from '@preact/signals-core';
 import { nav } from './navigator';
+import { afterNextFrame } from './post_frame';
 
 const _key = '__veloraNav';
 
@@ -60,8 +61,9 @@ export function connectBrowserHistory(host: HistoryHost = window): () => void {
   function schedule(): void {
     if (scheduled) return;
     scheduled = true;
-    // Several changes in one turn (replace = push + remove) make one history move.
-    queueMicrotask(() => {
+    // Several changes in one turn (replace = push + remove) make one history move, made once the
+    // change's frame is drawn: a history move takes a few milliseconds the frame need not wait for.
+    afterNextFrame(() => {
       scheduled = false;
       sync();
     });

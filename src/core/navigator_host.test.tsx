@@ -197,10 +197,46 @@ describe('NavigatorHost modals', () => {
     const opener = screen.getByText('home 0');
     opener.focus();
     act(() => void open());
-    expect(document.activeElement).not.toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(opener));
     await act(async () => void fireEvent.click(screen.getByText('pick')));
     expect(screen.queryByText('pick')).toBeNull();
-    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  describe('the focus of a new modal', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Opens a dialog from a focused button on the home page; returns its panel and the button. */
+    const openDialog = () => {
+      render(<NavigatorHost browserHistory={false} />);
+      const opener = screen.getByText('home 0');
+      opener.focus();
+      act(() => void nav.dialog(() => <input aria-label="field" />));
+      return { opener, panel: screen.getByRole('dialog') };
+    };
+    /** Lets the dialog's first frame be drawn. */
+    const drawn = () => act(() => void vi.advanceTimersByTime(50));
+
+    // Focusing forces the styles and layout of the whole new entry: it waits for the first frame.
+    it('is taken by the modal once its first frame is drawn', () => {
+      const { opener, panel } = openDialog();
+      expect(document.activeElement).toBe(opener);
+      drawn();
+      expect(document.activeElement).toBe(panel);
+    });
+
+    it.each([
+      ['a field in the modal', () => screen.getByLabelText('field')],
+      ['another element', () => document.body.appendChild(document.createElement('button'))],
+    ])('stays on %s that took it before that frame', (_what, taker) => {
+      openDialog();
+      const el = taker();
+      el.focus();
+      drawn();
+      expect(document.activeElement).toBe(el);
+      el.remove();
+    });
   });
 
   it("acts on Escape as on back, through the view's interceptor", async () => {

@@ -192,17 +192,29 @@ function _returnFocus(opener: Element): void {
   }
 }
 
+/** Focuses a new modal, unless something else has taken the focus since it opened. */
+function _takeFocus(modal: HTMLElement, opener: Element | null): void {
+  const now = document.activeElement;
+  if (now !== opener && now !== null && now !== document.body) return;
+  if (modal.isConnected) modal.focus({ preventScroll: true });
+}
+
 function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
-    // A modal takes the focus, so keys and screen readers go to it, not to the page under it.
     const el = panel.current;
     const opener = document.activeElement;
-    if (!_isPage(entry) && el && !el.contains(opener)) {
-      el.focus({ preventScroll: true });
-    }
-    return () => onClosed(opener);
+    // A modal takes the focus, so keys and screen readers go to it, not to the page under it; once
+    // its first frame is drawn, since focusing forces the styles and layout of the new entry.
+    const cancel =
+      !_isPage(entry) && el && !el.contains(opener)
+        ? afterNextFrame(() => _takeFocus(el, opener))
+        : undefined;
+    return () => {
+      cancel?.();
+      onClosed(opener);
+    };
   }, []);
   const common = {
     'data-entry': entry.id,
