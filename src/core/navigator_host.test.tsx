@@ -54,6 +54,8 @@ describe('NavigatorHost pages', () => {
     render(<NavigatorHost browserHistory={false} />);
     fireEvent.click(screen.getByText('home 0'));
     act(() => void nav.toNamed(testRoute('/next')));
+    // The page's entrance leaves part of the one under it uncovered: that takes no taps at once.
+    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(true);
     await vi.waitFor(() => {
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
       expect(layerOf('home').hasAttribute('inert')).toBe(true);
@@ -70,6 +72,8 @@ describe('NavigatorHost pages', () => {
     opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
     expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
+    // The scrim takes the taps; turning them off on the page would restyle all of it.
+    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(false);
     // Making the page inert, or no longer inert, restyles all of it: that waits for the entrance,
     // or the close's first frame.
     expect(layerOf('home').hasAttribute('inert')).toBe(false);

@@ -121,6 +121,7 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
           entry={entry}
           isTop={i === stack.length - 1}
           reachable={i >= drawnDepth}
+          underPage={i < topPage}
           hidden={i < shownFrom}
           animate={
             !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
@@ -139,6 +140,8 @@ interface _LayerProps {
   isTop: boolean;
   /** Keys and taps reach it (see `drawnDepth`). */
   reachable: boolean;
+  /** Under the top page, which may leave part of it uncovered while it comes in. */
+  underPage: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
@@ -199,7 +202,16 @@ function _takeFocus(modal: HTMLElement, opener: Element | null): void {
   if (modal.isConnected) modal.focus({ preventScroll: true });
 }
 
-function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
+function _Layer({
+  entry,
+  isTop,
+  reachable,
+  underPage,
+  hidden,
+  animate,
+  onEntered,
+  onClosed,
+}: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
@@ -237,6 +249,7 @@ function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed 
           'nav-entry nav-page',
           entry.kind === 'fullscreenDialog' && 'nav-page--fullscreen-dialog',
           animate && 'nav-entry--enter',
+          underPage && 'nav-entry--under-page',
           hidden && 'nav-entry--hidden',
         )}
       >
@@ -255,6 +268,7 @@ function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed 
         'nav-entry nav-modal',
         `nav-modal--${entry.kind}`,
         animate && 'nav-entry--enter',
+        underPage && 'nav-entry--under-page',
         hidden && 'nav-entry--hidden',
       )}
     >
