@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectBrowserHistory, type HistoryHost } from './browser_history';
 import { nav } from './navigator';
 import { locator } from './locator';
@@ -93,24 +93,6 @@ describe('browser history', () => {
     await settle();
     inStep();
     expect(browser.index).toBe(1);
-  });
-
-  it('moves the history only once the frame of the change is drawn', async () => {
-    let frame: FrameRequestCallback | undefined;
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      frame = cb;
-      return 1;
-    });
-    try {
-      nav.toNamed('/wallet');
-      await settle();
-      expect(browser.index).toBe(1);
-      frame?.(0);
-      await settle();
-      inStep();
-    } finally {
-      raf.mockRestore();
-    }
   });
 
   it('makes one move when the app closes and opens in the same turn', async () => {

@@ -7,7 +7,6 @@
 // and leaves the app.
 import { effect } from '@preact/signals-core';
 import { nav } from './navigator';
-import { afterNextFrame } from './post_frame';
 
 const _key = '__veloraNav';
 
@@ -61,9 +60,8 @@ export function connectBrowserHistory(host: HistoryHost = window): () => void {
   function schedule(): void {
     if (scheduled) return;
     scheduled = true;
-    // Several changes in one turn (replace = push + remove) make one history move, made once the
-    // change's frame is drawn: a history move takes a few milliseconds the frame need not wait for.
-    afterNextFrame(() => {
+    // Several changes in one turn (replace = push + remove) make one history move.
+    queueMicrotask(() => {
       scheduled = false;
       sync();
     });
