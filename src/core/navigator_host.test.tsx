@@ -54,6 +54,8 @@ describe('NavigatorHost pages', () => {
     render(<NavigatorHost browserHistory={false} />);
     fireEvent.click(screen.getByText('home 0'));
     act(() => void nav.toNamed(testRoute('/next')));
+    // The page's entrance leaves part of the one under it uncovered: that takes no taps at once.
+    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(true);
     await vi.waitFor(() => {
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
       expect(layerOf('home').hasAttribute('inert')).toBe(true);
@@ -70,6 +72,8 @@ describe('NavigatorHost pages', () => {
     opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
     expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
+    // The scrim takes the taps; turning them off on the page would restyle all of it.
+    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(false);
     // Making the page inert, or no longer inert, restyles all of it: that waits for the entrance,
     // or the close's first frame.
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
@@ -197,10 +201,46 @@ describe('NavigatorHost modals', () => {
     const opener = screen.getByText('home 0');
     opener.focus();
     act(() => void open());
-    expect(document.activeElement).not.toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(opener));
     await act(async () => void fireEvent.click(screen.getByText('pick')));
     expect(screen.queryByText('pick')).toBeNull();
-    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  describe('the focus of a new modal', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Opens a dialog from a focused button on the home page; returns its panel and the button. */
+    const openDialog = () => {
+      render(<NavigatorHost browserHistory={false} />);
+      const opener = screen.getByText('home 0');
+      opener.focus();
+      act(() => void nav.dialog(() => <input aria-label="field" />));
+      return { opener, panel: screen.getByRole('dialog') };
+    };
+    /** Lets the dialog's first frame be drawn. */
+    const drawn = () => act(() => void vi.advanceTimersByTime(50));
+
+    // Focusing forces the styles and layout of the whole new entry: it waits for the first frame.
+    it('is taken by the modal once its first frame is drawn', () => {
+      const { opener, panel } = openDialog();
+      expect(document.activeElement).toBe(opener);
+      drawn();
+      expect(document.activeElement).toBe(panel);
+    });
+
+    it.each([
+      ['a field in the modal', () => screen.getByLabelText('field')],
+      ['another element', () => document.body.appendChild(document.createElement('button'))],
+    ])('stays on %s that took it before that frame', (_what, taker) => {
+      openDialog();
+      const el = taker();
+      el.focus();
+      drawn();
+      expect(document.activeElement).toBe(el);
+      el.remove();
+    });
   });
 
   it("acts on Escape as on back, through the view's interceptor", async () => {

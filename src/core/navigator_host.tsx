@@ -121,6 +121,7 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
           entry={entry}
           isTop={i === stack.length - 1}
           reachable={i >= drawnDepth}
+          underPage={i < topPage}
           hidden={i < shownFrom}
           animate={
             !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
@@ -139,6 +140,8 @@ interface _LayerProps {
   isTop: boolean;
   /** Keys and taps reach it (see `drawnDepth`). */
   reachable: boolean;
+  /** Under the top page, which may leave part of it uncovered while it comes in. */
+  underPage: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
@@ -192,17 +195,38 @@ function _returnFocus(opener: Element): void {
   }
 }
 
-function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
+/** Focuses a new modal, unless something else has taken the focus since it opened. */
+function _takeFocus(modal: HTMLElement, opener: Element | null): void {
+  const now = document.activeElement;
+  if (now !== opener && now !== null && now !== document.body) return;
+  if (modal.isConnected) modal.focus({ preventScroll: true });
+}
+
+function _Layer({
+  entry,
+  isTop,
+  reachable,
+  underPage,
+  hidden,
+  animate,
+  onEntered,
+  onClosed,
+}: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
-    // A modal takes the focus, so keys and screen readers go to it, not to the page under it.
     const el = panel.current;
     const opener = document.activeElement;
-    if (!_isPage(entry) && el && !el.contains(opener)) {
-      el.focus({ preventScroll: true });
-    }
-    return () => onClosed(opener);
+    // A modal takes the focus, so keys and screen readers go to it, not to the page under it; once
+    // its first frame is drawn, since focusing forces the styles and layout of the new entry.
+    const cancel =
+      !_isPage(entry) && el && !el.contains(opener)
+        ? afterNextFrame(() => _takeFocus(el, opener))
+        : undefined;
+    return () => {
+      cancel?.();
+      onClosed(opener);
+    };
   }, []);
   const common = {
     'data-entry': entry.id,
@@ -225,6 +249,7 @@ function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed 
           'nav-entry nav-page',
           entry.kind === 'fullscreenDialog' && 'nav-page--fullscreen-dialog',
           animate && 'nav-entry--enter',
+          underPage && 'nav-entry--under-page',
           hidden && 'nav-entry--hidden',
         )}
       >
@@ -243,6 +268,7 @@ function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed 
         'nav-entry nav-modal',
         `nav-modal--${entry.kind}`,
         animate && 'nav-entry--enter',
+        underPage && 'nav-entry--under-page',
         hidden && 'nav-entry--hidden',
       )}
     >

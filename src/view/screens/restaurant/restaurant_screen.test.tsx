@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { NavigatorHost } from '../../../core/navigator_host';
@@ -64,5 +64,17 @@ describe('the outside-radius notice', () => {
     show({ ...demoOutside, demo_mode: false });
     await screen.findByTestId('menu-loading');
     expect(screen.queryByTestId('outside-radius')).toBeNull();
+  });
+});
+
+describe('the screen under a dialog', () => {
+  it('is not built again when a dialog opens over it', async () => {
+    menu = () => Response.json({ data: [{ id: 1, name: 'Mains', items: [] }] });
+    show({ ...demoOutside, demo_mode: false });
+    await screen.findByTestId('menu-section');
+    const builds = vi.spyOn(nav, 'args');
+    act(() => void nav.dialog(() => <p>a dish</p>));
+    await screen.findByText('a dish');
+    expect(builds).not.toHaveBeenCalled();
   });
 });

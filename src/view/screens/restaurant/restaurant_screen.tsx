@@ -342,13 +342,14 @@ function _Menu({ c, t }: { c: RestaurantController; t: AppLocalizations }) {
 }
 
 export function RestaurantScreen() {
-  const args = nav.args<RestaurantRouteArgs>() ?? { restaurantId: 0 };
+  const entry = useEntry();
+  // Its own entry's: without one, a later render would read (and follow) the whole stack.
+  const args = nav.args<RestaurantRouteArgs>(entry) ?? { restaurantId: 0 };
   const c = _useController(args);
   const t = l10n();
   // Rebuilds the bar as lines are added.
   void locator.find(CartController).version.value;
   const r = c.restaurant.value;
-  const entry = useEntry();
   useEffect(() => {
     if (args.restaurantId <= 0) nav.back();
     // Once the page has come in: a dish tapped then opens in the tap's own frame.
