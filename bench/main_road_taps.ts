@@ -64,8 +64,12 @@ async function _timedTap(
   // As a user does: the target is scrolled to first, and tapped once the page has drawn it.
   await target.scrollIntoViewIfNeeded();
   await _settle(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on the screen');
   const before = new Set((await _interactions(page)).map(([id]) => id));
-  await target.click();
+  // At the point on the screen, as a finger does: a locator's click adds the test driver's own
+  // listeners for the tap's events to the page, and their time would count as the app's.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await answered();
   await _settle(page);
   const fresh = (await _interactions(page)).filter(([id]) => !before.has(id));
