@@ -101,6 +101,8 @@ for (const language of ['en', 'ar'] as const) {
     await kitchen.rideTo(id, 0.6);
     await nextPoll(page);
     await expect(tracking.getByTestId('tracking-map-view')).toBeVisible();
+    // The restaurant and the delivery address keep their own order inside Arabic text.
+    await expect(tracking.locator('.or-route bdi')).toHaveCount(2);
     await screenshot(page, `food-track-map-${language}`);
 
     // Delivered three minutes after it was placed: the history says when it was delivered.

@@ -160,14 +160,18 @@ function _OnTheWay({ order, back }: { order: FoodOrder; back(): void }) {
           <Store size={18} />
           <div>
             <small class="or-muted">{t.pickedUpFrom}</small>
-            <span class="or-two-lines">{from || t.notAvailable}</span>
+            <span class="or-two-lines">
+              <bdi>{from || t.notAvailable}</bdi>
+            </span>
           </div>
         </div>
         <div class="or-route">
           <MapPin size={18} />
           <div>
             <small class="or-muted">{t.deliveringToLabel}</small>
-            <span class="or-two-lines">{order.deliveryAddress || t.notAvailable}</span>
+            <span class="or-two-lines">
+              <bdi>{order.deliveryAddress || t.notAvailable}</bdi>
+            </span>
           </div>
         </div>
         <button
