@@ -14,12 +14,13 @@ import { signIn } from './scroll_frames';
 
 export const MAIN_ROAD_TAP_BUDGET_MS = 100;
 const _slowdown = 4;
-const _roads = Math.max(1, Number(process.env.BENCH_ROADS ?? 3));
+const _roads = Math.max(1, Number(process.env.BENCH_ROADS ?? 5));
 const _dishes = 500;
 const _restaurant = 'Burger Yard';
 const _plainDish = 'Onion Rings';
 /** Liberty Market, Lahore: the phone's position, so that the pickup is known. */
 const _position = { latitude: 31.51, longitude: 74.343 };
+const _day = 24 * 60 * 60_000;
 
 /** Every interaction's longest event, by interaction; taps under 16 ms go unreported. */
 const _tapRecorder = `(() => {
@@ -188,6 +189,9 @@ export async function mainRoadTaps(dir: string): Promise<Record<string, number[]
   try {
     await _seedLongMenu(control, backend.url);
     for (let i = 0; i < _roads; i++) {
+      // Each road signs in afresh, a day on (the same hour, the restaurants as open), so that the
+      // hourly limits on sign-in codes never refuse one.
+      if (i > 0) await control.clock({ advanceMs: _day });
       const context = await browser.newContext({
         ...phone,
         geolocation: _position,

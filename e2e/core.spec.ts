@@ -108,9 +108,12 @@ test('an entry comes in with its entrance animation, counts as come in once it h
     },
     underHidden: true,
   });
-  // With less motion a sheet has no entrance: it has come in once drawn.
+  // With less motion nothing has an entrance: each has come in once drawn.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openDashboard(page);
   const reduced = await entrances(page);
-  expect(reduced.seen.sheet).toEqual({ first: [], entered: [] });
+  expect(reduced.seen).toEqual({
+    page: { first: [], entered: [] },
+    sheet: { first: [], entered: [] },
+  });
 });

@@ -215,7 +215,7 @@ test('Place Order says why nothing was placed: no way to pay chosen, or no netwo
   expect(await kitchen.orders()).toHaveLength(1);
 });
 
-test("a dish opens in its tap's own frame: the menu has fetched the dialog's code", async ({
+test("a dish opens in its tap's own frame and is drawn in the next: the menu has fetched the dialog's code", async ({
   page,
   control,
 }) => {
@@ -224,14 +224,17 @@ test("a dish opens in its tap's own frame: the menu has fetched the dialog's cod
     performance.getEntriesByType('resource').some((e) => e.name.includes('add_to_cart_dialog')),
   );
   const card = screen.getByTestId('food-card').filter({ hasText: 'Onion Rings' }).first();
-  const shownInFrame = await card.evaluate(
+  const frames = await card.evaluate(
     (el) =>
-      new Promise<boolean>((done) => {
+      new Promise<{ opened: boolean; drawn: boolean }>((done) => {
         (el as HTMLElement).click();
-        requestAnimationFrame(() =>
-          done(document.querySelector('[data-testid="add-to-cart"]') !== null),
-        );
+        requestAnimationFrame(() => {
+          const opened = document.querySelector('.nav-modal--dialog') !== null;
+          requestAnimationFrame(() =>
+            done({ opened, drawn: document.querySelector('[data-testid="add-to-cart"]') !== null }),
+          );
+        });
       }),
   );
-  expect(shownInFrame).toBe(true);
+  expect(frames).toEqual({ opened: true, drawn: true });
 });

@@ -54,12 +54,16 @@ describe('NavigatorHost pages', () => {
     render(<NavigatorHost browserHistory={false} />);
     fireEvent.click(screen.getByText('home 0'));
     act(() => void nav.toNamed(testRoute('/next')));
-    // The page's entrance leaves part of the one under it uncovered: that takes no taps at once.
-    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(true);
+    // The page's entrance leaves part of the one under it uncovered: a shield takes those taps
+    // until it is inert, and the page itself is left as it is (changing it restyles all of it).
+    const shield = screen.getByTestId('nav-shield');
+    expect(shield.nextElementSibling?.getAttribute('data-route')).toBe(testRoute('/next'));
+    expect(layerOf('home').className).toBe('nav-entry nav-page');
     await vi.waitFor(() => {
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
       expect(layerOf('home').hasAttribute('inert')).toBe(true);
     });
+    expect(screen.queryByTestId('nav-shield')).toBeNull();
     expect(layerOf('next page').classList.contains('nav-entry--hidden')).toBe(false);
     act(() => nav.back());
     expect(screen.getByText('home 1')).toBeTruthy();
@@ -72,8 +76,8 @@ describe('NavigatorHost pages', () => {
     opener.focus();
     act(() => void nav.sheet(() => <p>sheet body</p>));
     expect(layerOf('home').getAttribute('aria-hidden')).toBe('true');
-    // The scrim takes the taps; turning them off on the page would restyle all of it.
-    expect(layerOf('home').classList.contains('nav-entry--under-page')).toBe(false);
+    // The scrim takes the taps.
+    expect(screen.queryByTestId('nav-shield')).toBeNull();
     // Making the page inert, or no longer inert, restyles all of it: that waits for the entrance,
     // or the close's first frame.
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
@@ -123,6 +127,19 @@ describe('NavigatorHost pages', () => {
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
     });
 
+    it.each([
+      ['after its first frame', false],
+      ['at once when less motion is asked for (nothing of it would show otherwise)', true],
+    ])('builds the view of an entry coming in %s', (_when, lessMotion) => {
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: lessMotion && q.includes('reduce') }));
+      render(<NavigatorHost browserHistory={false} />);
+      act(() => void nav.toNamed(testRoute('/next')));
+      expect(screen.queryByText('next page') !== null).toBe(lessMotion);
+      act(() => void vi.advanceTimersByTime(20));
+      expect(screen.getByText('next page')).toBeTruthy();
+      vi.unstubAllGlobals();
+    });
+
     it('counts it as come in after its first frame when nothing animates (less motion)', () => {
       openNext();
       expect(layerOf('home').classList.contains('nav-entry--hidden')).toBe(true);
@@ -133,7 +150,7 @@ describe('NavigatorHost pages', () => {
     render(<NavigatorHost browserHistory={false} />);
     let handle!: ReturnType<typeof nav.dialog<string>>;
     act(() => void (handle = nav.dialog<string>(() => <Chooser />)));
-    fireEvent.click(screen.getByText('pick'));
+    fireEvent.click(await screen.findByText('pick'));
     await expect(handle.result).resolves.toBe('picked');
     expect(screen.queryByText('pick')).toBeNull();
   });
@@ -163,6 +180,7 @@ describe('NavigatorHost pages', () => {
     }
     render(<NavigatorHost browserHistory={false} />);
     act(() => void nav.sheet(() => <Broken />));
+    act(() => void vi.advanceTimersByTime(20));
     expect(screen.getByText('home 0')).toBeTruthy();
     expect(logLines().some((l) => l.includes('bad view'))).toBe(true);
     // The failure is passed on to the global error handlers after the frame.
@@ -188,7 +206,9 @@ describe('NavigatorHost modals', () => {
   ])('a tap on the scrim %s', async (_what, open, stays) => {
     render(<NavigatorHost browserHistory={false} />);
     act(() => void open());
-    const scrim = layerOf('body').querySelector('.nav-scrim')!;
+    const scrim = (await screen.findByText('body'))
+      .closest('.nav-entry')!
+      .querySelector('.nav-scrim')!;
     await act(async () => void fireEvent.click(scrim));
     expect(screen.queryByText('body') !== null).toBe(stays);
   });
@@ -212,11 +232,11 @@ describe('NavigatorHost modals', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Opens a dialog from a focused button on the home page; returns its panel and the button. */
-    const openDialog = () => {
+    const openDialog = (field = <input aria-label="field" />) => {
       render(<NavigatorHost browserHistory={false} />);
       const opener = screen.getByText('home 0');
       opener.focus();
-      act(() => void nav.dialog(() => <input aria-label="field" />));
+      act(() => void nav.dialog(() => field));
       return { opener, panel: screen.getByRole('dialog') };
     };
     /** Lets the dialog's first frame be drawn. */
@@ -230,16 +250,19 @@ describe('NavigatorHost modals', () => {
       expect(document.activeElement).toBe(panel);
     });
 
-    it.each([
-      ['a field in the modal', () => screen.getByLabelText('field')],
-      ['another element', () => document.body.appendChild(document.createElement('button'))],
-    ])('stays on %s that took it before that frame', (_what, taker) => {
+    it('stays on another element that took it before that frame', () => {
       openDialog();
-      const el = taker();
+      const el = document.body.appendChild(document.createElement('button'));
       el.focus();
       drawn();
       expect(document.activeElement).toBe(el);
       el.remove();
+    });
+
+    it('stays on a field of the modal that took it as the modal was built', () => {
+      openDialog(<input aria-label="field" ref={(el) => el?.focus()} />);
+      drawn();
+      expect(document.activeElement).toBe(screen.getByLabelText('field'));
     });
   });
 
@@ -251,6 +274,9 @@ describe('NavigatorHost modals', () => {
     }
     render(<NavigatorHost browserHistory={false} />);
     act(() => void nav.sheet(() => <Guarded />));
+    await screen.findByText('guarded');
+    // Its effects run after the frame that shows it.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect(screen.getByText('guarded')).toBeTruthy();
     await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
@@ -258,12 +284,13 @@ describe('NavigatorHost modals', () => {
     expect(asked).toBe(2);
   });
 
-  it('sizes a sheet from its options', () => {
+  it('sizes a sheet from its options', async () => {
     render(<NavigatorHost browserHistory={false} />);
     act(() => {
       nav.sheet(() => <p>half</p>, { heightFraction: 0.5, cornerRadius: 28 });
       nav.sheet(() => <p>capped</p>, { maxHeightFraction: 0.85, draggable: true });
     });
+    await screen.findByText('capped');
     const half = layerOf('half').querySelector<HTMLElement>('.nav-sheet')!;
     expect(half.style.height).toBe('50%');
     expect(half.style.borderTopLeftRadius).toBe('28px');
@@ -280,6 +307,7 @@ describe('NavigatorHost modals', () => {
   ])('the drag handle %s', async (_what, dismissible, stays) => {
     render(<NavigatorHost browserHistory={false} />);
     act(() => void nav.sheet(() => <p>drag me</p>, { draggable: true, dismissible }));
+    await screen.findByText('drag me');
     const sheet = layerOf('drag me').querySelector<HTMLElement>('.nav-sheet')!;
     vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue({ height: 400 } as DOMRect);
     const handle = sheet.querySelector('.nav-sheet__handle')!;
@@ -303,6 +331,7 @@ describe('NavigatorHost modals', () => {
           snapSizes: [0.5, 0.8, 0.95],
         }),
     );
+    await screen.findByText('receipt');
     const sheet = layerOf('receipt').querySelector<HTMLElement>('.nav-sheet')!;
     expect(sheet.style.height).toBe('80%');
     vi.spyOn(sheet, 'getBoundingClientRect').mockReturnValue({ height: 800 } as DOMRect);

@@ -1,7 +1,7 @@
 // Draws the navigation stack: pages stacked with only the top one shown (those under it stay
 // mounted, their state kept), full-screen dialogs, dialogs centred over a scrim and sheets from
 // the bottom; modals stack over each other. Escape and the browser's back button act as back.
-import { Component, createContext, type ComponentChild } from 'preact';
+import { Component, Fragment, createContext, type ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   nav,
@@ -109,26 +109,30 @@ export function NavigatorHost({ browserHistory = true, escapeKey = true }: Navig
 
   const topPage = stack.findLastIndex(_isPage);
   const pageUnder = stack.slice(0, Math.max(topPage, 0)).findLastIndex(_isPage);
-  // The page under a page that is still coming in stays drawn, so nothing blank shows through.
-  const shownFrom =
-    topPage >= 0 && !entered.has(stack[topPage].id) && pageUnder >= 0 ? pageUnder : topPage;
+  // The page under a page that is still coming in stays drawn, so nothing blank shows through,
+  // and a shield over it takes the taps the entrance leaves uncovered until it is inert. (Turning
+  // its taps off instead would restyle every element of it in the entrance's first frame.)
+  const coming = topPage >= 0 && !entered.has(stack[topPage].id) && pageUnder >= 0;
+  const shownFrom = coming ? pageUnder : topPage;
 
   return (
     <div class="nav-host">
       {stack.map((entry, i) => (
-        <_Layer
-          key={entry.id}
-          entry={entry}
-          isTop={i === stack.length - 1}
-          reachable={i >= drawnDepth}
-          underPage={i < topPage}
-          hidden={i < shownFrom}
-          animate={
-            !firstIds.current!.has(entry.id) && (!_isPage(entry) || stack.slice(0, i).some(_isPage))
-          }
-          onEntered={onEntered}
-          onClosed={onClosed}
-        />
+        <Fragment key={entry.id}>
+          {i === topPage && coming && <div class="nav-shield" data-testid="nav-shield" />}
+          <_Layer
+            entry={entry}
+            isTop={i === stack.length - 1}
+            reachable={i >= drawnDepth}
+            hidden={i < shownFrom}
+            animate={
+              !firstIds.current!.has(entry.id) &&
+              (!_isPage(entry) || stack.slice(0, i).some(_isPage))
+            }
+            onEntered={onEntered}
+            onClosed={onClosed}
+          />
+        </Fragment>
       ))}
       <OverlayLayer />
     </div>
@@ -140,8 +144,6 @@ interface _LayerProps {
   isTop: boolean;
   /** Keys and taps reach it (see `drawnDepth`). */
   reachable: boolean;
-  /** Under the top page, which may leave part of it uncovered while it comes in. */
-  underPage: boolean;
   hidden: boolean;
   animate: boolean;
   onEntered(entry: Entry): void;
@@ -202,16 +204,7 @@ function _takeFocus(modal: HTMLElement, opener: Element | null): void {
   if (modal.isConnected) modal.focus({ preventScroll: true });
 }
 
-function _Layer({
-  entry,
-  isTop,
-  reachable,
-  underPage,
-  hidden,
-  animate,
-  onEntered,
-  onClosed,
-}: _LayerProps) {
+function _Layer({ entry, isTop, reachable, hidden, animate, onEntered, onClosed }: _LayerProps) {
   const panel = useRef<HTMLElement>(null);
   _useEntrance(panel, entry, animate, onEntered);
   useLayoutEffect(() => {
@@ -236,7 +229,7 @@ function _Layer({
   };
   const body = (
     <EntryContext.Provider value={entry}>
-      <_EntryView entry={entry} />
+      <_EntryView entry={entry} afterFirstFrame={animate && !_lessMotion()} />
     </EntryContext.Provider>
   );
 
@@ -249,7 +242,6 @@ function _Layer({
           'nav-entry nav-page',
           entry.kind === 'fullscreenDialog' && 'nav-page--fullscreen-dialog',
           animate && 'nav-entry--enter',
-          underPage && 'nav-entry--under-page',
           hidden && 'nav-entry--hidden',
         )}
       >
@@ -268,7 +260,6 @@ function _Layer({
         'nav-entry nav-modal',
         `nav-modal--${entry.kind}`,
         animate && 'nav-entry--enter',
-        underPage && 'nav-entry--under-page',
         hidden && 'nav-entry--hidden',
       )}
     >
@@ -292,12 +283,47 @@ function _Layer({
   );
 }
 
-/** Builds an entry's view once; a crash in it is reported and leaves the rest of the app up. */
-class _EntryView extends Component<{ entry: Entry }, { failed: boolean }> {
-  override state = { failed: false };
+/** Less motion asked for: entries come in without animating, so their first frame shows them. */
+function _lessMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
-  override shouldComponentUpdate(next: { entry: Entry }, state: { failed: boolean }): boolean {
-    return next.entry !== this.props.entry || state.failed !== this.state.failed;
+interface _EntryViewProps {
+  entry: Entry;
+  /**
+   * Built once the entry's first frame is drawn. An entry that animates in shows nothing of
+   * itself in that frame (it starts transparent or below the screen), so the tap that opened it
+   * is answered by that frame, and the view is built in the task after it.
+   */
+  afterFirstFrame: boolean;
+}
+
+interface _EntryViewState {
+  failed: boolean;
+  built: boolean;
+}
+
+/** Builds an entry's view once; a crash in it is reported and leaves the rest of the app up. */
+class _EntryView extends Component<_EntryViewProps, _EntryViewState> {
+  override state = { failed: false, built: !this.props.afterFirstFrame };
+  private _cancelBuild?: () => void;
+
+  override componentDidMount(): void {
+    if (!this.state.built) {
+      this._cancelBuild = afterNextFrame(() => this.setState({ built: true }));
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this._cancelBuild?.();
+  }
+
+  override shouldComponentUpdate(next: _EntryViewProps, state: _EntryViewState): boolean {
+    return (
+      next.entry !== this.props.entry ||
+      state.failed !== this.state.failed ||
+      state.built !== this.state.built
+    );
   }
 
   override componentDidCatch(error: unknown): void {
@@ -311,7 +337,7 @@ class _EntryView extends Component<{ entry: Entry }, { failed: boolean }> {
   }
 
   override render(): ComponentChild {
-    if (this.state.failed) return null;
+    if (this.state.failed || !this.state.built) return null;
     beginEntryRender(this.props.entry);
     // A backstop in case the view throws before its end marker below is reached.
     queueMicrotask(endEntryRender);

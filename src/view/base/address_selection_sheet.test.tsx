@@ -37,7 +37,8 @@ function attachDashboard(): DashboardPlaces {
   return places;
 }
 
-function open(opts: { pickup?: boolean; dropOff?: boolean } = {}) {
+/** Opens the sheet and waits for it to be built, after its first frame. */
+async function open(opts: { pickup?: boolean; dropOff?: boolean } = {}) {
   const results: AddressSelection[] = [];
   let handle!: ReturnType<typeof showAddressSelectionSheet>;
   act(() => {
@@ -49,6 +50,7 @@ function open(opts: { pickup?: boolean; dropOff?: boolean } = {}) {
       ...opts,
     });
   });
+  await screen.findByTestId('address-selection-sheet');
   return { results, handle };
 }
 
@@ -68,7 +70,7 @@ describe('AddressSelectionSheet', () => {
   });
 
   it('delivers one result on Save and closes', async () => {
-    const { results, handle } = open();
+    const { results, handle } = await open();
     fireEvent.click(screen.getByTestId('address-sheet-save'));
     fireEvent.click(screen.getByTestId('address-sheet-save'));
     await handle.result;
@@ -85,8 +87,8 @@ describe('AddressSelectionSheet', () => {
   });
 
   it('delivers nothing when dismissed with the back action', async () => {
+    const { results, handle } = await open();
     vi.useFakeTimers();
-    const { results, handle } = open();
     await act(async () => void (await nav.handleBack()));
     await handle.result;
     await vi.advanceTimersByTimeAsync(1_000);
@@ -94,8 +96,8 @@ describe('AddressSelectionSheet', () => {
     expect(results).toEqual([]);
   });
 
-  it('shows the address set as hints, the focused field active, and only the fields asked for', () => {
-    open();
+  it('shows the address set as hints, the focused field active, and only the fields asked for', async () => {
+    await open();
     const from = screen.getByTestId('address-input-pickup') as HTMLInputElement;
     const to = screen.getByTestId('address-input-destination') as HTMLInputElement;
     expect(from.placeholder).toBe('Home');
@@ -106,13 +108,13 @@ describe('AddressSelectionSheet', () => {
     expect(document.querySelector('.address-sheet__divider')).toBeTruthy();
     act(() => nav.back());
 
-    open({ pickup: false });
+    await open({ pickup: false });
     expect(screen.queryByTestId('address-input-pickup')).toBeNull();
     expect(document.querySelector('.address-sheet__divider')).toBeNull();
   });
 
   it('a tap on the dormant field makes it the active one', async () => {
-    open();
+    await open();
     fireEvent.click(screen.getByRole('button', { name: 'Pickup: Home' }));
     expect((screen.getByTestId('address-input-pickup') as HTMLInputElement).disabled).toBe(false);
     expect((screen.getByTestId('address-input-destination') as HTMLInputElement).disabled).toBe(
@@ -138,7 +140,7 @@ describe('AddressSelectionSheet', () => {
   ])('a suggestion %s fills the field and its position reaches the result', async (_how, pick) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      const { results, handle } = open();
+      const { results, handle } = await open();
       const to = screen.getByTestId('address-input-destination') as HTMLInputElement;
       // The field takes the keyboard once the sheet has slid in.
       await handle.entry.entered;

@@ -43,7 +43,7 @@ function makeHost() {
 let host: ReturnType<typeof makeHost>;
 let result: Promise<boolean | undefined>;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(ApiHandler, 'getHttp').mockImplementation(async (endpoint) =>
     endpoint === 'parcel/recipients/list'
       ? new ApiData({ data: [{ name: 'sara Ahmed', phone: '03111234567', apartment: '2B' }] }, 200)
@@ -55,6 +55,7 @@ beforeEach(() => {
   render(<NavigatorHost browserHistory={false} />);
   host = makeHost();
   result = ParcelBookingSheet.show(host);
+  await screen.findByTestId('parcel-continue');
 });
 
 afterEach(() => {

@@ -116,6 +116,7 @@ describe('the orders chooser and logout', () => {
     fireEvent.click(screen.getByTestId('action-orders'));
     fireEvent.click(await screen.findByTestId('orders-food-orders'));
     expect(nav.stack.value.map((e) => e.kind)).toEqual(['page', 'page']);
+    await screen.findByText('/food_orders');
     expect(opened).toEqual(['/food_orders']);
   });
 
