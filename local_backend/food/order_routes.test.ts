@@ -281,6 +281,7 @@ describe('following and reviewing an order', () => {
       review: 'Tasty',
       food_order_id: id,
       items: [{ order_item_id: id * 100 + 1, reaction: 'like' }],
+      idempotency_key: crypto.randomUUID(),
     };
     expect((await call('POST', 'food/restaurant/1/reviews', review)).status).toBe(422);
     await kitchen.accept(id);
@@ -295,7 +296,14 @@ describe('following and reviewing an order', () => {
     const written = await call('POST', 'food/restaurant/1/reviews', review);
     expect(written.status).toBe(200);
     expect(written.body.data.order_item_feedbacks[0].liked).toBe(true);
-    expect((await call('POST', 'food/restaurant/1/reviews', review)).status).toBe(422);
+    // The same review again (a lost reply's retry) is answered with the one kept; another one is
+    // refused.
+    const again = await call('POST', 'food/restaurant/1/reviews', review);
+    expect([again.status, again.body.data.id]).toEqual([200, written.body.data.id]);
+    const another = { ...review, idempotency_key: crypto.randomUUID() };
+    expect((await call('POST', 'food/restaurant/1/reviews', another)).status).toBe(422);
+    const { idempotency_key: _, ...keyless } = review;
+    expect((await call('POST', 'food/restaurant/1/reviews', keyless)).status).toBe(422);
     const done = FoodOrder.fromJson(
       (await call('GET', 'food/orders?status=delivered,cancelled')).body.data.data[0],
     );

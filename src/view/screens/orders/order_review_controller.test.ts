@@ -63,6 +63,7 @@ describe('sending the order review', () => {
         { order_item_id: 2, reaction: 'dislike' },
         { order_item_id: 3, reaction: 'none' },
       ],
+      idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(Object.keys(body)).toEqual([
       'rating',
@@ -70,7 +71,27 @@ describe('sending the order review', () => {
       'review',
       'food_order_id',
       'items',
+      'idempotency_key',
     ]);
+  });
+
+  it("keeps the review's key over a lost reply and a server error, and takes a new one for a changed review", async () => {
+    const keys = () =>
+      reviews().map((s) => (s.json as { idempotency_key: string }).idempotency_key);
+    const c = sheet();
+    world.replies.set(`POST ${endpoint}`, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await c.submit(draft);
+    world.replies.set(`POST ${endpoint}`, { status: 503, body: {} });
+    await c.submit(draft);
+    await c.submit({ ...draft, rating: 5 });
+    world.replies.set(`POST ${endpoint}`, { body: { data: kept } });
+    await c.submit({ ...draft, rating: 5 });
+    const [lost, retried, changed, sent] = keys();
+    expect(retried).toBe(lost);
+    expect(changed).not.toBe(lost);
+    expect(sent).toBe(changed);
   });
 
   const failed: [string, string, boolean] = [

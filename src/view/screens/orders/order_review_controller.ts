@@ -2,6 +2,7 @@
 import { signal } from '@preact/signals-core';
 import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import type { FoodOrder } from '../../../data/model/food_order';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { Review } from '../../../data/model/review';
@@ -18,7 +19,10 @@ export interface ReviewDraft {
   reactions: ReadonlyMap<number, Reaction>;
 }
 
-/** The request body, keys in the backend's order; lines without an id carry no reaction. */
+/**
+ * The request body, keys in the backend's order; lines without an id carry no reaction. The
+ * review's idempotency key goes last.
+ */
 function _reviewBody(order: FoodOrder, d: ReviewDraft): Record<string, unknown> {
   return {
     rating: d.rating,
@@ -42,6 +46,8 @@ function _storedReview(r: ApiData): Review | undefined {
 export class OrderReviewController {
   /** A review is on its way; it stays set once the review is sent, as the sheet is leaving. */
   readonly sending = signal(false);
+  /** Kept over a lost reply, so that the retry is answered with the review already kept. */
+  private readonly _intent = new IntentKey();
 
   /** `sent` closes the sheet and hands on the review the backend kept. */
   constructor(
@@ -63,11 +69,14 @@ export class OrderReviewController {
       return this._failed();
     }
     this.sending.value = true;
+    const body = _reviewBody(order, draft);
+    body.idempotency_key = this._intent.keyFor(body);
     const r = await ApiHandler.postHttp(
-      JSON.stringify(_reviewBody(order, draft)),
+      JSON.stringify(body),
       apiPath`food/restaurant/${restaurantId}/reviews`,
       { header: { Accept: 'application/json', 'Content-Type': 'application/json' } },
     );
+    this._intent.settle(r);
     if (Utils.handleApiError(r)) {
       this.sending.value = false;
       return;
