@@ -23,7 +23,7 @@ import { maybeL10n, systemTexts } from '../l10n/l10n';
 nameProgressRings(() => maybeL10n()?.loading);
 handPlatformTexts(() => {
   const t = maybeL10n();
-  return t ? { close: systemTexts().close, notifications: t.notifications } : undefined;
+  return t ? { close: systemTexts().close, notifications: t.notifications, pay: t.pay } : undefined;
 });
 
 // What the home tab does not show follows once the dashboard has drawn: its code is not needed

@@ -59,8 +59,8 @@ const _script: Readonly<Record<Exclude<LanguageCode, 'en'>, RegExp>> = {
 const _latinWords = new Set(['Stripe', 'SOS', 'SMS', 'PIN', 'Rs']);
 
 describe('the string tables', () => {
-  it('has 705 keys: 628 texts and 77 messages', () => {
-    expect(_keys).toHaveLength(705);
+  it('has 706 keys: 629 texts and 77 messages', () => {
+    expect(_keys).toHaveLength(706);
     expect(_messageKeys).toHaveLength(77);
   });
 
@@ -86,7 +86,7 @@ describe('the string tables', () => {
       const table = (await _tables())[code];
       const english = _keys.filter((k) => !_translatedKeys(table).includes(k));
       expect(english.sort()).toEqual(['myFatoorah', 'paymentAndEta', 'paypal', 'razorpay']);
-      expect(_translatedKeys(table)).toHaveLength(701);
+      expect(_translatedKeys(table)).toHaveLength(702);
     },
   );
 
@@ -126,6 +126,7 @@ describe('the string tables', () => {
         'orderNotPlacedAfterPayment',
         'orderUpdatesPaused',
         'parcelPricesBeforeCharges',
+        'pay',
         'pickAPicture',
         'preparingStatus',
         'ratedOutOfFive',

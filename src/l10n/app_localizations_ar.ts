@@ -759,4 +759,5 @@ export const appLocalizationsAr = {
   textTooLong: (field: string, max: number) => `${field}: ${max} حرفًا على الأكثر.`,
   noPlacesFound: 'لم يُعثر على أماكن. جرّب اسمًا أو شارعًا آخر.',
   notifications: 'الإشعارات',
+  pay: 'ادفع',
 } satisfies AppLocalizations;

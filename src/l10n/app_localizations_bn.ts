@@ -290,4 +290,5 @@ export const appLocalizationsBn = {
   loading: 'লোড হচ্ছে',
   noPlacesFound: 'কোনো জায়গা পাওয়া যায়নি। অন্য নাম বা রাস্তা দিয়ে চেষ্টা করুন।',
   notifications: 'বিজ্ঞপ্তি',
+  pay: 'পেমেন্ট করুন',
 } satisfies AppTranslations;

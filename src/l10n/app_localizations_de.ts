@@ -529,4 +529,5 @@ export const appLocalizationsDe = {
   textTooLong: (field: string, max: number) => `${field}: höchstens ${max} Zeichen.`,
   noPlacesFound: 'Keine Orte gefunden. Versuche einen anderen Namen oder eine andere Straße.',
   notifications: 'Benachrichtigungen',
+  pay: 'Bezahlen',
 } satisfies AppTranslations;

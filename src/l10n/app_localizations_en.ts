@@ -760,4 +760,5 @@ export const appLocalizationsEn = {
   textTooLong: (field: string, max: number) => `${field}: at most ${max} characters.`,
   noPlacesFound: 'No places found. Try another name or street.',
   notifications: 'Notifications',
+  pay: 'Pay',
 };

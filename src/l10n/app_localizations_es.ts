@@ -539,4 +539,5 @@ export const appLocalizationsEs = {
   textTooLong: (field: string, max: number) => `${field}: como máximo ${max} caracteres.`,
   noPlacesFound: 'No se encontraron lugares. Prueba con otro nombre o calle.',
   notifications: 'Notificaciones',
+  pay: 'Pagar',
 } satisfies AppTranslations;

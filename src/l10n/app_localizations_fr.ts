@@ -546,4 +546,5 @@ export const appLocalizationsFr = {
   textTooLong: (field: string, max: number) => `${field} : ${max} caractères au maximum.`,
   noPlacesFound: 'Aucun lieu trouvé. Essayez un autre nom ou une autre rue.',
   notifications: 'Notifications',
+  pay: 'Payer',
 } satisfies AppTranslations;

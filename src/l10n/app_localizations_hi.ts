@@ -291,4 +291,5 @@ export const appLocalizationsHi = {
   loading: 'लोड हो रहा है',
   noPlacesFound: 'कोई जगह नहीं मिली। कोई दूसरा नाम या सड़क आज़माएँ।',
   notifications: 'सूचनाएं',
+  pay: 'भुगतान करें',
 } satisfies AppTranslations;

@@ -768,4 +768,5 @@ export const appLocalizationsKu = {
   textTooLong: (field: string, max: number) => `${field}: زۆرترین ${max} پیت.`,
   noPlacesFound: 'هیچ شوێنێک نەدۆزرایەوە. ناوێکی تر یان شەقامێکی تر تاقی بکەرەوە.',
   notifications: 'ئاگادارکردنەوەکان',
+  pay: 'پارە بدە',
 } satisfies AppTranslations;

@@ -25,7 +25,7 @@ function names(): [string | null, string | null] {
 describe('the texts the adapters draw', () => {
   it.each<[string, PlatformTexts | undefined, [string, string]]>([
     ['nothing handed yet', undefined, ['Close', 'Notifications']],
-    ['Arabic', { close: 'إغلاق', notifications: 'الإشعارات' }, ['إغلاق', 'الإشعارات']],
+    ['Arabic', { close: 'إغلاق', notifications: 'الإشعارات', pay: 'ادفع' }, ['إغلاق', 'الإشعارات']],
   ])('name the close button and the notices with %s', (_, texts, expected) => {
     handPlatformTexts(() => texts);
     expect(names()).toEqual(expected);

@@ -6,9 +6,11 @@ export interface PlatformTexts {
   readonly close: string;
   /** The name of the list of in-page notices. */
   readonly notifications: string;
+  /** The card payment page's button. */
+  readonly pay: string;
 }
 
-const _english: PlatformTexts = { close: 'Close', notifications: 'Notifications' };
+const _english: PlatformTexts = { close: 'Close', notifications: 'Notifications', pay: 'Pay' };
 
 let _handed: () => PlatformTexts | undefined = () => undefined;
 

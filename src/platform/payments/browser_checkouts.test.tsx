@@ -19,6 +19,7 @@ import {
 } from '../../view/screens/wallet/wallet_test_fixture';
 import { browserPaypalCheckout } from './browser_paypal_checkout';
 import { browserStripeSheet } from './browser_stripe_sheet';
+import { handPlatformTexts } from '../platform_texts';
 import type { PaymentPlatform } from './payment_platform';
 
 let world: WalletWorld;
@@ -112,6 +113,18 @@ describe('Stripe.js checkout', () => {
     expect(confirm).toMatchObject({ clientSecret: 'pi_9_secret_x', redirect: 'if_required' });
     expect(confirm).not.toHaveProperty('confirmParams');
     expect(results).toEqual([['stripe', 'pi_9']]);
+  });
+
+  it("labels the payment in the app's language", async () => {
+    handPlatformTexts(() => ({ close: 'إغلاق', notifications: 'الإشعارات', pay: 'ادفع' }));
+    try {
+      const { done } = await checkout(async () => ({ paymentIntent: { status: 'succeeded' } }));
+      expect(screen.getByTestId('stripe-sheet-pay').textContent).toBe('ادفع');
+      pay();
+      await done;
+    } finally {
+      handPlatformTexts(() => undefined);
+    }
   });
 
   it('ends an intent that takes no card as a failure before any page', async () => {

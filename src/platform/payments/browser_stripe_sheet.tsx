@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
 import { nav } from '../../core/navigator';
 import { ProgressRing } from '../../core/progress_ring';
+import { platformTexts } from '../platform_texts';
 import { StripeConfigError, type StripeSheet, type StripeSheetParams } from './payment_platform';
 import { HostedPageBar } from './hosted_page';
 
@@ -100,7 +101,7 @@ function _SheetPage(props: { ready: _Ready; end: (outcome: _Outcome | undefined)
           disabled={busy}
           onClick={() => void pay()}
         >
-          {busy ? <ProgressRing size={20} color="#ffffff" /> : 'Pay'}
+          {busy ? <ProgressRing size={20} color="#ffffff" /> : platformTexts().pay}
         </button>
       </div>
     </div>
