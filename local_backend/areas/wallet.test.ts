@@ -152,6 +152,12 @@ describe('wallet history and conversion', () => {
     expect(await usd()).toBeCloseTo(25.5);
     const over = await call('POST', 'wallet/convert', form);
     expect(over.status).toBe(422);
+    // A repeated key (a lost reply's retry) converts once and is answered as the first was.
+    const keyed = { ...form, amount: '10', idempotency_key: crypto.randomUUID() };
+    const first = await call('POST', 'wallet/convert', keyed);
+    const again = await call('POST', 'wallet/convert', keyed);
+    expect([first.status, again.status, again.body]).toEqual([200, 200, first.body]);
+    expect(await usd()).toBeCloseTo(15.5);
     const same = { ...form, to_currency: 'USD', amount: '1' };
     expect((await call('POST', 'wallet/convert/quote', same)).status).toBe(422);
   });

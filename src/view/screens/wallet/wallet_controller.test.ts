@@ -392,6 +392,34 @@ describe('WalletController conversion', () => {
     });
   });
 
+  it("keeps the conversion's key over a lost reply and a server error, and takes a new one for the next conversion", async () => {
+    world.replies.set('POST wallet/convert/quote', {
+      body: { quote: { from_currency: 'USD', to_currency: 'EUR', from_amount: 5, rate: 0.9 } },
+    });
+    const c = await loaded();
+    c.startConversion();
+    c.setConvertAmount('5');
+    await c.fetchQuote();
+    world.replies.set('POST wallet/convert', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await c.confirmConversion()).toBe(false);
+    world.replies.set('POST wallet/convert', { status: 503, body: {} });
+    expect(await c.confirmConversion()).toBe(false);
+    world.replies.set('POST wallet/convert', { body: { message: 'Converted' } });
+    expect(await c.confirmConversion()).toBe(true);
+    c.startConversion();
+    c.setConvertAmount('5');
+    await c.fetchQuote();
+    await c.confirmConversion();
+    const keys = world.sent
+      .filter((x) => x.endpoint === 'wallet/convert')
+      .map((x) => x.fields?.idempotency_key);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
   it('keeps the quote when the conversion is refused', async () => {
     world.replies.set('POST wallet/convert/quote', {
       body: { quote: { from_currency: 'USD', to_currency: 'EUR', from_amount: 5, rate: 0.9 } },

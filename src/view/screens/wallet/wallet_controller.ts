@@ -9,6 +9,7 @@ import { isolated } from '../../../core/bidi';
 import { latinDigits, readTypedNumber } from '../../../core/typed_number';
 import { ApiHandler, queryString } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import { loadedBody } from '../../../data/api/loaded_body';
 import { ConversionQuote, WalletBalance, type CurrencyInfo } from '../../../data/model/money';
 import type { PaymentMethod } from '../../../data/model/app_settings';
@@ -55,6 +56,8 @@ export class WalletController implements Lifecycle {
   // Every change of the conversion's fields drops the quotes asked for older fields.
   private readonly _quoteFields = new NewestOnly();
   private readonly _quoteRequests = new NewestOnly();
+  /** Kept over a lost reply, so that retrying the conversion cannot convert twice. */
+  private readonly _conversionKey = new IntentKey();
   /**
    * A payment the gateway took whose recording failed: the next top-up records it again instead
    * of paying a second time.
@@ -432,14 +435,16 @@ export class WalletController implements Lifecycle {
     if (!quote || this.isConverting.peek()) return false;
     this.isConverting.value = true;
     try {
+      const conversion = {
+        from_currency: quote.fromCurrency,
+        to_currency: quote.toCurrency,
+        amount: decimalFormText(quote.fromAmount),
+      };
       const r = await ApiHandler.postHttp(
-        {
-          from_currency: quote.fromCurrency,
-          to_currency: quote.toCurrency,
-          amount: decimalFormText(quote.fromAmount),
-        },
+        { ...conversion, idempotency_key: this._conversionKey.keyFor(conversion) },
         'wallet/convert',
       );
+      this._conversionKey.settle(r);
       const outcome = _outcome(r);
       if (outcome === 'failed') {
         Utils.snackbar(l10n().error, r.message || l10n().error, { success: false });
