@@ -27,3 +27,27 @@ export class KeyedRecords<T> {
     this._made.set(`${userId}:${key}`, record);
   }
 }
+
+/** A JSON reply to keep for a key: the body and its status (200 when left out). */
+export interface KeptReply {
+  body: unknown;
+  status?: number;
+}
+
+/**
+ * Answers a request whose key its customer has used as the first one was answered. `make`
+ * answers a new one, synchronously, so that a repeat sent at once finds the kept reply: a
+ * `KeptReply` is kept and sent; a `Response` (a refusal) is sent and not kept.
+ */
+export function answerOnce(
+  replies: KeyedRecords<KeptReply>,
+  userId: number,
+  body: Record<string, unknown>,
+  make: () => KeptReply | Response,
+): Response {
+  const key = idempotencyKeyOf(body);
+  const reply = replies.get(userId, key) ?? make();
+  if (reply instanceof Response) return reply;
+  if (key) replies.set(userId, key, reply);
+  return Response.json(reply.body, { status: reply.status ?? 200 });
+}

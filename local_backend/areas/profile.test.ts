@@ -151,6 +151,21 @@ describe('emergency contacts', () => {
     ]);
   });
 
+  it('adds one contact for a repeated key, answered as the first time', async () => {
+    const { token } = await ctl.signIn(1);
+    const form = contactForm('Ann', '+12025550111');
+    form.set('idempotency_key', crypto.randomUUID());
+    const first = await call(token, 'POST', 'emergency-contacts', form);
+    const again = await call(token, 'POST', 'emergency-contacts', form);
+    expect([first.status, again.status, await again.json()]).toEqual([
+      201,
+      201,
+      await first.json(),
+    ]);
+    const list = (await (await call(token, 'GET', 'emergency-contacts')).json()) as { data: [] };
+    expect(list.data).toHaveLength(1);
+  });
+
   it.each([
     ['no name', contactForm('', '+12025550111'), 'name'],
     ['no phone', contactForm('Ann', ''), 'phone'],

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Area } from '../area';
 import { accountsOf, userJson, type Account } from '../accounts';
 import { notFound, validationFailed } from '../http';
+import { KeyedRecords, answerOnce, type KeptReply } from '../idempotency';
 import { route } from '../route';
 import type { Rules } from '../validation';
 import type { World } from '../world';
@@ -156,22 +157,27 @@ export const profile: Area = {
       phone: ['required', 'phone'],
       relationship: ['max:100'],
     };
-    route(api, 'POST /emergency-contacts', { rules: adding }, (c, { user, body }) => {
-      const profiles = _profilesOf(ctx.world);
-      if (profiles.contactsOf(user.id).length >= maxEmergencyContacts) {
-        return validationFailed({
-          contacts: [`You can add at most ${maxEmergencyContacts} emergency contacts.`],
+    // A retry after a lost reply is answered as the first request was, adding no second contact.
+    const added = () => ctx.world.slice('contact_replies', () => new KeyedRecords<KeptReply>());
+    route(api, 'POST /emergency-contacts', { rules: adding }, (c, { user, body }) =>
+      answerOnce(added(), user.id, body, () => {
+        const profiles = _profilesOf(ctx.world);
+        if (profiles.contactsOf(user.id).length >= maxEmergencyContacts) {
+          return validationFailed({
+            contacts: [`You can add at most ${maxEmergencyContacts} emergency contacts.`],
+          });
+        }
+        const contact = profiles.addContact({
+          userId: user.id,
+          name: _text(body, 'name'),
+          phone: _text(body, 'phone'),
+          relationship: _text(body, 'relationship') || null,
+          createdAt: ctx.world.clock.isoNow(),
         });
-      }
-      const contact = profiles.addContact({
-        userId: user.id,
-        name: _text(body, 'name'),
-        phone: _text(body, 'phone'),
-        relationship: _text(body, 'relationship') || null,
-        createdAt: ctx.world.clock.isoNow(),
-      });
-      return c.json({ message: 'Emergency contact added', data: _contactJson(contact) }, 201);
-    });
+        const data = _contactJson(contact);
+        return { body: { message: 'Emergency contact added', data }, status: 201 };
+      }),
+    );
 
     route(api, 'DELETE /emergency-contacts/:id', {}, (c, { user }) => {
       const id = c.req.param('id') ?? '';

@@ -99,6 +99,21 @@ describe('support tickets', () => {
     expect(list.body.data.map((t: Json) => t.id)).toEqual([ticket.id]);
   });
 
+  it('answers a repeated key as it answered first: one ticket, one message', async () => {
+    const { token } = await ctl.signIn(2);
+    const opening = { category: 'food', food_order_id: '7', idempotency_key: crypto.randomUUID() };
+    const opened = await call('POST', 'support/tickets', { token, form: opening });
+    const again = await call('POST', 'support/tickets', { token, form: opening });
+    expect([again.status, again.body]).toEqual([201, opened.body]);
+    const path = `support/tickets/${opened.body.data.id}/messages`;
+    const message = { body: 'Where is it?', idempotency_key: crypto.randomUUID() };
+    const sent = await call('POST', path, { token, form: message });
+    expect((await call('POST', path, { token, form: message })).body).toEqual(sent.body);
+    const list = await call('GET', 'support/tickets', { token });
+    expect(list.body.data).toHaveLength(1);
+    expect((await call('GET', path, { token })).body.data).toHaveLength(1);
+  });
+
   it("hides another customer's ticket behind a 404", async () => {
     const { token } = await ctl.signIn(2);
     // Ticket 1001 is the first customer's seeded conversation.

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import type { Area } from '../area';
 import type { Account } from '../accounts';
 import { notFound, readBody, validationFailed } from '../http';
+import { KeyedRecords, answerOnce, type KeptReply } from '../idempotency';
 import { route } from '../route';
 import { validate, type Rules } from '../validation';
 import { contentPages, faqs } from '../support/content_pages';
@@ -57,15 +58,19 @@ export const support: Area = {
       ride_request_id: ['integer', 'min:1'],
       food_order_id: ['integer', 'min:1'],
     };
-    route(api, 'POST /support/tickets', { rules: opening }, (c, { user, body }) => {
-      const idOf = (v: unknown) => (v === undefined || v === '' ? undefined : Number(v));
-      const ticket = desk().open(user.id, {
-        category: String(body.category),
-        rideRequestId: idOf(body.ride_request_id),
-        foodOrderId: idOf(body.food_order_id),
-      });
-      return c.json({ data: ticketJson(ticket) }, 201);
-    });
+    // A retry after a lost reply is answered as the first request was: one ticket, one message.
+    const kept = () => ctx.world.slice('support_replies', () => new KeyedRecords<KeptReply>());
+    route(api, 'POST /support/tickets', { rules: opening }, (c, { user, body }) =>
+      answerOnce(kept(), user.id, body, () => {
+        const idOf = (v: unknown) => (v === undefined || v === '' ? undefined : Number(v));
+        const ticket = desk().open(user.id, {
+          category: String(body.category),
+          rideRequestId: idOf(body.ride_request_id),
+          foodOrderId: idOf(body.food_order_id),
+        });
+        return { body: { data: ticketJson(ticket) }, status: 201 };
+      }),
+    );
 
     route(api, 'GET /support/tickets/:id', {}, (c, { user }) => {
       const ticket = ownTicket(c, user);
@@ -90,17 +95,19 @@ export const support: Area = {
     route(api, 'POST /support/tickets/:id/messages', {}, (c, { user, body }) => {
       const ticket = ownTicket(c, user);
       if (ticket instanceof Response) return ticket;
-      const text = typeof body.body === 'string' ? body.body.trim() : body.body;
-      const invalid = validate({ body: text }, { body: ['required', `max:${_maxBody}`] });
-      if (invalid) return invalid;
-      if (typeof text !== 'string') {
-        return validationFailed({ body: ['The body field must be a string.'] });
-      }
-      if (!ticket.isOpen) {
-        return validationFailed({ body: ['This conversation is closed.'] });
-      }
-      const message = desk().post(ticket, 'user', text);
-      return c.json({ data: messageJson(message), ticket: ticketJson(ticket) });
+      return answerOnce(kept(), user.id, body, () => {
+        const text = typeof body.body === 'string' ? body.body.trim() : body.body;
+        const invalid = validate({ body: text }, { body: ['required', `max:${_maxBody}`] });
+        if (invalid) return invalid;
+        if (typeof text !== 'string') {
+          return validationFailed({ body: ['The body field must be a string.'] });
+        }
+        if (!ticket.isOpen) {
+          return validationFailed({ body: ['This conversation is closed.'] });
+        }
+        const message = desk().post(ticket, 'user', text);
+        return { body: { data: messageJson(message), ticket: ticketJson(ticket) } };
+      });
     });
 
     if (!control) return;

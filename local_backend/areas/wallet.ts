@@ -7,7 +7,7 @@ import type { Account } from '../accounts';
 import { formatBalance } from '../accounts';
 import type { World } from '../world';
 import { notFound, readBody, validationFailed, worldOf } from '../http';
-import { KeyedRecords, idempotencyKeyOf } from '../idempotency';
+import { KeyedRecords, answerOnce, type KeptReply } from '../idempotency';
 import { route } from '../route';
 import { validate, type Rules } from '../validation';
 import { seededConfig } from './config';
@@ -157,20 +157,17 @@ export const wallet: Area = {
     route(api, 'POST /wallet/convert', {}, (c, { user, body }) => {
       // A retry after a lost reply is answered as the conversion it repeats was, and converts
       // nothing more.
-      const done = ctx.world.slice('wallet_conversions', () => new KeyedRecords<_Json>());
-      const key = idempotencyKeyOf(body);
-      const repeated = done.get(user.id, key);
-      if (repeated) return c.json(repeated);
-      const q = quoteOf(user, body);
-      if (q instanceof Response) return q;
-      q.source.balance = roundMoney(q.source.balance - q.amount);
-      const target = walletOf(user, q.to, _symbolOf(ctx.world));
-      target.balance = roundMoney(target.balance + q.toAmount);
-      ledger().record(user.id, -q.amount, q.from, `Converted to ${q.to}`);
-      ledger().record(user.id, q.toAmount, q.to, `Converted from ${q.from}`);
-      const reply = { message: `Converted ${q.amount} ${q.from} to ${q.toAmount} ${q.to}.` };
-      done.set(user.id, key, reply);
-      return c.json(reply);
+      const done = ctx.world.slice('wallet_conversions', () => new KeyedRecords<KeptReply>());
+      return answerOnce(done, user.id, body, () => {
+        const q = quoteOf(user, body);
+        if (q instanceof Response) return q;
+        q.source.balance = roundMoney(q.source.balance - q.amount);
+        const target = walletOf(user, q.to, _symbolOf(ctx.world));
+        target.balance = roundMoney(target.balance + q.toAmount);
+        ledger().record(user.id, -q.amount, q.from, `Converted to ${q.to}`);
+        ledger().record(user.id, q.toAmount, q.to, `Converted from ${q.from}`);
+        return { body: { message: `Converted ${q.amount} ${q.from} to ${q.toAmount} ${q.to}.` } };
+      });
     });
 
     /** Starts a payment of the signed-in customer, or answers the reply to return. */

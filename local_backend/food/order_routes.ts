@@ -23,7 +23,13 @@ import {
 } from './orders';
 import { restaurants } from './catalogue';
 import { distanceKm, pageJson, radiusKm } from './json';
-import { KeyedRecords, idempotencyKeyOf, keyRefused } from '../idempotency';
+import {
+  KeyedRecords,
+  answerOnce,
+  idempotencyKeyOf,
+  keyRefused,
+  type KeptReply,
+} from '../idempotency';
 import { dishById } from './menus';
 import { dishJson } from './menu_json';
 import { seededReviews, type StoredReview } from './reviews';
@@ -238,16 +244,7 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     food_order_id: ['required', 'integer', 'min:1'],
     idempotency_key: ['max:36'],
   };
-  route(api, 'POST /food/restaurant/:id/reviews', { rules: review }, (c, { user, body }) => {
-    const o = orderBookOf(world).find(Number(body.food_order_id));
-    if (!o || o.userId !== user.id || String(o.restaurant.id) !== c.req.param('id')) {
-      return notFound();
-    }
-    // A retry after a lost reply is answered with the review the first one kept.
-    const keys = world.slice('food_review_keys', () => new KeyedRecords<number>());
-    const key = idempotencyKeyOf(body);
-    const repeated = reviewsOf(world).find((r) => r.id === keys.get(user.id, key));
-    if (repeated) return c.json({ data: reviewJson(repeated) });
+  const writeReview = (o: StoredOrder, user: Account, body: _Json): KeptReply | Response => {
     if (o.status !== 'delivered') {
       return validationFailed({ food_order_id: ['Only a delivered order can be reviewed.'] });
     }
@@ -282,8 +279,16 @@ export function registerOrderRoutes(api: Hono, control: Hono | null, ctx: AreaCo
     };
     all.push(review);
     o.reviewId = review.id;
-    keys.set(user.id, key, review.id);
-    return c.json({ data: reviewJson(review) });
+    return { body: { data: reviewJson(review) } };
+  };
+  const reviewReplies = () => world.slice('food_review_keys', () => new KeyedRecords<KeptReply>());
+  route(api, 'POST /food/restaurant/:id/reviews', { rules: review }, (c, { user, body }) => {
+    const o = orderBookOf(world).find(Number(body.food_order_id));
+    if (!o || o.userId !== user.id || String(o.restaurant.id) !== c.req.param('id')) {
+      return notFound();
+    }
+    // A retry after a lost reply is answered with the review the first one kept.
+    return answerOnce(reviewReplies(), user.id, body, () => writeReview(o, user, body));
   });
 
   const offered: Rules = { service: ['required', 'max:32'], order_amount: ['numeric', 'min:0'] };

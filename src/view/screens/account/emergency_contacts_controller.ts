@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { log } from '../../../core/log';
 import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import { ApiHandler, apiPath } from '../../../data/api/api_handler';
 import { isJsonMap, textForm } from '../../../data/model/json_fields';
 import { EmergencyContact } from '../../../data/model/emergency_contact';
@@ -23,6 +24,8 @@ export class EmergencyContactsController {
   readonly loading = signal(true);
   /** An add is under way: the save button waits for it, so one tap adds one contact. */
   readonly saving = signal(false);
+  /** Kept over a lost reply, so that saving again adds no second contact. */
+  private readonly _addKey = new IntentKey();
 
   get canAdd(): boolean {
     return this.contacts.value.length < maxEmergencyContacts;
@@ -46,14 +49,16 @@ export class EmergencyContactsController {
     this.saving.value = true;
     let r: ApiData;
     try {
+      const fields = {
+        name: contact.name.trim(),
+        phone: contact.phone.trim(),
+        relationship: contact.relationship.trim(),
+      };
       r = await ApiHandler.postHttp(
-        {
-          name: contact.name.trim(),
-          phone: contact.phone.trim(),
-          relationship: contact.relationship.trim(),
-        },
+        { ...fields, idempotency_key: this._addKey.keyFor(fields) },
         'emergency-contacts',
       );
+      this._addKey.settle(r);
     } finally {
       this.saving.value = false;
     }

@@ -6,6 +6,7 @@ import { ApiData } from '../../../data/api/api_data';
 import { ApiHandler, type FormBody } from '../../../data/api/api_handler';
 import { Utils } from '../../../utils/utils';
 import { EmergencyContactsScreen } from './emergency_contacts_screen';
+import { EmergencyContactsController } from './emergency_contacts_controller';
 import { testRoute, testRoutes } from '../../../testing/test_routes';
 
 /** The backend's list, as GET answers it; each POST and DELETE is recorded. */
@@ -109,6 +110,19 @@ describe('the contact list', () => {
 });
 
 describe('adding a contact', () => {
+  it('adds again after no reply under the same key, and a new contact under a new one', async () => {
+    const c = new EmergencyContactsController();
+    const ann = { name: 'Ann', phone: '+12025550110', relationship: '' };
+    postReply = new ApiData(undefined, undefined, 'failed');
+    expect(await c.add(ann)).toBe(false);
+    postReply = new ApiData({ data: {} }, 201);
+    expect(await c.add({ ...ann, name: ' Ann ' })).toBe(true);
+    expect(await c.add(ann)).toBe(true);
+    const [lost, retried, next] = posts.map((p) => p.idempotency_key);
+    expect(retried).toBe(lost);
+    expect(next).not.toBe(lost);
+  });
+
   it('marks the empty required fields and sends nothing; the relationship is optional', async () => {
     await open();
     await fillAndSave({ name: ' ', phone: '' });
@@ -123,7 +137,14 @@ describe('adding a contact', () => {
     list = [contact(1, { name: 'Ann' })];
     await fillAndSave({ name: '  Ann ', phone: ' +12025550110 ' });
     await waitFor(() => expect(cards()).toEqual(['Ann+12025550110']));
-    expect(posts).toEqual([{ name: 'Ann', phone: '+12025550110', relationship: '' }]);
+    expect(posts).toEqual([
+      {
+        name: 'Ann',
+        phone: '+12025550110',
+        relationship: '',
+        idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
+    ]);
     expect(screen.queryByTestId('contact-sheet')).toBeNull();
   });
 

@@ -74,7 +74,12 @@ describe('opening a new ticket', () => {
       await flush();
       expect(posts[0]).toEqual({
         endpoint: 'support/tickets',
-        body: { category: 'food', ride_request_id: '3', food_order_id: '7' },
+        body: {
+          category: 'food',
+          ride_request_id: '3',
+          food_order_id: '7',
+          idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
       });
       expect(gets).toEqual(['support/tickets/5/messages']);
       // The old automatic greeting is never shown.
@@ -201,7 +206,10 @@ describe('sending', () => {
     const c = start(5);
     await flush();
     await c.sendMessage('  hi  ');
-    expect(posts.at(-1)).toEqual({ endpoint: 'support/tickets/5/messages', body: { body: 'hi' } });
+    expect(posts.at(-1)).toEqual({
+      endpoint: 'support/tickets/5/messages',
+      body: { body: 'hi', idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    });
     expect(ids(c)).toEqual([40, 46, 30]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(gets.at(-1)).toBe('support/tickets/5/messages?after_id=30');
@@ -229,6 +237,25 @@ describe('sending', () => {
     expect(ids(c)).toEqual([]);
     expect(snacks).toEqual([{ title: 'Support', message: text, success: false }]);
     expect(c.isSending.peek()).toBe(false);
+  });
+
+  it('sends a message again after no reply or a server error under its first key; another text gets a new one', async () => {
+    const sends: Reply[] = [{}, { status: 503 }, { status: 200, body: { data: msg(30) } }, {}, {}];
+    backend((endpoint, _params, body) =>
+      body !== undefined
+        ? sends.shift()!
+        : endpoint === 'support/tickets/5'
+          ? { status: 200, body: { data: openTicket } }
+          : { status: 200, body: { data: [] } },
+    );
+    const c = start(5);
+    await flush();
+    for (const text of ['hello', 'hello', 'hello', 'hello']) await c.sendMessage(text);
+    await c.sendMessage('other');
+    const keys = posts.map((p) => (p.body as { idempotency_key: string }).idempotency_key);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    // Sent once, the same text again is a new message; so is another text.
+    expect(new Set([keys[0], keys[3], keys[4]]).size).toBe(3);
   });
 
   it('sends nothing blank and nothing before the ticket is known', async () => {

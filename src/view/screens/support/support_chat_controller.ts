@@ -6,6 +6,7 @@ import { showSnackbar } from '../../../core/snackbar';
 import { log } from '../../../core/log';
 import { ApiHandler, apiPath, queryString, type FormBody } from '../../../data/api/api_handler';
 import type { ApiData } from '../../../data/api/api_data';
+import { IntentKey } from '../../../data/api/intent_key';
 import { isJsonMap } from '../../../data/model/json_fields';
 import { readRecord, SupportMessage, SupportTicket } from '../../../data/model/support_ticket';
 import { l10n } from '../../../l10n/l10n';
@@ -37,6 +38,9 @@ export class SupportChatController implements Lifecycle {
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   private _lastMessageId = 0;
   private _closed = false;
+  /** Kept over a lost reply, so that asking again opens no second ticket or message. */
+  private readonly _ticketKey = new IntentKey();
+  private readonly _messageKey = new IntentKey();
 
   constructor(
     readonly ticketId: number | undefined,
@@ -67,7 +71,9 @@ export class SupportChatController implements Lifecycle {
     const form: FormBody = { category: this.category };
     if (this.rideRequestId !== undefined) form.ride_request_id = String(this.rideRequestId);
     if (this.foodOrderId !== undefined) form.food_order_id = String(this.foodOrderId);
+    form.idempotency_key = this._ticketKey.keyFor(form);
     const res = await ApiHandler.postHttp(form, 'support/tickets');
+    this._ticketKey.settle(res);
     this.isLoading.value = false;
     if (res.statusCode === 200 || res.statusCode === 201) {
       await this._takeFirstTicket(res);
@@ -140,7 +146,11 @@ export class SupportChatController implements Lifecycle {
     const body = text.trim();
     if (id === undefined || body === '') return;
     this.isSending.value = true;
-    const res = await ApiHandler.postHttp({ body }, apiPath`support/tickets/${id}/messages`);
+    const res = await ApiHandler.postHttp(
+      { body, idempotency_key: this._messageKey.keyFor([id, body]) },
+      apiPath`support/tickets/${id}/messages`,
+    );
+    this._messageKey.settle(res);
     this.isSending.value = false;
     if (res.statusCode !== 200) {
       _showError(res);

@@ -122,7 +122,7 @@ describe('SupportChatScreen', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(ApiHandler.postHttp).toHaveBeenCalledWith(
-      { body: 'Help' },
+      { body: 'Help', idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/) },
       'support/tickets/5/messages',
     );
     expect(composer().value).toBe('');
