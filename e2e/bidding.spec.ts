@@ -3,6 +3,7 @@
 // accepted); a promo code applied and removed; three stops added, reordered and requested.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { isolated } from '../src/core/bidi';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { appLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { openProfileTab } from './app_steps';
@@ -112,6 +113,11 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('offer-fare-screen')).toBeVisible();
     expect(await offerOf(page)).toBeCloseTo(offer, 1);
     await expect(page.getByTestId('offer-route')).toContainText('Model Town');
+    // Inside the translated sentence the amount is isolated, so it keeps its own order.
+    const symbol = (await page.locator('.bid-stepper__symbol').last().textContent())!.trim();
+    await expect(page.getByTestId('offer-auto-accept')).toContainText(
+      isolated(`${symbol}${offer.toFixed(0)}`),
+    );
     await screenshot(page, `bidding-offer-screen-${language}`);
     await page.getByTestId('offer-find-offers').click();
     await expect(page.getByTestId('offer-fare-screen')).toHaveCount(0, { timeout: 10_000 });
