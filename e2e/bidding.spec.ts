@@ -1,8 +1,9 @@
 // Booking extras from the first page, by tapping, the test playing the drivers: the rider's own
 // offer in bidding mode with the drivers' bids (cheapest first, one declined, one withdrawn, one
 // accepted); a promo code applied and removed; three stops added, reordered and requested.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenshot } from './fixtures';
+import { isolated } from '../src/core/bidi';
 import { appLocalizationsAr } from '../src/l10n/app_localizations_ar';
 import { appLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { openProfileTab } from './app_steps';
@@ -37,6 +38,26 @@ async function toVehicles(page: Page): Promise<void> {
   await page.getByTestId('booking-main-button').click();
   await expect(panel(page)).toHaveAttribute('data-panel', 'vehicles', { timeout: 10_000 });
 }
+
+/** Whether the text's first character stands left of its last one, as in a left-to-right text. */
+const readsLeftToRight = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent ?? '').trim() !== '') nodes.push(n as Text);
+    }
+    const leftOf = (node: Text, at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const first = nodes[0];
+    const last = nodes.at(-1)!;
+    const end = last.data.trimEnd().length - 1;
+    return leftOf(first, first.data.length - first.data.trimStart().length) < leftOf(last, end);
+  });
 
 const offerOf = async (page: Page) =>
   Number(await page.getByTestId('bid-fare-stepper').last().getAttribute('data-offer'));
@@ -76,6 +97,15 @@ for (const language of ['en', 'ar'] as const) {
     const offer = await offerOf(page);
     expect(offer).toBeCloseTo(upper - step, 1);
     await expect(page.getByTestId('bid-auto-accept')).toContainText(offer.toFixed(0));
+    // The fares keep their own order in Arabic: "~", the symbol, then the amount.
+    for (const fare of [
+      page.getByTestId('bid-offer'),
+      page.getByTestId('bid-recommended'),
+      page.getByTestId('bid-compact-fare').first(),
+      page.getByTestId('bid-auto-accept').locator('.bid-auto-accept__text'),
+    ]) {
+      expect(await readsLeftToRight(fare)).toBe(true);
+    }
     await screenshot(page, `bidding-offer-${language}`);
 
     // The offer screen shows the same offer; its Find offers requests the ride.
@@ -83,6 +113,11 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByTestId('offer-fare-screen')).toBeVisible();
     expect(await offerOf(page)).toBeCloseTo(offer, 1);
     await expect(page.getByTestId('offer-route')).toContainText('Model Town');
+    // Inside the translated sentence the amount is isolated, so it keeps its own order.
+    const symbol = (await page.locator('.bid-stepper__symbol').last().textContent())!.trim();
+    await expect(page.getByTestId('offer-auto-accept')).toContainText(
+      isolated(`${symbol}${offer.toFixed(0)}`),
+    );
     await screenshot(page, `bidding-offer-screen-${language}`);
     await page.getByTestId('offer-find-offers').click();
     await expect(page.getByTestId('offer-fare-screen')).toHaveCount(0, { timeout: 10_000 });

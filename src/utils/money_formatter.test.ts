@@ -50,6 +50,33 @@ describe('MoneyFormatter without a currency controller', () => {
   });
 });
 
+describe('MoneyFormatter writing a symbol and its amount together', () => {
+  it.each<[string, string, number, number, string]>([
+    ['two decimals', '$', 12.5, 2, '$12.50'],
+    ['no decimals, rounded half away from zero', '$', 27.5, 0, '$28'],
+    ['one decimal', '€', 3, 1, '€3.0'],
+    ['a long symbol without a space', 'AED', 12, 2, 'AED12.00'],
+    ['no symbol', '', 45, 2, '45.00'],
+    ['a negative amount', '$', -5, 2, '$-5.00'],
+    ['a tiny negative amount without its minus', '$', -0.004, 2, '$0.00'],
+    ['a negative amount rounded to zero digits', '$', -0.4, 0, '$0'],
+    ['no grouping', '$', 1234567.891, 2, '$1234567.89'],
+  ])('writes %s', (_name, symbol, amount, digits, text) => {
+    expect(MoneyFormatter.joined(symbol, amount, digits)).toBe(text);
+  });
+
+  it.each<[string, number, string]>([
+    ['a whole amount with ".0"', 12, '$12.0'],
+    ['cents as they are', 9.99, '$9.99'],
+    ['a sum of prices without its noise', 0.1 + 0.2, '$0.3'],
+    ['a product of a price without its noise', 3.2 * 3, '$9.6'],
+    ['a negative zero as zero', -0, '$0.0'],
+    ['a tiny remainder as zero', -1e-12, '$0.0'],
+  ])('writes %s in the shortest form', (_name, amount, text) => {
+    expect(MoneyFormatter.shortest(amount)).toBe(text);
+  });
+});
+
 describe('MoneyFormatter with a currency controller', () => {
   it.each<[string, JsonMap[], () => string, string]>([
     [

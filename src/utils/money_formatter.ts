@@ -1,5 +1,6 @@
 // Money as text for every view: with the display symbol, in a given currency, or in the
 // catalogue's currency. Without a currency controller it falls back to "$" and "USD".
+import { decimalFormText } from '../data/model/json_fields';
 import { CurrencyInfo, symbolNeedsSpace, toFixedDigits } from '../data/model/money';
 
 /** The value unless it is absent, empty or the text "null" (not trimmed); else the fallback. */
@@ -22,6 +23,9 @@ export interface MoneyFormatOptions {
   /** When given, always the plain form: these digits, no grouping, symbol first. */
   fractionDigits?: number;
 }
+
+// Fraction digits past which a sum of prices holds only binary noise.
+const _noiseDigits = 9;
 
 export class MoneyFormatter {
   private static _currencyNow: () => FormatterCurrency | undefined = () => undefined;
@@ -65,6 +69,23 @@ export class MoneyFormatter {
     opts: { fractionDigits?: number } = {},
   ): string {
     return MoneyFormatter.format(amount, { symbol, fractionDigits: opts.fractionDigits ?? 2 });
+  }
+
+  /**
+   * The symbol immediately followed by the amount with these digits: no space, even after a long
+   * symbol, and no grouping ("AED12.50"). An amount that rounds to zero carries no minus.
+   */
+  static joined(symbol: string, amount: number, fractionDigits: number): string {
+    const number = toFixedDigits(amount, fractionDigits);
+    return symbol + (/^-[0.]+$/.test(number) ? number.slice(1) : number);
+  }
+
+  /**
+   * The display symbol immediately followed by the amount's shortest decimal text ("$12.0",
+   * "$9.99"); a sum's binary noise is dropped first (0.1 + 0.2 reads "$0.3").
+   */
+  static shortest(amount: number): string {
+    return MoneyFormatter.symbol + decimalFormText(Number(amount.toFixed(_noiseDigits)));
   }
 
   static formatCatalog(amount: number): string {

@@ -11,10 +11,6 @@ import { MenuItemImage } from '../restaurant/menu_item_views';
 import type { CheckoutController } from './checkout_controller';
 import './checkout.css';
 
-/** The symbol joined to the amount with two decimals ("$12.50"). */
-const _money = (symbol: string, amount: number) =>
-  MoneyFormatter.withSymbol(symbol, amount, { fractionDigits: 2 });
-
 export function CartRow({ item, c }: { item: CartItem; c: CheckoutController }) {
   const carts = locator.find(CartController);
   void carts.version.value;
@@ -27,7 +23,7 @@ export function CartRow({ item, c }: { item: CartItem; c: CheckoutController }) 
         <div class="co-row__top">
           <strong>{item.name}</strong>
           <span class="co-amount" dir="ltr" data-testid="cart-row-total">
-            {_money(symbol, item.totalPrice)}
+            {MoneyFormatter.withSymbol(symbol, item.totalPrice)}
           </span>
         </div>
         {item.selectedVariation && <small class="co-muted">{item.selectedVariation.name}</small>}
@@ -115,7 +111,8 @@ function _Line({
 
 export function CartPricingSection(p: CartPricingSectionProps) {
   const t = l10n();
-  const m = (n: number) => _money(p.currencySymbol, n);
+  // Unlike the line totals, the price rows never set a long symbol apart ("KD2.50").
+  const m = (n: number) => MoneyFormatter.joined(p.currencySymbol, n, 2);
   const applied = locator.maybeFind(VoucherController)?.appliedFoodVoucher.value;
   return (
     <div class={`co-pricing${p.flat ? ' co-pricing--flat' : ''}`} data-testid="pricing">

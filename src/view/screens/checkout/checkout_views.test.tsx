@@ -60,6 +60,33 @@ describe('the all-carts screen', () => {
   });
 });
 
+describe('the price rows', () => {
+  it('write each amount right after a long symbol, with two decimals', () => {
+    render(
+      <CartPricingSection
+        subtotal={30}
+        deliveryAmount={2.5}
+        isFreeDelivery={false}
+        showVoucherRow={false}
+        tipAmount={1.005}
+        platformFee={-0.001}
+        tax={0.1 + 0.2}
+        voucherDiscount={3}
+        currencySymbol="KD"
+      />,
+    );
+    const rows = ['subtotal', 'tax', 'delivery', 'tip', 'platform', 'discount'];
+    expect(rows.map((id) => screen.getByTestId(`price-${id}`).textContent)).toEqual([
+      'KD30.00',
+      'KD0.30',
+      'KD2.50',
+      'KD1.00',
+      'KD0.00',
+      '-KD3.00',
+    ]);
+  });
+});
+
 describe('the food voucher row', () => {
   const pricing = (onVoucherTap: () => void) => (
     <CartPricingSection

@@ -123,7 +123,7 @@ export function TipSelection({
           data-testid={`tip-${v}`}
           onClick={() => c.setTip(tip === v ? 0 : v)}
         >
-          <span dir="ltr">{`${symbol}${v}`}</span>
+          <span dir="ltr">{MoneyFormatter.joined(symbol, v, 0)}</span>
         </button>
       ))}
       <button
@@ -136,7 +136,7 @@ export function TipSelection({
           if (value !== undefined && value > 0) c.setTip(value);
         }}
       >
-        {custom ? <span dir="ltr">{`${symbol}${tip.toFixed(2)}`}</span> : t.customAmount}
+        {custom ? <span dir="ltr">{MoneyFormatter.joined(symbol, tip, 2)}</span> : t.customAmount}
       </button>
     </div>
   );

@@ -105,7 +105,7 @@ export function TimeBottomSheet() {
       {(loading || ready) && (
         <p class="time-sheet__price" data-testid="time-sheet-price">
           <bdi dir="ltr">
-            {ready ? `${MoneyFormatter.symbol}${slot.estimatedPrice.toFixed(2)}` : ''}
+            {ready ? MoneyFormatter.joined(MoneyFormatter.symbol, slot.estimatedPrice, 2) : ''}
           </bdi>
         </p>
       )}

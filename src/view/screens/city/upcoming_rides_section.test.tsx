@@ -90,6 +90,8 @@ describe('upcoming rides', () => {
       { date: 'Scheduled', price: null, chip: 'Scheduled' },
       { date: 'Scheduled', price: null, chip: 'Scheduled' },
     ]);
+    // Beside the date, a price keeps its own order in Arabic.
+    expect(screen.getAllByTestId('upcoming-ride-price').map((e) => e.dir)).toEqual(['ltr', 'ltr']);
   });
 
   it('Keep ride closes the dialog and sends nothing; Cancel Ride sends the booking id', async () => {

@@ -9,6 +9,7 @@ import { useEntry } from '../../../core/navigator_host';
 import type { BookingSummary } from '../../../data/model/booking_summary';
 import { RideSessionRepository } from '../../../data/repository/ride_session_repository';
 import { l10n } from '../../../l10n/l10n';
+import { MoneyFormatter } from '../../../utils/money_formatter';
 import { ProgressRing } from '../../../core/progress_ring';
 import { dashboardControllerRef } from '../dashboard/controller/dashboard_ref';
 import { clockText12, dayLabel } from './city_dates';
@@ -68,8 +69,8 @@ function _UpcomingRideCard({ booking, city }: { booking: BookingSummary; city: C
           )}
         </span>
         {booking.estimatePrice !== undefined && (
-          <span class="upcoming-card__price" data-testid="upcoming-ride-price">
-            {`${booking.currencySymbol ?? ''}${booking.estimatePrice.toFixed(2)}`}
+          <span class="upcoming-card__price" dir="ltr" data-testid="upcoming-ride-price">
+            {MoneyFormatter.joined(booking.currencySymbol ?? '', booking.estimatePrice, 2)}
           </span>
         )}
       </div>

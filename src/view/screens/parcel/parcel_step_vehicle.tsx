@@ -4,8 +4,8 @@ import { useEffect } from 'preact/hooks';
 import { Box, Truck } from 'lucide-preact';
 import type { Service } from '../../../data/model/service';
 import { l10n } from '../../../l10n/l10n';
-import { MoneyFormatter } from '../../../utils/money_formatter';
 import { LoadingWidget } from '../../base/loading_widget';
+import { serviceFareText } from '../dashboard/booking/service_fare_text';
 import { ServiceVehicleImage } from '../dashboard/booking/service_vehicle_image';
 import type { ParcelBookingHost } from './parcel_booking_host';
 import type { ParcelController } from './parcel_controller';
@@ -19,11 +19,6 @@ export function capacityHint(service: Service): string {
   if (seats >= 4) return t.fitsCarBoot;
   if (seats >= 2) return t.upToCabinBag;
   return t.smallParcelsOnly;
-}
-
-/** The service's own symbol, else the display one, joined to the fare with two decimals. */
-export function parcelFareText(service: Service, fare: number): string {
-  return `${service.currencySymbol ?? MoneyFormatter.symbol}${fare.toFixed(2)}`;
 }
 
 function _VehicleCard(props: {
@@ -50,7 +45,7 @@ function _VehicleCard(props: {
         </span>
       </span>
       <span class="parcel-vehicle__price">
-        <bdi>{parcelFareText(service, props.fare)}</bdi>
+        <bdi>{serviceFareText(service, props.fare)}</bdi>
       </span>
     </button>
   );

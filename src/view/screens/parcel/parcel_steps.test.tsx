@@ -9,7 +9,7 @@ import { amountInputFormatter, formatParcelWeight, ParcelStepCargo } from './par
 import { ParcelStepContact, recipientInitial } from './parcel_step_contact';
 import { formatFeePercent, ParcelStepOptions } from './parcel_step_options';
 import { ParcelStepReview } from './parcel_step_review';
-import { capacityHint, parcelFareText } from './parcel_step_vehicle';
+import { capacityHint } from './parcel_step_vehicle';
 
 afterEach(() => {
   cleanup();
@@ -60,11 +60,6 @@ describe('formatting helpers', () => {
     [7, 'Van-sized loads'],
   ])('%s seats: %s', (seats, hint) => {
     expect(capacityHint(Service.fromJson({ seating_capacity: seats }))).toBe(hint);
-  });
-
-  it('a fare takes the service symbol, else the display symbol, with two decimals', () => {
-    expect(parcelFareText(Service.fromJson({ currency_symbol: 'Rs' }), 12.5)).toBe('Rs12.50');
-    expect(parcelFareText(Service.fromJson({}), 12.5)).toBe('$12.50');
   });
 
   it.each([

@@ -55,7 +55,17 @@ export function describeCustomTipDialog(where: string, show: () => void): void {
       }
       await waitFor(() => expect(dialog()).toBeNull());
       expect(chip().textContent).toBe(`$${amount.toFixed(2)}`);
+      expect(chip().querySelector('[dir="ltr"]')?.textContent).toBe(`$${amount.toFixed(2)}`);
       expect(chip().getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it.each([
+      ['tip-5', '$5'],
+      ['tip-25', '$25'],
+    ])('the chip %s reads %s left to right, in Arabic too', async (id, text) => {
+      show();
+      const preset = await screen.findByTestId(id);
+      expect(preset.querySelector('[dir="ltr"]')?.textContent).toBe(text);
     });
 
     it('Cancel keeps the tip as it was', async () => {

@@ -141,7 +141,7 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
                 data-testid={`tip-${amount}`}
                 onClick={() => setTip(tip === amount ? 0 : amount)}
               >
-                {`${symbol}${amount.toFixed(0)}`}
+                <bdi dir="ltr">{MoneyFormatter.joined(symbol, amount, 0)}</bdi>
               </button>
             ))}
             <button
@@ -155,7 +155,11 @@ export function DriverReviewScreen({ ride }: { ride: RideRequest }) {
                 })
               }
             >
-              {isCustom ? `${symbol}${tip.toFixed(2)}` : t.customAmount}
+              {isCustom ? (
+                <bdi dir="ltr">{MoneyFormatter.joined(symbol, tip, 2)}</bdi>
+              ) : (
+                t.customAmount
+              )}
             </button>
           </div>
         </section>

@@ -2,7 +2,6 @@
 import { Plus } from 'lucide-preact';
 import { nav } from '../../../core/navigator';
 import { screenSize } from '../../../core/scaling';
-import { decimalFormText } from '../../../data/model/json_fields';
 import type { MenuItem } from '../../../data/model/menu_item';
 import type { AddToCartDialog } from './add_to_cart_dialog';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -19,11 +18,6 @@ export interface MenuItemImageProps {
 
 export function MenuItemImage(props: MenuItemImageProps) {
   return <RestaurantImage {...props} fit="cover" backgroundColor="#F0F2F1" />;
-}
-
-/** The display symbol joined to the price in its shortest decimal form (12 → "$12.0"). */
-export function dishPriceText(price: number): string {
-  return MoneyFormatter.symbol + decimalFormText(price);
 }
 
 let _dialog: typeof AddToCartDialog | undefined;
@@ -81,7 +75,7 @@ export function FoodCard({ item }: { item: MenuItem }) {
       </span>
       <strong class="rs-food-card__name">{item.name}</strong>
       <span class="rs-price" dir="ltr">
-        {dishPriceText(item.price)}
+        {MoneyFormatter.shortest(item.price)}
       </span>
     </button>
   );
@@ -94,7 +88,7 @@ export function MenuItemTile({ item }: { item: MenuItem }) {
         <strong>{item.name}</strong>
         {item.description !== '' && <p dir="auto">{item.description}</p>}
         <span class="rs-price" dir="ltr">
-          {dishPriceText(item.price)}
+          {MoneyFormatter.shortest(item.price)}
         </span>
       </div>
       <div class="rs-tile__picture">

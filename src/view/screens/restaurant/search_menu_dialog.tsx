@@ -5,7 +5,6 @@ import { useEffect, useRef } from 'preact/hooks';
 import { locator } from '../../../core/locator';
 import { nav } from '../../../core/navigator';
 import { useEntry } from '../../../core/navigator_host';
-import { decimalFormText } from '../../../data/model/json_fields';
 import { CartController } from '../../../data/provider/cart_controller';
 import { l10n, systemTexts } from '../../../l10n/l10n';
 import { MoneyFormatter } from '../../../utils/money_formatter';
@@ -84,7 +83,7 @@ export function SearchMenuDialog({ controller: c }: { controller: RestaurantCont
           <ViewCartBar
             restaurantId={r.id}
             restaurantName={r.name ?? ''}
-            formatTotal={(total) => MoneyFormatter.symbol + decimalFormText(total)}
+            formatTotal={(total) => MoneyFormatter.shortest(total)}
             onTap={() => {
               if (!cartOf(c.restaurantId)) return;
               nav.close(entry);

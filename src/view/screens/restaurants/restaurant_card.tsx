@@ -25,7 +25,9 @@ export interface RestaurantCardProps {
 const _oneDecimal = (n: number | undefined) => (n === undefined ? '—' : n.toFixed(1));
 
 export function deliveryFeeText(r: Restaurant): string {
-  return r.deliveryFee === undefined ? '—' : MoneyFormatter.symbol + r.deliveryFee.toFixed(1);
+  return r.deliveryFee === undefined
+    ? '—'
+    : MoneyFormatter.joined(MoneyFormatter.symbol, r.deliveryFee, 1);
 }
 
 export function preparationText(r: Restaurant): string {

@@ -8,6 +8,8 @@ describe('a driver offer as its card shows it', () => {
     ['amount and symbol', { amount: 12.5, currency_symbol: '€' }, '€12.50'],
     ['an empty symbol', { amount: '12.5', currency_symbol: '' }, '12.50'],
     ['no amount', { currency_symbol: '$' }, '$0.00'],
+    ['a long symbol, still without a space', { amount: 12.5, currency_symbol: 'AED' }, 'AED12.50'],
+    ['a tiny negative amount, without a minus', { amount: -0.001, currency_symbol: '$' }, '$0.00'],
   ])('prices %s', (_, bid, price) => {
     expect(readBid(bid).priceText).toBe(price);
   });

@@ -33,7 +33,7 @@ export function readBid(bid: JsonMap): BidCardData {
     id: _id(bid.id),
     driverName: textForm(bid.driver_name) ?? 'Driver',
     amount,
-    priceText: `${symbol}${amount.toFixed(2)}`,
+    priceText: MoneyFormatter.joined(symbol, amount, 2),
     driverRating: parseToDouble(bid.driver_rating),
     etaMinutes: _eta(bid.eta_minutes),
     driverAvatar: textForm(bid.driver_avatar),

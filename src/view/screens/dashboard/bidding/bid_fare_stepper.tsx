@@ -5,13 +5,10 @@ import type { ComponentType } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import type { Service } from '../../../../data/model/service';
 import { MoneyFormatter } from '../../../../utils/money_formatter';
+import { serviceSymbol } from '../booking/service_fare_text';
 import { canStep, clampOffer, stepOffer } from '../controller/bid_offer';
 import type { DashboardController } from '../controller/dashboard_controller';
 import './bidding.css';
-
-export function symbolOf(service: Service): string {
-  return service.currencySymbol ?? MoneyFormatter.symbol;
-}
 
 function _RoundStepBtn({
   Icon,
@@ -47,7 +44,7 @@ export function BidFareStepper({
 }) {
   const range = c.bidOfferRangeFor(service);
   const recommended = c.convertDataToFare(service);
-  const symbol = symbolOf(service);
+  const symbol = serviceSymbol(service);
   const offer = c.userOffer.value;
   const current = clampOffer(offer, range);
   // The stored offer never stays outside the bounds while a stepper shows it.
@@ -67,12 +64,13 @@ export function BidFareStepper({
     >
       <_RoundStepBtn Icon={Minus} label="−" onTap={step(-1)} testId="bid-minus" />
       <div class="bid-stepper__middle">
-        <div class="bid-stepper__offer" data-testid="bid-offer">
+        {/* Symbol and amount in their own order in Arabic too; the line under it is English. */}
+        <div class="bid-stepper__offer" dir="ltr" data-testid="bid-offer">
           <span class="bid-stepper__symbol">{symbol} </span>
-          <span class="bid-stepper__amount">{current.toFixed(0)}</span>
+          <span class="bid-stepper__amount">{MoneyFormatter.joined('', current, 0)}</span>
         </div>
-        <div class="bid-stepper__recommended">
-          {`Recommended fare: ${symbol}${recommended.toFixed(0)}`}
+        <div class="bid-stepper__recommended" dir="ltr" data-testid="bid-recommended">
+          {`Recommended fare: ${MoneyFormatter.joined(symbol, recommended, 0)}`}
         </div>
       </div>
       <_RoundStepBtn Icon={Plus} label="+" onTap={step(1)} testId="bid-plus" />

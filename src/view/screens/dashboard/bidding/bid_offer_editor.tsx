@@ -7,7 +7,9 @@ import type { DashboardController } from '../controller/dashboard_controller';
 import { PromoCodeBar } from '../booking/promo_code_bar';
 import { serviceTaglineText } from '../booking/service_texts';
 import { ServiceVehicleImage, VehicleServiceInfoSheet } from '../booking/service_vehicle_image';
-import { BidFareStepper, symbolOf } from './bid_fare_stepper';
+import { MoneyFormatter } from '../../../../utils/money_formatter';
+import { serviceSymbol } from '../booking/service_fare_text';
+import { BidFareStepper } from './bid_fare_stepper';
 import './bidding.css';
 import { l10n } from '../../../../l10n/l10n';
 
@@ -27,7 +29,9 @@ function _CompactVehicleRow({ controller: c, service, index }: _RowProps & { ind
     >
       <ServiceVehicleImage service={service} selected={false} size={44} />
       <span class="bid-compact-row__name">{service.name ?? 'Ride'}</span>
-      <span class="bid-compact-row__fare">{`~${symbolOf(service)}${fare.toFixed(0)}`}</span>
+      <span class="bid-compact-row__fare" dir="ltr" data-testid="bid-compact-fare">
+        {`~${MoneyFormatter.joined(serviceSymbol(service), fare, 0)}`}
+      </span>
     </button>
   );
 }

@@ -6,13 +6,16 @@ import { nav, type Entry } from '../../../../core/navigator';
 import { useEntry } from '../../../../core/navigator_host';
 import type { Service } from '../../../../data/model/service';
 import { l10n, systemTexts } from '../../../../l10n/l10n';
+import { isolated } from '../../../../core/bidi';
+import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { Utils } from '../../../../utils/utils';
 import { ProgressRing } from '../../../../core/progress_ring';
 import { RtlMirroredIcon } from '../../../base/rtl_mirrored_icon';
 import { TripAddresses } from '../controller/trip_addresses';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { openPaymentMethodSheet, paymentIconFor } from '../booking/payment_method_sheet';
-import { BidFareStepper, symbolOf } from './bid_fare_stepper';
+import { serviceSymbol } from '../booking/service_fare_text';
+import { BidFareStepper } from './bid_fare_stepper';
 import './bidding.css';
 import './offer_fare_screen.css';
 
@@ -47,7 +50,7 @@ function _AutoAcceptCard({
   symbol: string;
 }) {
   if (!c.isBiddingMode) return null;
-  const amount = `${symbol}${c.userOffer.value.toFixed(0)}`;
+  const amount = isolated(MoneyFormatter.joined(symbol, c.userOffer.value, 0));
   return (
     <label class="offer-screen__box" data-testid="offer-auto-accept">
       <Zap size={18} aria-hidden="true" />
@@ -99,7 +102,7 @@ async function _findOffers(c: DashboardController, entry: Entry): Promise<void> 
 function OfferFareScreen({ controller: c, service }: _Props) {
   const t = l10n();
   const entry = useEntry();
-  const symbol = symbolOf(service);
+  const symbol = serviceSymbol(service);
   const busy = c.isRequesting.value;
   return (
     <div class="offer-screen" data-testid="offer-fare-screen">

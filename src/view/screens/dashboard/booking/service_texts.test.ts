@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Service } from '../../../../data/model/service';
+import type { JsonMap } from '../../../../data/model/json_fields';
 import { iconForService, serviceDescriptionText, serviceTaglineText } from './service_texts';
-import { vehicleFareText, vehicleListHeight } from './vehicle_selection';
+import { serviceFareText } from './service_fare_text';
+import { vehicleListHeight } from './vehicle_selection';
 
 const service = (name?: string, rideType?: string, description?: string) =>
   Service.fromJson({ name, ride_type: rideType, description });
@@ -59,9 +61,16 @@ describe('what a service is called and drawn as', () => {
     expect(serviceDescriptionText(s)).toMatch(description);
   });
 
-  it('sizes the list for three rows and writes fares with two decimals', () => {
+  it('sizes the list for three rows', () => {
     expect([1, 2, 3, 10].map(vehicleListHeight)).toEqual([160, 160, 234, 240]);
-    expect(vehicleFareText(Service.fromJson({ currency_symbol: '€' }), 7)).toBe('€7.00');
-    expect(vehicleFareText(Service.fromJson({}), 12.5)).toBe('$12.50');
+  });
+
+  it.each<[string, JsonMap, number, string]>([
+    ['its own symbol', { currency_symbol: '€' }, 7, '€7.00'],
+    ['the display symbol without one', {}, 12.5, '$12.50'],
+    ['a long symbol without a space', { currency_symbol: 'Rs' }, 12.5, 'Rs12.50'],
+    ['a discount past the fare as zero', { currency_symbol: '$' }, -0.001, '$0.00'],
+  ])('writes a fare with %s and two decimals', (_name, json, fare, text) => {
+    expect(serviceFareText(Service.fromJson(json), fare)).toBe(text);
   });
 });

@@ -1,21 +1,15 @@
 // The services of the last quote, each with its picture, seats, trip time and the fare computed
 // on the device; a tap selects one.
 import { Users } from 'lucide-preact';
-import type { Service } from '../../../../data/model/service';
-import { MoneyFormatter } from '../../../../utils/money_formatter';
 import { l10n } from '../../../../l10n/l10n';
 import type { DashboardController } from '../controller/dashboard_controller';
 import { BidOfferEditor } from '../bidding/bid_offer_editor';
+import { serviceFareText } from './service_fare_text';
 import { ServiceVehicleImage } from './service_vehicle_image';
 
 /** The list's height in pixels for n services: three rows fit before it scrolls. */
 export function vehicleListHeight(n: number): number {
   return Math.min(240, Math.max(160, n * 78));
-}
-
-/** The service's own symbol, else the display symbol, then the fare with two decimals. */
-export function vehicleFareText(service: Service, fare: number): string {
-  return `${service.currencySymbol ?? MoneyFormatter.symbol}${fare.toFixed(2)}`;
 }
 
 function _Loading() {
@@ -72,12 +66,14 @@ export function VehicleSelection({ controller: c }: { controller: DashboardContr
           </span>
           {i === selected && voucher ? (
             <span class="vehicle-row__fare" data-testid="vehicle-fare" data-discounted="true">
-              <s class="vehicle-row__was">{vehicleFareText(s, c.convertDataToFare(s))}</s>{' '}
-              {vehicleFareText(s, voucher.payableAmount)}
+              <s class="vehicle-row__was">
+                <bdi>{serviceFareText(s, c.convertDataToFare(s))}</bdi>
+              </s>{' '}
+              <bdi>{serviceFareText(s, voucher.payableAmount)}</bdi>
             </span>
           ) : (
             <span class="vehicle-row__fare" data-testid="vehicle-fare">
-              {vehicleFareText(s, c.convertDataToFare(s))}
+              <bdi>{serviceFareText(s, c.convertDataToFare(s))}</bdi>
             </span>
           )}
         </button>

@@ -12,7 +12,7 @@ import {
   VoucherController,
   type VoucherRegions,
 } from '../../../../data/provider/voucher_controller';
-import { MoneyFormatter } from '../../../../utils/money_formatter';
+import { serviceSymbol } from '../booking/service_fare_text';
 import { bidOfferRange, clampOffer, type BidOfferRange } from './bid_offer';
 import { revalidateRideVoucher } from './ride_voucher_check';
 
@@ -119,7 +119,7 @@ export class RideBidding {
   get selectedServiceSymbol(): string {
     const q = this._quote;
     const service = q.services.peek()[q.selectedServiceIndex.peek()];
-    return service?.currencySymbol ?? MoneyFormatter.symbol;
+    return serviceSymbol(service);
   }
 
   /** The amount a ride voucher is checked against: the offer when one is sent, else the fare. */
