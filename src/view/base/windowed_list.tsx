@@ -99,7 +99,13 @@ class _Row extends Component<_RowProps> {
         data-row={index}
         ref={observe}
         // flow-root keeps the row's margins inside it, so the measured height is the whole row.
-        style={{ display: 'flow-root', paddingBlockEnd: last ? 0 : `${gap}px` }}
+        // Positioned, each row is painted as a unit the browser keeps between frames: a refill
+        // paints the rows it adds, not every row again.
+        style={{
+          display: 'flow-root',
+          position: 'relative',
+          paddingBlockEnd: last ? 0 : `${gap}px`,
+        }}
       >
         {render(item as never, index)}
       </Tag>
