@@ -2,7 +2,8 @@
 // 1000 restaurants and a wallet history paged to 1000 entries, each reached by tapping as a user
 // does after signing in by e-mail code, beside an empty page scrolled the same way. A steady
 // scroll gesture of Chromium's input pipeline drives the scroll while the bench taps the list
-// every 300 ms; each tap's time to its next paint comes from the page's Event Timing. A second
+// every 300 ms; each tap's time to its next paint comes from the page's Event Timing. The empty
+// page and the restaurants are scrolled three times from the top, for more taps. A second
 // pass, traced, shows the scroll as displayed (Chromium's frame reports, blank space below the
 // drawn rows). The page's own frames (requestAnimationFrame deltas) are printed as information.
 // The food pictures reach the app as photos (JPEG), as a real backend's uploads do: the local
@@ -32,6 +33,8 @@ export const SHOWN_BADLY_BUDGET_PCT = 1;
 /** Frames that may show blank space below the drawn rows (%). */
 export const BLANK_BUDGET_PCT = 1;
 const _tapEveryMs = 300;
+/** Scrolls of the empty page and of the restaurants tapped, about 12 taps each. */
+const _tapScrolls = 3;
 
 /**
  * Runs in every page before its scripts: the record of frames between start and stop. Given a
@@ -72,13 +75,14 @@ const _frameRecorder = `(() => {
       if (times && e.interactionId) taps.set(e.interactionId, Math.max(taps.get(e.interactionId) ?? 0, e.duration));
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-  // The taps the bench makes during a scroll reach no handler of the page: they measure how long
-  // a tap waits behind the scroll's frames, not what the tapped row would open.
+  // The taps the bench makes during a scroll reach no element of the page: they measure how long
+  // a tap waits behind the scroll's frames, not what the tapped row would open. The window still
+  // hears them, as it hears every tap first.
   let swallow = false;
   for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']) {
-    window.addEventListener(type, (e) => {
+    document.addEventListener(type, (e) => {
       if (!swallow) return;
-      e.stopImmediatePropagation();
+      e.stopPropagation();
       e.preventDefault();
     }, true);
   }
@@ -279,21 +283,43 @@ async function _newPage(
 
 type _Figures = ScrollFigures & { display: DisplayFigures };
 
-/** Both passes over a scroll that `scroll` starts over each time from the same place. */
+/** The figures of several scrolls as one. */
+function _joined(all: ScrollFigures[]): ScrollFigures {
+  const sum = (f: (x: ScrollFigures) => number) => all.reduce((n, x) => n + f(x), 0);
+  return {
+    frames: sum((x) => x.frames),
+    dropped: sum((x) => x.dropped),
+    longestFrameMs: Math.max(...all.map((x) => x.longestFrameMs)),
+    longAnimationFrames: sum((x) => x.longAnimationFrames),
+    elements: all[all.length - 1].elements,
+    taps: all.flatMap((x) => x.taps),
+  };
+}
+
+/**
+ * Both passes over a scroll that `startOver` takes back to the same place each time: `tapScrolls`
+ * scrolls tapped (more taps than one scroll makes, each scroll starting from still as the first),
+ * then one as displayed.
+ */
 async function _bothPasses(
   page: Page,
   cdp: CDPSession,
   scroller: string,
   scroll: () => Promise<void>,
   startOver: () => Promise<void>,
+  tapScrolls = 1,
 ): Promise<_Figures> {
-  await throttle(cdp, _slowdown);
+  const passes: ScrollFigures[] = [];
   try {
-    const figures = await _measure(page, scroller, scroll);
-    await throttle(cdp, 1);
+    for (let i = 0; i < tapScrolls; i++) {
+      if (i > 0) await startOver();
+      await throttle(cdp, _slowdown);
+      passes.push(await _measure(page, scroller, scroll));
+      await throttle(cdp, 1);
+    }
     await startOver();
     await throttle(cdp, _slowdown);
-    return { ...figures, display: await _measureDisplay(page, scroller, scroll) };
+    return { ..._joined(passes), display: await _measureDisplay(page, scroller, scroll) };
   } finally {
     await throttle(cdp, 1);
   }
@@ -317,7 +343,7 @@ async function _emptyScroll(browser: Browser, origin: string): Promise<_Figures>
     );
     await page.goto(`${origin}/bench-empty`);
     const scroll = () => _scrollGesture(cdp, page, '#list', 16_000, 4000);
-    return await _bothPasses(page, cdp, '#list', scroll, _toTop(page, '#list'));
+    return await _bothPasses(page, cdp, '#list', scroll, _toTop(page, '#list'), _tapScrolls);
   } finally {
     await close();
   }
@@ -345,7 +371,7 @@ async function _restaurants(page: Page, cdp: CDPSession): Promise<_Figures> {
   await page.waitForTimeout(500);
   const home = '[data-testid="food-home"]';
   const scroll = () => _scrollGesture(cdp, page, home, 16_000, 4000);
-  return _bothPasses(page, cdp, home, scroll, _toTop(page, home));
+  return _bothPasses(page, cdp, home, scroll, _toTop(page, home), _tapScrolls);
 }
 
 const _walletPage = '[data-testid="wallet-page"]';
