@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   drawnWholeUpTo,
+  ListWindow,
   nextRange,
   RowOffsets,
   ViewMotion,
@@ -128,38 +129,79 @@ describe('the window of a moving view', () => {
   });
 
   // After a still half second, the compositor scrolls on at its own pace while the page takes
-  // `pageFrameMs` a frame: rows the page adds at a frame are shown from its next one. A display
-  // frame whose view reaches past the rows shown is a blank frame.
-  const blankFrames = (speed: number, pageFrameMs: number) => {
+  // `pageFrameMs` a frame: rows the page adds at a frame are shown from its next one. The user taps
+  // every 300 ms of the scroll. A display frame whose view reaches past the rows shown is a blank
+  // frame.
+  const scrollOver = (speed: number, pageFrameMs: number) => {
     const view = 900;
     const offsets = new RowOffsets(() => 270, true);
     offsets.setKeys(Array.from({ length: 1000 }, (_, i) => i));
-    const motion = new ViewMotion();
+    const window = new ListWindow();
     let drawn: RowRange = offsets.range(0, view);
     let shown = drawn;
     let blank = 0;
+    let tapFramesAdding = 0;
     let pageFrameAt = 0;
+    let lastFrame = -1;
     for (let t = 0; t < 4500; t += 1000 / 60) {
       const top = speed * Math.max(0, t - 500);
       if (top + view > offsets.topOf(shown.end)) blank++;
       if (t >= pageFrameAt) {
         pageFrameAt = t + pageFrameMs - 1;
         shown = drawn;
-        const m = windowMargins(view, motion.velocity(top, t, view));
-        const at = (margins: { before: number; after: number }) =>
-          offsets.range(top, top + view, margins);
-        drawn = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
+        const taps = Math.floor((t - 500) / 300);
+        const tapAt = taps >= 0 ? 500 + 300 * taps : -1;
+        const next = window.next(offsets, drawn, { start: top, end: top + view }, view, t, tapAt);
+        if (tapAt > lastFrame && next.range.end > drawn.end) tapFramesAdding++;
+        lastFrame = t;
+        drawn = next.range;
       }
     }
-    return blank;
+    return { blank, tapFramesAdding };
   };
 
   it.each([
-    ['a steady scroll, the page on time', 4, 1000 / 60],
-    ['a fast scroll over slow frames of the page', 4, 180],
-    ['a fling over frames three times late', 8, 50],
-  ])('shows no blank space: %s', (_, speed, pageFrameMs) => {
-    expect(blankFrames(speed, pageFrameMs)).toBe(0);
+    // name, speed (px/ms), the page's frame (ms), whether tapped frames add no rows
+    ['a steady scroll, the page on time', 4, 1000 / 60, true],
+    // Frames so slow that the view would run out of rows before a refill put off would show.
+    ['a fast scroll over slow frames of the page', 4, 180, false],
+    ['a fling over frames three times late', 8, 50, true],
+  ])('shows no blank space, answering taps first: %s', (_, speed, frameMs, tapsFirst) => {
+    const { blank, tapFramesAdding } = scrollOver(speed, frameMs);
+    expect(blank).toBe(0);
+    if (tapsFirst) expect(tapFramesAdding).toBe(0);
+  });
+
+  it.each([
+    // name, tapped since the last frame, the view (its top; 100 px a frame), the rows drawn
+    ['a frame with no tap refills', false, 1000, [0, 25], [5, 49]],
+    ['a tapped frame leaves the refill to the next', true, 1000, [0, 25], [0, 25]],
+    ['a tapped frame refills when the view would run out', true, 1700, [0, 25], [12, 56]],
+  ] as const)('%s', (_, tapped, top, [s, e], expected) => {
+    const offsets = new RowOffsets(() => 100);
+    offsets.setKeys(Array.from({ length: 1000 }, (_, i) => i));
+    const window = new ListWindow();
+    // Under way: two frames of the scroll before this one.
+    for (const back of [2, 1]) {
+      const at = top - 100 * back;
+      window.next(
+        offsets,
+        { start: s, end: e },
+        { start: at, end: at + 900 },
+        900,
+        1016 - 16 * back,
+      );
+    }
+    const next = window.next(
+      offsets,
+      { start: s, end: e },
+      { start: top, end: top + 900 },
+      900,
+      1016,
+      tapped ? 1010 : 900,
+    );
+    expect([next.range.start, next.range.end]).toEqual(expected);
+    expect(next.more).toBe(tapped && expected[0] === s);
   });
 });
 

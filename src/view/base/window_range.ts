@@ -184,9 +184,71 @@ export function nextRange(
   wanted: RowRange,
   far: RowRange,
 ): RowRange {
-  const covers = drawn.start <= near.start && drawn.end >= near.end;
   const within = drawn.start >= far.start && drawn.end <= far.end;
-  return covers && within ? drawn : wanted;
+  return covers(drawn, near) && within ? drawn : wanted;
+}
+
+/**
+ * What the view may reach before the rows of a refill put off by a frame are shown: three frames
+ * of its scroll ahead of it (each as long as the last, up to 250 ms), a frame more than the
+ * refill's rows take to show, for frames that come late.
+ */
+export function reachMargins(velocity: number, sinceLastMs: number): Margins {
+  const ahead = 3 * Math.abs(velocity) * Math.min(sinceLastMs, 250);
+  return velocity > 0 ? { before: 0, after: ahead } : { before: ahead, after: 0 };
+}
+
+/** Whether `drawn` holds every row of `rows`. */
+export function covers(drawn: RowRange, rows: RowRange): boolean {
+  return rows.start >= rows.end || (drawn.start <= rows.start && drawn.end >= rows.end);
+}
+
+/** What a frame draws: the rows, and whether the next frame should look again. */
+export interface WindowStep {
+  range: RowRange;
+  more: boolean;
+}
+
+/**
+ * A list's drawn rows as its view moves, a frame at a time: the window `nextRange` picks, except
+ * in the frame that answers a tap. That frame adds nothing while the drawn rows hold what the
+ * view reaches before the next frame, so that the tap is answered without waiting for new rows.
+ */
+export class ListWindow {
+  private readonly _motion = new ViewMotion();
+  private _last = -1;
+  private _velocity = 0;
+
+  /**
+   * The rows to draw at `time` (ms) over `drawn`, for the view (list coordinates); `inputAt` is
+   * when the user last pressed or released a pointer or a key (-1: never).
+   */
+  next(
+    offsets: RowOffsets,
+    drawn: RowRange,
+    view: { start: number; end: number },
+    overscan: number,
+    time: number,
+    inputAt = -1,
+  ): WindowStep {
+    const since = time - this._last;
+    this._last = time;
+    const velocity = this._motion.velocity(view.start, time, view.end - view.start);
+    // A scroll's first frame knows its speed least: it is never put off.
+    const underWay = this._velocity !== 0;
+    this._velocity = velocity;
+    const m = windowMargins(overscan, velocity);
+    const at = (margins: Margins) => offsets.range(view.start, view.end, margins);
+    const range = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
+    if (range.start === drawn.start && range.end === drawn.end) {
+      return { range: drawn, more: false };
+    }
+    const tapped = inputAt > time - since;
+    if (tapped && underWay && covers(drawn, at(reachMargins(velocity, since)))) {
+      return { range: drawn, more: true };
+    }
+    return { range, more: false };
+  }
 }
 
 /** The first index whose top is greater than `y` (binary search over ascending tops). */

@@ -4,14 +4,7 @@
 // Rows are measured as they are drawn; a row holding the focus stays drawn while it has it.
 import { Component, type ComponentChild, type Ref } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import {
-  nextRange,
-  RowOffsets,
-  ViewMotion,
-  windowMargins,
-  type Margins,
-  type RowRange,
-} from './window_range';
+import { ListWindow, RowOffsets, type RowRange } from './window_range';
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` starts `offset` pixels below the top of the scroller. */
@@ -42,6 +35,19 @@ export interface WindowedListProps<T> {
 }
 
 type _Key = string | number;
+
+/** When the user last pressed or released a pointer or a key (the page's clock), or -1. */
+let _inputAt = -1;
+let _watchingInput = false;
+
+function _watchInput(): void {
+  if (_watchingInput || typeof window === 'undefined') return;
+  _watchingInput = true;
+  const seen = () => (_inputAt = performance.now());
+  for (const type of ['pointerdown', 'pointerup', 'keydown']) {
+    window.addEventListener(type, seen, { capture: true, passive: true });
+  }
+}
 
 /**
  * The nearest ancestor that scrolls vertically and holds more than it shows (an ancestor that
@@ -150,13 +156,17 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }
 
   // Before the first layout the view is taken to be the window's height from the list's top.
-  const [range, setRange] = useState<RowRange>(() =>
+  const [drawnRange, setDrawn] = useState<RowRange>(() =>
     offsets.range(0, typeof window === 'undefined' ? 0 : window.innerHeight),
   );
+  // The rows last asked for: a frame may come before the draw that draws them.
+  const range = useRef(drawnRange);
+  range.current = drawnRange;
   const [, setLayout] = useState(0);
   const focused = useRef<_Key | null>(null);
   const frame = useRef(0);
-  const motion = useMemo(() => new ViewMotion(), []);
+
+  const listWindow = useMemo(() => new ListWindow(), []);
 
   const update = () => {
     frame.current = 0;
@@ -165,15 +175,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!el || !sc) return;
     const view = _viewOf(el, sc);
     const overscan = props.overscan ?? view.end - view.start;
-    const m = windowMargins(
-      overscan,
-      motion.velocity(view.start, performance.now(), view.end - view.start),
-    );
-    const at = (margins: Margins) => offsets.range(view.start, view.end, margins);
-    setRange((drawn) => {
-      const next = nextRange(drawn, at(m.near), at(m.wanted), at(m.far));
-      return next.start === drawn.start && next.end === drawn.end ? drawn : next;
-    });
+    const drawn = range.current;
+    const next = listWindow.next(offsets, drawn, view, overscan, performance.now(), _inputAt);
+    if (next.more) updateRef.current();
+    if (next.range === drawn) return;
+    range.current = next.range;
+    setDrawn(next.range);
   };
   const schedule = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(update);
@@ -223,6 +230,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
+    _watchInput();
     const sc = _scrollerOf(el);
     scroller.current = sc;
     const target: EventTarget = _isDocument(sc) ? window : sc;
@@ -260,7 +268,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const count = items.length;
   const focusedIndex = focused.current === null ? -1 : keys.indexOf(focused.current);
-  const rows = drawnRows(range, focusedIndex < 0 ? null : focusedIndex, count);
+  const rows = drawnRows(drawnRange, focusedIndex < 0 ? null : focusedIndex, count);
   const children: ComponentChild[] = [];
   let y = 0;
   for (const i of rows) {
