@@ -212,7 +212,8 @@ export interface WindowStep {
 /**
  * A list's drawn rows as its view moves, a frame at a time: the window `nextRange` picks, except
  * in the frame that answers a tap. That frame adds nothing while the drawn rows hold what the
- * view reaches before the next frame, so that the tap is answered without waiting for new rows.
+ * view reaches before rows added a frame later show (`reachMargins`), so that the tap is answered
+ * without waiting for new rows.
  */
 export class ListWindow {
   private readonly _motion = new ViewMotion();

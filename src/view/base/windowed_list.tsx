@@ -165,7 +165,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const [, setLayout] = useState(0);
   const focused = useRef<_Key | null>(null);
   const frame = useRef(0);
-
   const listWindow = useMemo(() => new ListWindow(), []);
 
   const update = () => {
