@@ -18,6 +18,18 @@ for (const language of ['en', 'ar'] as const) {
     await expect(all).toHaveCount(10);
     await expect(home.getByTestId('cart-badge')).toHaveText('0');
     await expect(home.locator('img[src$="cover.svg"]').first()).toBeVisible();
+    // The cards' icons end as bitmaps of the icon set's own drawing, which only a picture the
+    // browser could draw becomes.
+    await expect
+      .poll(() =>
+        all
+          .first()
+          .locator('.icon-image')
+          .evaluateAll((icons) =>
+            icons.map((i) => getComputedStyle(i).backgroundImage.slice(0, 26)),
+          ),
+      )
+      .toEqual(Array(4).fill('url("data:image/png;base64'));
     await screenshot(page, `food-home-${language}`);
 
     // A category replaces the rails with its restaurants; choosing it again brings them back.
