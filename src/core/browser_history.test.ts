@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectBrowserHistory, type HistoryHost } from './browser_history';
 import { nav } from './navigator';
 import { locator } from './locator';
@@ -93,6 +93,24 @@ describe('browser history', () => {
     await settle();
     inStep();
     expect(browser.index).toBe(1);
+  });
+
+  it('pushes a new entry only once the frame that draws it has gone', async () => {
+    let frame: FrameRequestCallback | undefined;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frame = cb;
+      return 1;
+    });
+    try {
+      nav.toNamed('/wallet');
+      await settle();
+      expect(browser.index).toBe(1);
+      frame?.(performance.now());
+      await settle();
+      inStep();
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('makes one move when the app closes and opens in the same turn', async () => {

@@ -7,6 +7,7 @@
 // and leaves the app.
 import { effect } from '@preact/signals-core';
 import { nav } from './navigator';
+import { afterNextFrame } from './post_frame';
 
 const _key = '__veloraNav';
 
@@ -60,8 +61,10 @@ export function connectBrowserHistory(host: HistoryHost = window): () => void {
   function schedule(): void {
     if (scheduled) return;
     scheduled = true;
-    // Several changes in one turn (replace = push + remove) make one history move.
-    queueMicrotask(() => {
+    // After the frame that draws the change: a history push costs the main thread several
+    // milliseconds, which would keep the tapped screen from the display. Several changes
+    // meanwhile (replace = push + remove) make one history move.
+    afterNextFrame(() => {
       scheduled = false;
       sync();
     });

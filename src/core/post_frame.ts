@@ -20,6 +20,11 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
+/** Settles once the next frame has been drawn. */
+export function nextFrameDrawn(): Promise<void> {
+  return new Promise((done) => afterNextFrame(done));
+}
+
 let _firstScreenShown: () => void = () => {};
 const _firstScreen = new Promise<void>((done) => (_firstScreenShown = done));
 

@@ -4,7 +4,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { log } from '../../core/log';
 import { NewestOnly } from '../../core/newest_only';
-import { afterNextFrame } from '../../core/post_frame';
+import { nextFrameDrawn } from '../../core/post_frame';
 import type { LatLng } from '../../core/lat_lng';
 import { cityFromComponents, type Prediction } from '../../place_picker/maps_models';
 import type { PlaceProvider } from '../../place_picker/place_provider';
@@ -167,7 +167,7 @@ export class AddressSelectionController {
     const result = this.result();
     close();
     // The sheet's close is drawn first; what the result sets off (fares, markers) follows it.
-    await new Promise<void>((done) => afterNextFrame(done));
+    await nextFrameDrawn();
     onResult(result);
   }
 

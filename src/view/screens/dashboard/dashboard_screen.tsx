@@ -69,7 +69,8 @@ class _Shell {
   readonly goToTab = (tab: number): void => {
     this.currentIndex = tab;
     this._render(tab);
-    if (tab === DashboardTab.food) void this.controller.getFoodHome();
+    // The tab is drawn first: starting a request costs the main thread several milliseconds.
+    if (tab === DashboardTab.food) afterNextFrame(() => void this.controller.getFoodHome());
   };
 
   ensureMapInitialized(): void {

@@ -48,7 +48,7 @@ export function onNext(c: DashboardController, t: AppLocalizations): void {
     return;
   }
   c.showResults.value = true;
-  void c.calculateFare();
+  void c.calculateFare({ drawFirst: true });
 }
 
 function _ActionRow({

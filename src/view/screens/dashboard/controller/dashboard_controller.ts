@@ -268,8 +268,8 @@ export class DashboardController implements Lifecycle {
     return this.quote.surge;
   }
 
-  calculateFare(): Promise<void> {
-    return this.quote.calculateFare();
+  calculateFare(opts?: { drawFirst?: boolean }): Promise<void> {
+    return this.quote.calculateFare(opts);
   }
 
   convertDataToFare(service: Service): number {

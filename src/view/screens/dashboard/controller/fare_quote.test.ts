@@ -76,6 +76,27 @@ describe('calculateFare', () => {
     expect(c.userOffer.value).toBe(12);
   });
 
+  it('asked to draw first, shows the quote loading and asks for it after the frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const replies = api.hold('GET fare/calculate');
+    const c = quoteAlone();
+    const drawnFirst = c.calculateFare({ drawFirst: true });
+    expect(c.fareLoading.value).toBe(true);
+    // A newer quote begun before that frame: one request serves both.
+    route.dropLatLng.value = latLng(31.47, 74.31);
+    const newer = c.calculateFare({ drawFirst: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(replies).toHaveLength(0);
+    for (const f of frames.splice(0)) f(performance.now());
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    replies[0].release({ body: quoteReply('Drawn first') });
+    await Promise.all([drawnFirst, newer]);
+    expect(replies).toHaveLength(1);
+    expect(c.services.value.map((s) => s.name)).toEqual(['Drawn first']);
+    expect(c.fareLoading.value).toBe(false);
+  });
+
   it('applies nothing of a reply that cannot be read whole', async () => {
     const bad = quoteReply('Broken');
     (bad.services as unknown[]).push({ id: 2, base_fare: 'five' });

@@ -3,6 +3,7 @@
 // the parcel booking's quote.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { locator } from '../../../../core/locator';
+import { nextFrameDrawn } from '../../../../core/post_frame';
 import { NewestOnly } from '../../../../core/newest_only';
 import type { RefreshId } from '../../../../core/refresh_ids';
 import { ApiHandler } from '../../../../data/api/api_handler';
@@ -117,7 +118,11 @@ export class FareQuote {
     this.fareLoading.value = false;
   }
 
-  async calculateFare(): Promise<void> {
+  /**
+   * `drawFirst`: the request waits for the frame that shows the quote loading, so that a tap is
+   * answered on the screen before the request's own main-thread cost.
+   */
+  async calculateFare(opts: { drawFirst?: boolean } = {}): Promise<void> {
     const t = dashboardTexts();
     if (this._trip.hasIncompleteIntermediateStops) {
       Utils.snackbar(t.addStopAddresses, t.completeStopsMessage, { success: false });
@@ -133,6 +138,10 @@ export class FareQuote {
     this.selectedServiceIndex.value = 0;
     this._update(['booking_panel']);
     try {
+      if (opts.drawFirst) {
+        await nextFrameDrawn();
+        if (!current()) return;
+      }
       let r: ApiData;
       try {
         r = await ApiHandler.getHttp('fare/calculate', { params: this.buildFareParams() });
