@@ -119,17 +119,19 @@ for (const language of ['en', 'ar'] as const) {
 
       await page.getByTestId('address-sheet-save').click();
       await expect(sheet).toHaveCount(0);
-      const results = await page.evaluate(() => window.__veloraTest.places.results);
-      expect(results).toEqual([
-        {
-          from: moved,
-          to: picked,
-          from_loc: { latitude: expect.any(Number), longitude: expect.any(Number) },
-          to_loc: { latitude: 33.7077, longitude: 73.0498 },
-          from_city: 'Lahore',
-          to_city: 'Islamabad',
-        },
-      ]);
+      // The result follows the frame that draws the sheet closed.
+      await expect
+        .poll(() => page.evaluate(() => window.__veloraTest.places.results))
+        .toEqual([
+          {
+            from: moved,
+            to: picked,
+            from_loc: { latitude: expect.any(Number), longitude: expect.any(Number) },
+            to_loc: { latitude: 33.7077, longitude: 73.0498 },
+            from_city: 'Lahore',
+            to_city: 'Islamabad',
+          },
+        ]);
       expect(outsideBackend(seen.urls, backend.url)).toEqual([]);
       expect(seen.errors).toEqual([]);
     });

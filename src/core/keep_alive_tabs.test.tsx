@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { KeepAliveTabs, type KeepAliveTab } from './keep_alive_tabs';
 
@@ -45,5 +46,27 @@ describe('KeepAliveTabs', () => {
     expect(screen.queryByText(/food/)).toBeNull();
     rerender(<KeepAliveTabs tabs={[tab('home'), tab('food')]} active="food" />);
     expect(screen.getByText('food 0')).toBeTruthy();
+  });
+
+  it('draws a hidden tab again when it is hidden or shown, or reads a change, not at every draw', () => {
+    const draws: string[] = [];
+    const seen = signal(0);
+    function Drawn({ name, n }: { name: string; n: number }) {
+      draws.push(name);
+      return <p>{`${name} ${n} ${seen.value}`}</p>;
+    }
+    const tabs = (n: number): KeepAliveTab[] =>
+      ['home', 'food'].map((key) => ({ key, render: () => <Drawn name={key} n={n} /> }));
+    const { rerender } = render(<KeepAliveTabs tabs={tabs(0)} active="home" />);
+    // The draw that hides a tab gives it what it is given then (a tab told it is no longer shown).
+    rerender(<KeepAliveTabs tabs={tabs(5)} active="food" />);
+    expect(screen.getByText('home 5 0')).toBeTruthy();
+    draws.length = 0;
+    rerender(<KeepAliveTabs tabs={tabs(1)} active="food" />);
+    expect(draws).toEqual(['food']);
+    act(() => void (seen.value = 1));
+    expect(screen.getByText('home 5 1')).toBeTruthy();
+    rerender(<KeepAliveTabs tabs={tabs(2)} active="home" />);
+    expect(screen.getByText('home 2 1')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // Tabs that are built on their first visit and then stay mounted, hidden, while another tab is
 // shown: their state, scroll position and maps survive the switch.
-import type { ComponentChild } from 'preact';
+import { Component, type ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import './core.css';
 
@@ -14,6 +14,20 @@ export interface KeepAliveTabsProps {
   /** The key of the tab shown. */
   active: string;
   class?: string;
+}
+
+/**
+ * A tab's content. A hidden tab is drawn again when it is hidden or shown, not at every draw of
+ * the owner (each tab tap would draw every tab): what it reads itself still draws it.
+ */
+class _TabBody extends Component<{ shown: boolean; render: () => ComponentChild }> {
+  override shouldComponentUpdate(next: { shown: boolean }): boolean {
+    return next.shown || next.shown !== this.props.shown;
+  }
+
+  override render() {
+    return this.props.render();
+  }
 }
 
 export function KeepAliveTabs({ tabs, active, class: extra }: KeepAliveTabsProps) {
@@ -38,7 +52,7 @@ export function KeepAliveTabs({ tabs, active, class: extra }: KeepAliveTabsProps
               inert={!shown}
               aria-hidden={shown ? undefined : 'true'}
             >
-              {t.render()}
+              <_TabBody shown={shown} render={t.render} />
             </div>
           );
         })}
