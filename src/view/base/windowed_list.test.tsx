@@ -30,9 +30,12 @@ describe('WindowedList rowsVersion', () => {
 });
 
 describe('WindowedList during a scroll', () => {
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     vi.useRealTimers();
+    // Preact runs effects on a 35 ms timer when no frame comes, and this test's frames were fake:
+    // that timer must fire while the page is still there, not after the file's teardown.
+    await new Promise((done) => setTimeout(done, 50));
   });
 
   // A scroller of 900 px over rows of 100 px, scrolled 100 px a frame (16 ms) by the test: the
