@@ -3,7 +3,7 @@
 // does after signing in by e-mail code, beside an empty page scrolled the same way. A steady
 // scroll gesture of Chromium's input pipeline drives the scroll while the bench taps the list
 // every 300 ms; each tap's time to its next paint comes from the page's Event Timing. The empty
-// page and the restaurants are scrolled three times from the top, for more taps. A second
+// page and the restaurants are scrolled five times from the top, for more taps. A second
 // pass, traced, shows the scroll as displayed (Chromium's frame reports, blank space below the
 // drawn rows). The page's own frames (requestAnimationFrame deltas) are printed as information.
 // The food pictures reach the app as photos (JPEG), as a real backend's uploads do: the local
@@ -33,8 +33,11 @@ export const SHOWN_BADLY_BUDGET_PCT = 1;
 /** Frames that may show blank space below the drawn rows (%). */
 export const BLANK_BUDGET_PCT = 1;
 const _tapEveryMs = 300;
-/** Scrolls of the empty page and of the restaurants tapped, about 12 taps each. */
-const _tapScrolls = 3;
+/**
+ * Scrolls of the empty page and of the restaurants tapped, about 12 taps each: some 60 taps, so
+ * that the ninth tap in ten is not decided by three or four of them.
+ */
+const _tapScrolls = 5;
 
 /**
  * Runs in every page before its scripts: the record of frames between start and stop. Given a

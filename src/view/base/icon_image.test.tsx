@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
 import { Bike, Heart } from 'lucide-preact';
-import { IconImage, iconImageClass } from './icon_image';
+import { iconImage, iconImageClass } from './icon_image';
 
 /** The picture a class draws, read back from its style rule. */
 function pictureOf(name: string): Document {
@@ -12,7 +12,7 @@ function pictureOf(name: string): Document {
   return new DOMParser().parseFromString(decodeURIComponent(url), 'image/svg+xml');
 }
 
-describe('IconImage', () => {
+describe('iconImage', () => {
   it('draws each look of an icon by one rule, made once', () => {
     const red = { size: 18, color: '#E53935', fill: '#E53935' };
     const a = iconImageClass(Heart, red);
@@ -38,7 +38,7 @@ describe('IconImage', () => {
   });
 
   it('stays out of the accessibility tree', () => {
-    const { container } = render(<IconImage icon={Bike} size={16} color="#616161" />);
+    const { container } = render(iconImage(Bike, { size: 16, color: '#616161' }));
     expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
   });
 });

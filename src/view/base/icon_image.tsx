@@ -73,11 +73,10 @@ async function _toBitmap(rule: CSSStyleRule, url: string, size: number): Promise
   }
 }
 
-export interface IconImageProps extends IconImageLook {
-  icon: LucideIcon;
-}
-
-/** Decoration only: the control or text beside it carries the meaning. */
-export function IconImage({ icon, ...look }: IconImageProps) {
+/**
+ * Decoration only: the control or text beside it carries the meaning. A plain element rather
+ * than a component of its own, since a long list's rows hold several and make them as it scrolls.
+ */
+export function iconImage(icon: LucideIcon, look: IconImageLook) {
   return <span class={`icon-image ${iconImageClass(icon, look)}`} aria-hidden="true" />;
 }

@@ -2,7 +2,7 @@
 // rating, delivery fee and preparation time. A tap outside the heart opens the restaurant.
 import { Bike, Clock, Heart, Star } from 'lucide-preact';
 import { locator } from '../../../core/locator';
-import { IconImage } from '../../base/icon_image';
+import { iconImage } from '../../base/icon_image';
 import { h, w } from '../../../core/scaling';
 import { WindowedList } from '../../base/windowed_list';
 import type { Restaurant } from '../../../data/model/restaurant';
@@ -51,12 +51,11 @@ function _Heart({ restaurant }: { restaurant: Restaurant }) {
         else wishlist.addItem(restaurant);
       }}
     >
-      <IconImage
-        icon={Heart}
-        size={18}
-        color={favourite ? '#E53935' : '#424242'}
-        fill={favourite ? '#E53935' : 'none'}
-      />
+      {iconImage(Heart, {
+        size: 18,
+        color: favourite ? '#E53935' : '#424242',
+        fill: favourite ? '#E53935' : 'none',
+      })}
     </button>
   );
 }
@@ -96,19 +95,19 @@ export function RestaurantCard({
         <span class="restaurant-card__name">{r.name ?? ''}</span>
         <span class="restaurant-card__rating">
           {_oneDecimal(r.avgRating)}
-          <IconImage icon={Star} size={14} color="#FFB300" fill="#FFB300" />
+          {iconImage(Star, { size: 14, color: '#FFB300', fill: '#FFB300' })}
           <span class="restaurant-card__count" dir="ltr">
             ({r.formattedRating})
           </span>
         </span>
       </div>
       <div class="restaurant-card__row restaurant-card__meta">
-        <IconImage icon={Bike} size={16} color="#616161" />
+        {iconImage(Bike, { size: 16, color: '#616161' })}
         <span data-testid="restaurant-fee" dir="ltr">
           {deliveryFeeText(r)}
         </span>
         <span class="restaurant-card__bar" />
-        <IconImage icon={Clock} size={14} color="#616161" />
+        {iconImage(Clock, { size: 14, color: '#616161' })}
         <span data-testid="restaurant-time" dir="ltr">
           {preparationText(r)}
         </span>
